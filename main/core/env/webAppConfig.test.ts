@@ -1,0 +1,159 @@
+import { rmSync } from 'node:fs';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const home = await vi.hoisted(async () => {
+  const fs = await import('node:fs');
+  const os = await import('node:os');
+  return (process.env.XDG_CONFIG_HOME = fs.mkdtempSync(`${os.tmpdir()}/env-home-`));
+});
+
+import { FEDRAMP_BRAND_ID, FEDRAMP_DOMAIN } from '../../../brand/buildSettings';
+import { LOG_LEVEL, logManager, type LogCollector } from '../logger';
+import { SETTINGS_KEY } from '../settings/constants';
+import { overrideEnvHost } from './host';
+import { LaunchArgsManager } from './launchArgs';
+import { saveWebAppConfig, WebAppConfigManager } from './webAppConfig';
+
+let settings: Record<string, unknown>;
+let args: string[];
+let warnings: string[];
+let restore: () => void;
+const collector: LogCollector = {
+  onLog: (entity) => void (entity.level === LOG_LEVEL.WARN && warnings.push(entity.message)),
+};
+
+function begin(stored: Record<string, unknown>, argv: string[] = []): void {
+  settings = { ...stored };
+  args = ['/opt/harlen/harlen', ...argv];
+}
+
+beforeEach(() => {
+  warnings = [];
+  restore = overrideEnvHost({
+    settings: () => ({ get: (k) => settings[k], set: (k, v) => void (settings[k] = v) }),
+    processArgs: () => args,
+  });
+  WebAppConfigManager.resetForTests();
+  logManager.addCollector(collector);
+  for (const level of ['info', 'warn'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  logManager.removeCollector(collector);
+  restore();
+  WebAppConfigManager.resetForTests();
+  vi.restoreAllMocks();
+});
+
+afterAll(() => rmSync(home, { recursive: true, force: true }));
+
+describe('WebAppConfigManager', () => {
+  it('a launch whose last argument names the FedRAMP brand id, in any case, is a FedRAMP start', () => {
+    begin({ [SETTINGS_KEY.LAST_ENV_URL]: 'https://app.harlen.example/' }, [
+      '--show-dev-menu',
+      `harlenoffice://login?_brandId=${FEDRAMP_BRAND_ID.toUpperCase()}`,
+    ]);
+    const manager = WebAppConfigManager.getInstance();
+    expect(manager.isFedRAMPModeStartup).toBe(true);
+    // What earlier starts stored: nothing yet.
+    expect(manager.startupMode).toBeUndefined();
+    expect(settings[SETTINGS_KEY.WEB_APP_CONFIG]).toEqual({ mode: 'fedramp', domain: FEDRAMP_DOMAIN });
+    expect(settings[SETTINGS_KEY.LAST_ENV_URL]).toBe(FEDRAMP_DOMAIN);
+    expect(LaunchArgsManager.vidoraDesktopSDKDisabled).toBe(true);
+    expect(LaunchArgsManager.rodoDisabled).toBe(true);
+    expect(LaunchArgsManager.sentryDisabled).toBe(true);
+  });
+
+  it('the id only counts in the last argument', () => {
+    begin({}, [FEDRAMP_BRAND_ID, '--relaunch']);
+    expect(WebAppConfigManager.getInstance().isFedRAMPModeStartup).toBe(false);
+    expect(settings).toEqual({});
+  });
+
+  it('a stored FedRAMP mode keeps later plain starts in FedRAMP mode', () => {
+    begin({ [SETTINGS_KEY.WEB_APP_CONFIG]: { mode: 'fedramp', domain: FEDRAMP_DOMAIN } });
+    const manager = WebAppConfigManager.getInstance();
+    expect(manager.isFedRAMPModeStartup).toBe(true);
+    expect(manager.startupMode).toBe('fedramp');
+  });
+
+  it.each([
+    [
+      'same origin: kept',
+      'https://web.harlen.example/app/',
+      'https://web.harlen.example/other',
+      'https://web.harlen.example/app/',
+    ],
+    [
+      'other origin: replaced',
+      'https://app.harlen.example/',
+      'https://web.harlen.example/',
+      'https://web.harlen.example/',
+    ],
+    ['unset: replaced', undefined, 'https://web.harlen.example/', 'https://web.harlen.example/'],
+    ['unparsable: replaced', 'not a url', 'https://web.harlen.example/', 'https://web.harlen.example/'],
+  ])('aligns the last env URL with the stored domain, %s', (_name, lastUrl, domain, expected) => {
+    begin({
+      [SETTINGS_KEY.LAST_ENV_URL]: lastUrl,
+      [SETTINGS_KEY.WEB_APP_CONFIG]: { mode: 'default', domain },
+    });
+    expect(WebAppConfigManager.getInstance().startupMode).toBe('default');
+    expect(settings[SETTINGS_KEY.LAST_ENV_URL]).toBe(expected);
+  });
+
+  it.each([['javascript:alert(1)'], ['file:///etc/passwd']])('refuses a stored domain %s', (domain) => {
+    begin({
+      [SETTINGS_KEY.LAST_ENV_URL]: 'https://app.harlen.example/',
+      [SETTINGS_KEY.WEB_APP_CONFIG]: { mode: 'default', domain },
+    });
+    WebAppConfigManager.getInstance();
+    expect(settings[SETTINGS_KEY.LAST_ENV_URL]).toBe('https://app.harlen.example/');
+    expect(warnings.some((line) => line.includes('initLastEnvUrl refused domain'))).toBe(true);
+  });
+});
+
+describe('saveWebAppConfig', () => {
+  it('stores an http(s) domain with a known mode for later starts', () => {
+    begin({});
+    expect(saveWebAppConfig({ domain: 'https://web.harlen.example/', mode: 'fedramp', extra: 1 })).toBe(true);
+    expect(settings[SETTINGS_KEY.WEB_APP_CONFIG]).toEqual({
+      domain: 'https://web.harlen.example/',
+      mode: 'fedramp',
+    });
+  });
+
+  it.each([
+    [
+      { domain: 'ftp://files.harlen.example/', mode: 'default' },
+      'parameter error, domain must be a valid url',
+    ],
+    [{ domain: 'javascript:alert(1)', mode: 'default' }, 'parameter error, domain must be a valid url'],
+    [{ mode: 'default' }, 'parameter error, domain must be a valid url'],
+    [
+      { domain: 'https://web.harlen.example/', mode: 'other' },
+      'parameter error, mode must be default or fedramp',
+    ],
+    [undefined, 'parameter error, domain must be a valid url'],
+  ])('refuses %j with a warning and stores nothing', (params, message) => {
+    begin({});
+    expect(() => saveWebAppConfig(params)).toThrow(message);
+    expect(settings).toEqual({});
+    expect(warnings.some((line) => line.includes('SET_WEB_APP_CONFIG refused'))).toBe(true);
+  });
+});
+
+describe('LaunchArgsManager', () => {
+  it('reads the switches on every use', () => {
+    begin({});
+    expect([LaunchArgsManager.vidoraDesktopSDKDisabled, LaunchArgsManager.argvShowDevMenus]).toEqual([
+      false,
+      false,
+    ]);
+    args.push('--disable-dsdk', '--show-dev-menu');
+    expect([LaunchArgsManager.vidoraDesktopSDKDisabled, LaunchArgsManager.argvShowDevMenus]).toEqual([
+      true,
+      true,
+    ]);
+    expect(LaunchArgsManager.sentryDisabled).toBe(false);
+  });
+});

@@ -1,0 +1,28 @@
+import { logger } from '../logger';
+import { RuntimeController } from './controller';
+import type { RuntimeEventName, RuntimeHandler } from './runtime';
+
+export { RuntimeController, type RuntimeTracer } from './controller';
+export { Runtime, type RuntimeEventName, type RuntimeHandler } from './runtime';
+
+const tracer = logger.tags('[PerformanceTracer]', '[Main]', '[Runtime]');
+
+/** The main process's controller. */
+export let runtimeController = new RuntimeController(tracer);
+
+export function registerMethod(handler: RuntimeHandler, event: RuntimeEventName): void {
+  runtimeController.registerMethod(handler, event);
+}
+
+export function runAt(event: RuntimeEventName, handlers: RuntimeHandler | readonly RuntimeHandler[]): void {
+  runtimeController.runAt(event, handlers);
+}
+
+export function fireEventAt(event: RuntimeEventName, arg?: unknown): void {
+  runtimeController.fireEventAt(event, arg);
+}
+
+/** Tests only: drops every registered handler. */
+export function resetRuntimeEventsForTests(): void {
+  runtimeController = new RuntimeController(tracer);
+}
