@@ -1,0 +1,791 @@
+// The desktop web runtime as the shell sees it. Both backends (headless, chromium)
+// implement exactly these interfaces; main/ code reaches them only through
+// `runtime()` in ./index. Grow this file additively: other code is written against it.
+//
+// Conventions shared by every emitter below:
+// - every listener receives a `RuntimeEvent` as its first argument, then the
+//   event's own arguments; only the events documented as preventable honour
+//   `preventDefault()`;
+// - listeners run synchronously, in the order they were added;
+// - values crossing a page channel are structured-cloned (functions and class
+//   identity do not survive; a value that cannot be cloned throws at the sender).
+
+// ---------------------------------------------------------------------------
+// Events
+
+/** The first argument of every runtime listener. */
+export interface RuntimeEvent {
+  /** Cancels the default action of a preventable event; a no-op on other events. */
+  preventDefault(): void;
+  /** True once any listener called `preventDefault()`. */
+  readonly defaultPrevented: boolean;
+  /**
+   * Runs `listener` when `preventDefault()` is called after this point (once, at the
+   * first such call). Lets a listener learn that a later listener vetoed the event.
+   */
+  onPrevented(listener: () => void): void;
+}
+
+type ListenerMap<M> = { [K in keyof M]: (...args: any[]) => void };
+
+/** Typed subscription to a backend object's events. */
+export interface Emitter<M extends ListenerMap<M>> {
+  /** Adds a listener; the same function added twice runs twice. */
+  on<K extends keyof M>(event: K, listener: M[K]): this;
+  /** Adds a listener that is removed before its first run. */
+  once<K extends keyof M>(event: K, listener: M[K]): this;
+  /** Removes one registration of `listener` (the most recent); unknown listeners are ignored. */
+  off<K extends keyof M>(event: K, listener: M[K]): this;
+  /** Number of listeners currently registered for `event`. */
+  listenerCount<K extends keyof M>(event: K): number;
+}
+
+// ---------------------------------------------------------------------------
+// Geometry and displays
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+export interface Rectangle {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** One connected display, in screen coordinates (device-independent pixels). */
+export interface Display {
+  /** Stable id while the display stays connected. */
+  id: number;
+  /** Human-readable name; may be "". */
+  label: string;
+  /** The whole display. */
+  bounds: Rectangle;
+  /** The part of `bounds` not covered by task bars, docks and menus. */
+  workArea: Rectangle;
+  /** Size of `bounds`. */
+  size: Size;
+  /** Size of `workArea`. */
+  workAreaSize: Size;
+  /** Device pixels per device-independent pixel. */
+  scaleFactor: number;
+  /** Clockwise rotation in degrees: 0, 90, 180 or 270. */
+  rotation: number;
+  /** True for a built-in panel (laptop screen). */
+  internal: boolean;
+}
+
+/** Metric names reported by 'display-metrics-changed'. */
+export type DisplayMetric = 'bounds' | 'workArea' | 'scaleFactor' | 'rotation';
+
+export interface ScreenEvents {
+  'display-added': (event: RuntimeEvent, display: Display) => void;
+  'display-removed': (event: RuntimeEvent, display: Display) => void;
+  'display-metrics-changed': (event: RuntimeEvent, display: Display, changedMetrics: DisplayMetric[]) => void;
+}
+
+/** Display information and the mouse pointer. */
+export interface Screen extends Emitter<ScreenEvents> {
+  /** Every connected display, the primary one first. */
+  getAllDisplays(): Display[];
+  /** The display holding the OS's primary work area. */
+  getPrimaryDisplay(): Display;
+  /** The display containing `point`, else the one whose bounds are nearest to it. */
+  getDisplayNearestPoint(point: Point): Display;
+  /** The display with the largest overlap with `rect`, else the nearest one. */
+  getDisplayMatching(rect: Rectangle): Display;
+  /** The mouse pointer's position in screen coordinates. */
+  getCursorScreenPoint(): Point;
+}
+
+// ---------------------------------------------------------------------------
+// Message boxes
+
+export type MessageBoxType = 'none' | 'info' | 'error' | 'question' | 'warning';
+
+export interface MessageBoxOptions {
+  /** Main text. */
+  message: string;
+  type?: MessageBoxType;
+  /** Button labels, left to right; default a single "OK". */
+  buttons?: string[];
+  /** Index of the button chosen by Enter. */
+  defaultId?: number;
+  /** Index answered when the box is dismissed (Escape, closing it). */
+  cancelId?: number;
+  title?: string;
+  /** Secondary text below `message`. */
+  detail?: string;
+  /** Label of an optional check box; absent = no check box. */
+  checkboxLabel?: string;
+  /** Initial state of the check box. */
+  checkboxChecked?: boolean;
+  /** Show buttons as plain buttons, never as command links. */
+  noLink?: boolean;
+}
+
+export interface MessageBoxResult {
+  /** Index into `buttons` of the button chosen. */
+  response: number;
+  /** Final state of the check box (false without one). */
+  checkboxChecked: boolean;
+}
+
+export interface Dialogs {
+  /** Shows a box, modal to `window` when given; settles when the user answers. */
+  showMessageBox(window: NativeWindow | null, options: MessageBoxOptions): Promise<MessageBoxResult>;
+  /** Shows a box and blocks the main process until it is answered; returns the button index. */
+  showMessageBoxSync(window: NativeWindow | null, options: MessageBoxOptions): number;
+}
+
+// ---------------------------------------------------------------------------
+// Application
+
+/** Folder and file names that `App.getPath` knows. */
+export type PathName =
+  | 'home'
+  | 'appData'
+  | 'userData'
+  | 'sessionData'
+  | 'temp'
+  | 'exe'
+  | 'desktop'
+  | 'documents'
+  | 'downloads'
+  | 'music'
+  | 'pictures'
+  | 'videos'
+  | 'logs'
+  | 'crashDumps';
+
+/** Engine switches: recorded before start-up and readable afterwards. */
+export interface EngineSwitches {
+  /** Records `--name` or `--name=value`; a later append of the same name replaces the value. */
+  appendSwitch(name: string, value?: string): void;
+  /** Records a bare argument for the engine. */
+  appendArgument(argument: string): void;
+  /** True when the switch was appended or is on the process's command line. */
+  hasSwitch(name: string): boolean;
+  /** The switch's value; "" when absent or given without a value. */
+  getSwitchValue(name: string): string;
+  /** Removes an appended switch (the process's own command line is unchanged). */
+  removeSwitch(name: string): void;
+  /** Every appended switch in order of first append, then appended arguments as {name: argument, value: undefined}. */
+  list(): ReadonlyArray<{ name: string; value: string | undefined }>;
+}
+
+export interface RelaunchOptions {
+  /** Arguments after the executable; default: the current ones (`App.argv` without its first entry). */
+  args?: string[];
+  /** Executable to start; default: the current one. */
+  execPath?: string;
+}
+
+export interface AppEvents {
+  /** The runtime is about to finish launching (before 'ready'); the moment to start listening for 'open-url'. */
+  'will-finish-launching': (event: RuntimeEvent) => void;
+  /** Fires once; a listener added after it never runs, so prefer `whenReady()`. */
+  ready: (event: RuntimeEvent) => void;
+  /**
+   * Preventable: a quit (`quit()`, the OS, the last window closed) is starting. Prevented, nothing closes.
+   * Fires again on every new quit attempt.
+   */
+  'before-quit': (event: RuntimeEvent) => void;
+  /** Preventable: every window has closed and the process is about to end. */
+  'will-quit': (event: RuntimeEvent) => void;
+  /** The quit is final; the process ends right after the listeners return. */
+  quit: (event: RuntimeEvent, exitCode: number) => void;
+  /** Another launch of the program was refused by the single-instance lock and handed over its command line. */
+  'second-instance': (
+    event: RuntimeEvent,
+    argv: string[],
+    workingDirectory: string,
+    additionalData: unknown,
+  ) => void;
+  /** Preventable (marks it handled): the OS asks the program to open a URL of one of its schemes. */
+  'open-url': (event: RuntimeEvent, url: string) => void;
+  /** The application was activated (dock click). */
+  activate: (event: RuntimeEvent, hasVisibleWindows: boolean) => void;
+  /**
+   * The last window closed outside a quit. With no listener the runtime quits by itself;
+   * with one, the listener decides.
+   */
+  'window-all-closed': (event: RuntimeEvent) => void;
+}
+
+export interface App extends Emitter<AppEvents> {
+  /** The program's name (user-data folder name by default). */
+  readonly name: string;
+  /** The program's version text. */
+  getVersion(): string;
+  /** Versions of the layers below the shell. */
+  readonly versions: { readonly runtime: string; readonly engine: string; readonly node: string };
+  /** The command line as launched: the executable first, then the user's arguments (no script path, no loader flags). */
+  readonly argv: readonly string[];
+  /** True once 'ready' has fired. */
+  isReady(): boolean;
+  /** Resolves after 'ready' (at once when already ready). */
+  whenReady(): Promise<void>;
+  /** The folder or file `name`; throws an Error when the runtime cannot resolve it. */
+  getPath(name: PathName): string;
+  /** Overrides `name` for the rest of the run (the folder is not created). */
+  setPath(name: PathName, path: string): void;
+  /** Engine switches. */
+  readonly commandLine: EngineSwitches;
+  /** Turns GPU acceleration off; only effective before 'ready'. */
+  disableHardwareAcceleration(): void;
+  /** False after `disableHardwareAcceleration()`. */
+  isHardwareAccelerationEnabled(): boolean;
+  /** Sets the OS application id (taskbar grouping, notifications). */
+  setAppUserModelId(id: string): void;
+  /**
+   * Takes the program-wide lock under the user-data folder. True: this process is the
+   * first instance. False: another live instance holds it and has been handed this
+   * process's argv, working directory and `additionalData` (it emits 'second-instance');
+   * the caller should quit. A lock left by a dead process is taken over.
+   */
+  requestSingleInstanceLock(additionalData?: unknown): Promise<boolean>;
+  /** True while this process holds the lock. */
+  hasSingleInstanceLock(): boolean;
+  /** Gives the lock up (it is also given up when the process quits). */
+  releaseSingleInstanceLock(): void;
+  /** True when the program is the OS's default handler of `scheme` (without "://"). */
+  isDefaultProtocolClient(scheme: string): boolean;
+  /** Registers the program as the default handler of `scheme`; true on success. */
+  setAsDefaultProtocolClient(scheme: string): boolean;
+  /** Undoes `setAsDefaultProtocolClient`; true on success. */
+  removeAsDefaultProtocolClient(scheme: string): boolean;
+  /**
+   * Starts the quit sequence: 'before-quit' (preventable), then every window is asked to
+   * close (a close listener or a page's refusal to unload keeps its window and cancels
+   * the quit), then 'will-quit' (preventable), then 'quit' and the process ends with 0.
+   */
+  quit(): void;
+  /** Ends at once with `exitCode` (default 0): windows are destroyed unasked, no 'before-quit'/'will-quit'. */
+  exit(exitCode?: number): void;
+  /** Arranges for a new instance to start when this one ends; does not quit by itself. */
+  relaunch(options?: RelaunchOptions): void;
+}
+
+// ---------------------------------------------------------------------------
+// Pages
+
+/** Page settings fixed when its window is made; never taken from the web client. */
+export interface PageSettings {
+  /** Absolute path of the bridge script run before any page script. Absent: a page without bridge. */
+  bridgeScript?: string;
+  /** Page scripts and the bridge script run in separate worlds (default true). */
+  contextIsolation?: boolean;
+  /** Page process sandboxed (default true). */
+  sandbox?: boolean;
+  /** Timers of a hidden page are throttled (default true). */
+  backgroundThrottling?: boolean;
+  /** Spell-checking of editable text (default true). */
+  spellcheck?: boolean;
+  /** Engine features turned off for this page, e.g. ["AcceleratedSmallCanvases"]. */
+  disabledEngineFeatures?: string[];
+  /** Extra arguments of the page's process. */
+  extraProcessArgs?: string[];
+  /** The page may read `RuntimeBackend.sharedObject` (default false). */
+  remoteObjects?: boolean;
+  /** Session partition; default the default session. */
+  partition?: string;
+  /** Further settings that a backend may honour and the others ignore (e.g. a worker bridge path). */
+  extra?: Record<string, unknown>;
+}
+
+export interface LoadOptions {
+  /** User-Agent of this load only. */
+  userAgent?: string;
+  /** Referrer URL. */
+  httpReferrer?: string;
+  /** Extra request headers, "Name: value" lines joined by "\n". */
+  extraHeaders?: string;
+}
+
+/**
+ * Why a main-frame load failed; the rejection of `Page.loadURL`.
+ * `errno` is the engine's negative network error code (-3 aborted, -102 refused, -105 unknown host, ...).
+ */
+export interface LoadFailure extends Error {
+  /** The engine's error code, e.g. -102. */
+  readonly errno: number;
+  /** The engine's error name, e.g. "ERR_CONNECTION_REFUSED". */
+  readonly code: string;
+  /** The URL that failed. */
+  readonly url: string;
+}
+
+/** Why a page's process ended. */
+export type PageGoneReason =
+  'clean-exit' | 'abnormal-exit' | 'killed' | 'crashed' | 'oom' | 'launch-failed' | 'integrity-failure';
+
+export interface PageGoneDetails {
+  reason: PageGoneReason;
+  exitCode: number;
+}
+
+/** A picture of a page's content. */
+export interface CapturedImage {
+  readonly width: number;
+  readonly height: number;
+  /** True when there was nothing to capture (0×0). */
+  isEmpty(): boolean;
+  /** PNG bytes. */
+  toPNG(): Buffer;
+  /** "data:image/png;base64,…". */
+  toDataURL(): string;
+}
+
+/** WebRTC IP handling policies of a page. */
+export type WebRtcIpPolicy =
+  | 'default'
+  | 'default_public_interface_only'
+  | 'default_public_and_private_interfaces'
+  | 'disable_non_proxied_udp';
+
+export interface PageEvents {
+  /** A load of the main frame began (the spinner starts). */
+  'did-start-loading': (event: RuntimeEvent) => void;
+  /** A navigation began; `isInPlace` for same-document changes. */
+  'did-start-navigation': (
+    event: RuntimeEvent,
+    url: string,
+    isInPlace: boolean,
+    isMainFrame: boolean,
+  ) => void;
+  /** A navigation was redirected to `url`. */
+  'did-redirect-navigation': (
+    event: RuntimeEvent,
+    url: string,
+    isInPlace: boolean,
+    isMainFrame: boolean,
+  ) => void;
+  /**
+   * Preventable: the page itself (link, script, form) asks to go to `url`. Prevented, the page stays as it is.
+   * Not emitted for `loadURL`/`reload` from the main process.
+   */
+  'will-navigate': (event: RuntimeEvent, url: string) => void;
+  /** The main frame committed `url`; an HTTP response code of 0 means no HTTP (file:, data:). */
+  'did-navigate': (
+    event: RuntimeEvent,
+    url: string,
+    httpResponseCode: number,
+    httpStatusText: string,
+  ) => void;
+  /** Same-document navigation (hash, history API). */
+  'did-navigate-in-page': (event: RuntimeEvent, url: string, isMainFrame: boolean) => void;
+  /** The main frame's document is parsed. */
+  'dom-ready': (event: RuntimeEvent) => void;
+  /** Preventable: the document's title changed; prevented, the window keeps its own title. */
+  'page-title-updated': (event: RuntimeEvent, title: string) => void;
+  /** The main frame finished loading (after 'did-navigate' and 'dom-ready'). */
+  'did-finish-load': (event: RuntimeEvent) => void;
+  /**
+   * A load failed. `errorCode` is the engine's negative code (-3 when superseded or stopped),
+   * `errorDescription` its name without "net::" ("ERR_CONNECTION_REFUSED").
+   */
+  'did-fail-load': (
+    event: RuntimeEvent,
+    errorCode: number,
+    errorDescription: string,
+    validatedURL: string,
+    isMainFrame: boolean,
+  ) => void;
+  /** Loading stopped, whether it succeeded or failed. */
+  'did-stop-loading': (event: RuntimeEvent) => void;
+  /**
+   * Preventable (inverted): the page's leave handler asked to stay while it was being
+   * unloaded (close, reload, navigation). `preventDefault()` overrides the refusal and
+   * the page goes; without it the page stays and the close/navigation is cancelled.
+   */
+  'will-prevent-unload': (event: RuntimeEvent) => void;
+  /** The page's process ended abnormally; the page can be loaded again. */
+  'render-process-gone': (event: RuntimeEvent, details: PageGoneDetails) => void;
+  /** The page stopped answering. */
+  unresponsive: (event: RuntimeEvent) => void;
+  /** The page answers again after 'unresponsive'. */
+  responsive: (event: RuntimeEvent) => void;
+  /** The bridge script failed to load or threw. */
+  'preload-error': (event: RuntimeEvent, bridgeScript: string, error: Error) => void;
+  'devtools-opened': (event: RuntimeEvent) => void;
+  'devtools-closed': (event: RuntimeEvent) => void;
+  /** The page is gone for good (its window was destroyed). */
+  destroyed: (event: RuntimeEvent) => void;
+}
+
+/** The web page hosted by one native window. */
+export interface Page extends Emitter<PageEvents> {
+  /** Unique among pages of this run; never reused. */
+  readonly id: number;
+  /** Settings fixed at creation (a copy). */
+  readonly settings: Readonly<PageSettings>;
+  /** The bridge script the page runs, or undefined for a page the shell made without one. */
+  readonly bridgeScript: string | undefined;
+  /** The page's session. */
+  readonly session: Session;
+  isDestroyed(): boolean;
+  /** The committed URL of the main frame ("" before the first commit). */
+  getURL(): string;
+  /** The document's title, else its URL. */
+  getTitle(): string;
+  /** True while a main-frame load is in progress. */
+  isLoading(): boolean;
+  /** True between 'render-process-gone' and the next load. */
+  isCrashed(): boolean;
+  /** URLs committed by the main frame, oldest first. */
+  history(): readonly string[];
+  /**
+   * Loads `url` in the main frame. Resolves at 'did-finish-load'; rejects with a `LoadFailure`
+   * at 'did-fail-load' (errno -3 when a later load or `stop()` supersedes it). http(s) and
+   * file: URLs are loaded for real.
+   */
+  loadURL(url: string, options?: LoadOptions): Promise<void>;
+  /** Loads a local file by path, with an optional query record and hash. */
+  loadFile(filePath: string, options?: { query?: Record<string, string>; hash?: string }): Promise<void>;
+  /** Loads the current URL again (a page that refuses to unload may keep it). */
+  reload(): void;
+  /** Stops a load in progress (it fails with -3). */
+  stop(): void;
+  /** One-way message to the page's top frame on `channel`; dropped when the page is destroyed or crashed. */
+  send(channel: string, ...args: unknown[]): void;
+  /** Ends the page's process ('render-process-gone' with reason "killed"). */
+  forcefullyCrashRenderer(): void;
+  /** The engine's id of the page's process. */
+  getProcessId(): number;
+  /** The OS process id of the page's process. */
+  getOSProcessId(): number;
+  setBackgroundThrottling(allowed: boolean): void;
+  getBackgroundThrottling(): boolean;
+  setWebRTCIPHandlingPolicy(policy: WebRtcIpPolicy): void;
+  getWebRTCIPHandlingPolicy(): WebRtcIpPolicy;
+  /** A picture of the visible content, or of `rect` within it. */
+  capturePage(rect?: Rectangle): Promise<CapturedImage>;
+  openDevTools(): void;
+  closeDevTools(): void;
+  toggleDevTools(): void;
+  isDevToolsOpened(): boolean;
+  /**
+   * Decides the page's window.open requests; without a handler they are allowed with
+   * default options. The opener never waits on a denied request.
+   */
+  setWindowOpenHandler(handler: WindowOpenHandler | null): void;
+}
+
+/** A page's request to open a new window (`window.open`, a link with a target). */
+export interface WindowOpenRequest {
+  url: string;
+  /** The name given to `window.open` ("" or "_blank" when none). */
+  frameName: string;
+  /** The features text split at commas, e.g. ["width=300", "height=200"]. */
+  features: string[];
+  /** True when a user gesture led to the request. */
+  userGesture: boolean;
+  /** False for a "noopener" request: the new page cannot reach its opener. */
+  hasOpener: boolean;
+}
+
+export type WindowOpenDecision =
+  | { action: 'deny' }
+  | {
+      action: 'allow';
+      /** Options of the new window; position and size default to the request's features. */
+      options?: WindowOptions;
+      /** Settings of the new page; without them it runs no bridge script. */
+      page?: PageSettings;
+    };
+
+export type WindowOpenHandler = (request: WindowOpenRequest) => WindowOpenDecision;
+
+/** Cookie and cache storage shared by the pages of one partition; minimal for now. */
+export interface Session {
+  /** "" for the default session. */
+  readonly partition: string;
+  /** User-Agent sent by this session's loads. */
+  getUserAgent(): string;
+  setUserAgent(userAgent: string): void;
+}
+
+// ---------------------------------------------------------------------------
+// Page channels
+
+/** Who sent a message from a page. */
+export interface MessageSender {
+  /** The sending page. */
+  readonly page: Page;
+  /** `page.id`. */
+  readonly pageId: number;
+  /** Id of the page's native window; null when the page has none. */
+  readonly windowId: number | null;
+  /** True when the message came from the page's top frame, false from a sub-frame. */
+  readonly isTopFrame: boolean;
+  /** URL of the sending frame. */
+  readonly url: string;
+}
+
+/** One message from a page, as a main-side listener sees it. */
+export interface IncomingMessage {
+  readonly channel: string;
+  readonly sender: MessageSender;
+  /** True when the page waits for `reply()` (a synchronous message). */
+  readonly sync: boolean;
+  /**
+   * Answers a synchronous message; may be called later, after the listener returned.
+   * Only the first call counts; ignored for one-way messages.
+   */
+  reply(value: unknown): void;
+  /** True once `reply()` was called. */
+  readonly replied: boolean;
+}
+
+export type ChannelListener = (message: IncomingMessage, ...args: unknown[]) => void;
+export type ChannelHandler = (message: IncomingMessage, ...args: unknown[]) => unknown;
+
+/**
+ * Main-process end of the page channels. Pages send one-way or synchronous messages
+ * (to listeners) and requests (to the one handler of a channel). Messages from one
+ * page arrive in the order it sent them.
+ */
+export interface PageChannels {
+  /** Listens to one-way and synchronous messages on `channel`. */
+  on(channel: string, listener: ChannelListener): this;
+  once(channel: string, listener: ChannelListener): this;
+  off(channel: string, listener: ChannelListener): this;
+  /** Removes every listener of `channel`, or of every channel. */
+  removeAllListeners(channel?: string): this;
+  listenerCount(channel: string): number;
+  /**
+   * Answers page requests on `channel`: the page receives the handler's (awaited) result,
+   * or a rejection carrying the thrown error's message. Throws when `channel` already has a handler.
+   */
+  handle(channel: string, handler: ChannelHandler): void;
+  /** Removes the handler of `channel`; requests then fail at the page. */
+  removeHandler(channel: string): void;
+}
+
+// ---------------------------------------------------------------------------
+// Native windows
+
+export type AlwaysOnTopLevel =
+  | 'normal'
+  | 'floating'
+  | 'torn-off-menu'
+  | 'modal-panel'
+  | 'main-menu'
+  | 'status'
+  | 'pop-up-menu'
+  | 'screen-saver';
+
+/**
+ * Options of a new window. Unknown keys are ignored, so outside options may be laid
+ * over the shell's own; page settings are a separate argument of `createWindow`.
+ */
+export interface WindowOptions {
+  x?: number;
+  y?: number;
+  /** Outer width (content width with `useContentSize`); default 800. */
+  width?: number;
+  /** Outer height (content height with `useContentSize`); default 600. */
+  height?: number;
+  /** `width`/`height` give the content size. */
+  useContentSize?: boolean;
+  /** Centre on the primary display's work area; windows without x and y are centred anyway, with them this is ignored. */
+  center?: boolean;
+  minWidth?: number;
+  minHeight?: number;
+  maxWidth?: number;
+  maxHeight?: number;
+  /** Default true for these flags. */
+  resizable?: boolean;
+  movable?: boolean;
+  minimizable?: boolean;
+  maximizable?: boolean;
+  closable?: boolean;
+  focusable?: boolean;
+  /** Default false. */
+  alwaysOnTop?: boolean;
+  fullscreen?: boolean;
+  skipTaskbar?: boolean;
+  /** Shown (and focused) at once; default true. */
+  show?: boolean;
+  /** Default "". */
+  title?: string;
+  /** CSS colour; default "#FFFFFF". */
+  backgroundColor?: string;
+  /** False for a window without OS frame (content bounds equal bounds). */
+  frame?: boolean;
+  parent?: NativeWindow;
+  modal?: boolean;
+  /** Path of the window's icon. */
+  icon?: string;
+}
+
+export interface WindowEvents {
+  /**
+   * Preventable: the window is asked to close (`close()`, the user, a quit). Prevented, it
+   * stays. Not emitted by `destroy()`. After it the page may still refuse to unload.
+   */
+  close: (event: RuntimeEvent) => void;
+  /** The window is gone; drop every reference to it. */
+  closed: (event: RuntimeEvent) => void;
+  focus: (event: RuntimeEvent) => void;
+  blur: (event: RuntimeEvent) => void;
+  show: (event: RuntimeEvent) => void;
+  hide: (event: RuntimeEvent) => void;
+  /** Outer size changed. */
+  resize: (event: RuntimeEvent) => void;
+  /** Position changed. */
+  move: (event: RuntimeEvent) => void;
+  maximize: (event: RuntimeEvent) => void;
+  unmaximize: (event: RuntimeEvent) => void;
+  minimize: (event: RuntimeEvent) => void;
+  restore: (event: RuntimeEvent) => void;
+  'enter-full-screen': (event: RuntimeEvent) => void;
+  'leave-full-screen': (event: RuntimeEvent) => void;
+  /** The page first painted; emitted once, after its first load settled. */
+  'ready-to-show': (event: RuntimeEvent) => void;
+  /** The OS session is ending (log-off, shutdown). */
+  'session-end': (event: RuntimeEvent) => void;
+}
+
+/** A top-level native window hosting one page. */
+export interface NativeWindow extends Emitter<WindowEvents> {
+  /** Unique among windows of this run; never reused. */
+  readonly id: number;
+  /** The hosted page. */
+  readonly page: Page;
+  isDestroyed(): boolean;
+
+  /** Outer bounds in screen coordinates. */
+  getBounds(): Rectangle;
+  /** Sets outer bounds; missing fields keep their value; sizes are kept within min/max. */
+  setBounds(bounds: Partial<Rectangle>, animate?: boolean): void;
+  /** Bounds of the page area. */
+  getContentBounds(): Rectangle;
+  setContentBounds(bounds: Partial<Rectangle>, animate?: boolean): void;
+  /** Bounds the window returns to when it leaves maximised, minimised or full screen. */
+  getNormalBounds(): Rectangle;
+  /** [width, height] of the outer bounds. */
+  getSize(): [number, number];
+  setSize(width: number, height: number, animate?: boolean): void;
+  /** [width, height] of the page area. */
+  getContentSize(): [number, number];
+  setContentSize(width: number, height: number, animate?: boolean): void;
+  /** [x, y]. */
+  getPosition(): [number, number];
+  setPosition(x: number, y: number, animate?: boolean): void;
+  /** Centres the window on its display's work area. */
+  center(): void;
+  /** [width, height]; 0 means no limit. */
+  getMinimumSize(): [number, number];
+  setMinimumSize(width: number, height: number): void;
+  /** [width, height]; 0 means no limit. */
+  getMaximumSize(): [number, number];
+  setMaximumSize(width: number, height: number): void;
+
+  isResizable(): boolean;
+  setResizable(resizable: boolean): void;
+  isMinimizable(): boolean;
+  setMinimizable(minimizable: boolean): void;
+  isMaximizable(): boolean;
+  setMaximizable(maximizable: boolean): void;
+  isFocusable(): boolean;
+  /** A window that is not focusable never takes focus (focus() does nothing). */
+  setFocusable(focusable: boolean): void;
+  isAlwaysOnTop(): boolean;
+  /** Keeps the window above others at `level` (default "floating"); false returns it to "normal". */
+  setAlwaysOnTop(flag: boolean, level?: AlwaysOnTopLevel, relativeLevel?: number): void;
+  isFullScreen(): boolean;
+  /** Enters or leaves full screen; 'enter-full-screen'/'leave-full-screen' follow asynchronously. */
+  setFullScreen(flag: boolean): void;
+  setSkipTaskbar(skip: boolean): void;
+
+  isVisible(): boolean;
+  /** Shows and focuses the window. */
+  show(): void;
+  /** Shows the window without taking focus. */
+  showInactive(): void;
+  hide(): void;
+  isFocused(): boolean;
+  /** Brings the window forward and focuses it (a hidden or minimised one is shown first). */
+  focus(): void;
+  /** Takes focus away from the window. */
+  blur(): void;
+  isMinimized(): boolean;
+  minimize(): void;
+  isMaximized(): boolean;
+  maximize(): void;
+  unmaximize(): void;
+  /** Leaves the minimised state (back to normal or maximised). */
+  restore(): void;
+  /** Raises the window to the top of the stacking order without focusing it. */
+  moveTop(): void;
+
+  getBackgroundColor(): string;
+  setBackgroundColor(color: string): void;
+  getTitle(): string;
+  setTitle(title: string): void;
+  isContentProtected(): boolean;
+  /** Keeps the window's content out of screen captures. */
+  setContentProtection(enabled: boolean): void;
+  /** Removes the window's menu bar. */
+  removeMenu(): void;
+  /** Id usable as a desktop-capture source ("window:<id>:0"). */
+  getMediaSourceId(): string;
+
+  /**
+   * Asks the window to close: 'close' (preventable), then the page may refuse to unload
+   * ('will-prevent-unload'), then 'closed'. Settles asynchronously; a no-op when destroyed.
+   */
+  close(): void;
+  /** Closes at once: no 'close', no unload question; 'closed' is emitted. */
+  destroy(): void;
+}
+
+// ---------------------------------------------------------------------------
+// The backend
+
+export interface RuntimeBackend {
+  /** Which backend this is. */
+  readonly kind: 'headless' | 'chromium';
+  readonly app: App;
+  readonly screen: Screen;
+  readonly dialogs: Dialogs;
+  /** Main-process end of every page's channels. */
+  readonly ipc: PageChannels;
+  /** The session of pages without partition. */
+  readonly defaultSession: Session;
+  /** Record that pages made with `remoteObjects` may read; the shell fills it in. */
+  readonly sharedObject: Record<string, unknown>;
+  /**
+   * Makes a native window and its page (blank until loaded). `page` settings never come
+   * from `options`, so outside window options cannot change them.
+   */
+  createWindow(options?: WindowOptions, page?: PageSettings): NativeWindow;
+  /** Live windows, in creation order. */
+  windows(): NativeWindow[];
+  /** The live window with `id`, else null. */
+  windowById(id: number): NativeWindow | null;
+  /** The focused window, else null. */
+  focusedWindow(): NativeWindow | null;
+  /** The window hosting `page`, else null. */
+  windowOfPage(page: Page): NativeWindow | null;
+  /** Live pages, in creation order. */
+  pages(): Page[];
+  /** The live page with `id`, else null. */
+  pageById(id: number): Page | null;
+  /** The session of `partition` ("" = the default session). */
+  sessionFor(partition: string): Session;
+  /**
+   * Releases everything the backend holds (windows, timers, servers, the single-instance
+   * lock) without running the quit sequence. Safe to call twice.
+   */
+  dispose(): Promise<void>;
+}
