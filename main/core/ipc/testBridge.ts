@@ -1,0 +1,143 @@
+// A bridge between the IPC module and a scripted web client on the headless runtime,
+// shared by the tests and the benchmark.
+import { HeadlessRuntime, type HeadlessOptions, type TestPage } from '../../../platform/runtime/headless';
+import { installRuntime, uninstallRuntime, type NativeWindow } from '../../../platform/runtime';
+import { createBinding, manager, register, type ModuleConfig } from '../framework';
+import { logManager, type LogCollector } from '../logger';
+import { WINDOW_MANAGER_API, WINDOW_MANAGER_MODULE_NAME } from '../../shell/windowManager/constants';
+import { moduleApi } from '../moduleApi/moduleApi';
+import { ipcModuleConfig } from './config';
+import {
+  COMMUNICATION_BETWEEN_MAIN_AND_RENDER,
+  INIT_ELECTRON_IPC_SENDER,
+  INVOKE_HANDLE_TYPE,
+} from './constants';
+import type { ChannelMessage, ReplyPayload } from './types';
+
+let mainWindow: NativeWindow | undefined;
+
+/** Stands in for the window manager: the IPC core only asks it for the main window. */
+class StubWindowManager {
+  [WINDOW_MANAGER_API.GET_MAIN_WINDOW](): NativeWindow | undefined {
+    return mainWindow;
+  }
+}
+
+const stubWindowManagerConfig: ModuleConfig = {
+  name: WINDOW_MANAGER_MODULE_NAME,
+  descriptor: {
+    api: () => ({ [WINDOW_MANAGER_API.GET_MAIN_WINDOW]: { provider: StubWindowManager } }),
+    binding: createBinding({ StubWindowManager }),
+  },
+};
+
+export interface Bridge {
+  runtime: HeadlessRuntime;
+  main: NativeWindow;
+  /** The web client's end of the main window. */
+  web: TestPage;
+  /** Finished log lines since the bridge opened. */
+  lines: string[];
+  /** The bridge script's announcement. */
+  announce(): void;
+  /** Sends a request envelope and resolves with its RESPONSE payload. */
+  request(event: string, body?: unknown): Promise<ReplyPayload>;
+  /**
+   * Plays the web client's invoke handlers: each main-to-web invoke of an event in
+   * `handlers` is acknowledged and answered with the handler's result. Returns the removal.
+   */
+  serve(handlers: Record<string, (body: unknown) => unknown>): () => void;
+  /** Envelopes the main process sent on the bridge channel so far. */
+  envelopes(): ChannelMessage[];
+  /** Modules registered for this bridge are removed on close. */
+  register(config: ModuleConfig): void;
+  close(): Promise<void>;
+}
+
+let nextRequestId = 1;
+
+export interface BridgeOptions {
+  /** Echo log lines to the console (default false). */
+  echo?: boolean;
+  /** Keep finished log lines in `lines` (default true; the decorator chain runs only with a collector). */
+  collect?: boolean;
+  runtime?: HeadlessOptions;
+  /** Fail `close()` when page channel listeners outlive the registered modules (default false). */
+  leakCheck?: boolean;
+}
+
+export function openBridge(options: BridgeOptions = {}): Bridge {
+  const runtime = new HeadlessRuntime({ onExit: () => undefined, ...options.runtime });
+  installRuntime(runtime);
+  const main = runtime.createWindow({ show: false }, { bridgeScript: '/bridge/main.js' });
+  mainWindow = main;
+  const web = runtime.pageEnd(main);
+
+  const lines: string[] = [];
+  const collector: LogCollector = { onLog: (entity) => lines.push(entity.message) };
+  if (options.collect ?? true) logManager.addCollector(collector);
+  const echo = logManager.getConfig().browser.enabled;
+  logManager.config({ browser: { enabled: options.echo ?? false } });
+  // Warnings echo to the console whatever the setting; they are read from `lines` instead.
+  const consoleWarn = console.warn;
+  if (!options.echo) console.warn = () => undefined;
+
+  const registered: string[] = [];
+  const add = (config: ModuleConfig) => {
+    register(config);
+    registered.push(config.name);
+  };
+  add(ipcModuleConfig);
+  add(stubWindowManagerConfig);
+  // The IPC instance exists from its first dispatch; start listening before the page talks.
+  void moduleApi.ipcOffHandle('');
+
+  return {
+    runtime,
+    main,
+    web,
+    lines,
+    announce: () => web.send(INIT_ELECTRON_IPC_SENDER),
+    request: async (event, body) => {
+      const id = `w${nextRequestId++}`;
+      const answer = web.waitFor(COMMUNICATION_BETWEEN_MAIN_AND_RENDER, (m) => {
+        const payload = (m as ChannelMessage).payload as ReplyPayload | undefined;
+        return payload?.id === id && payload.type === INVOKE_HANDLE_TYPE.RESPONSE;
+      });
+      web.send(COMMUNICATION_BETWEEN_MAIN_AND_RENDER, { event, payload: { id, body } });
+      return ((await answer).args[0] as ChannelMessage).payload as ReplyPayload;
+    },
+    serve: (handlers) =>
+      web.on(COMMUNICATION_BETWEEN_MAIN_AND_RENDER, (message) => {
+        const { event, payload } = message as ChannelMessage;
+        if (!payload || 'type' in payload || !Object.hasOwn(handlers, event)) return;
+        const { id } = payload;
+        web.send(COMMUNICATION_BETWEEN_MAIN_AND_RENDER, {
+          event,
+          payload: { type: INVOKE_HANDLE_TYPE.RECEIVED, id },
+        });
+        const body = handlers[event]!(payload.body);
+        web.send(COMMUNICATION_BETWEEN_MAIN_AND_RENDER, {
+          event,
+          payload: { type: INVOKE_HANDLE_TYPE.RESPONSE, id, body },
+        });
+      }),
+    envelopes: () =>
+      web.argsOf(COMMUNICATION_BETWEEN_MAIN_AND_RENDER).map((args) => args[0] as ChannelMessage),
+    register: add,
+    close: async () => {
+      for (const name of registered.reverse()) manager.deleteDescriptor(name);
+      // Whatever the modules listened on must be gone with them.
+      const { channelListeners, channelHandlers } = runtime.activity();
+      const leaked = channelListeners + channelHandlers;
+      logManager.removeCollector(collector);
+      logManager.config({ browser: { enabled: echo } });
+      console.warn = consoleWarn;
+      mainWindow = undefined;
+      await runtime.dispose();
+      uninstallRuntime();
+      if (options.leakCheck && leaked > 0)
+        throw new Error(`${leaked} page channel listeners outlived their modules`);
+    },
+  };
+}
