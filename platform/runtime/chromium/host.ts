@@ -1,0 +1,29 @@
+// What a page needs from the backend that owns it.
+import type { Session } from '../types';
+import type { HeadlessChannels } from '../headless/channels';
+import type { CdpSession } from './cdp';
+import type { ChromiumLog } from './launcher';
+import type { ChromiumPage } from './page';
+
+export interface Timing {
+  /** How often a page is asked whether it still answers. */
+  heartbeatMs: number;
+  /** How long a page may leave that question unanswered before it counts as unresponsive. */
+  unresponsiveMs: number;
+}
+
+export interface PageHost {
+  readonly channels: HeadlessChannels;
+  readonly log: ChromiumLog;
+  readonly headless: boolean;
+  readonly timing: Timing;
+  randomName(): string;
+  userAgentOf(session: Session): string | undefined;
+  /** The page's session, once its target is attached. */
+  attached(page: ChromiumPage): Promise<CdpSession>;
+  firstLoadSettled(page: ChromiumPage): void;
+  /** The document's title changed and no listener kept the window's own. */
+  titleChanged(page: ChromiumPage, title: string): void;
+  /** The page's leave handler kept it; a pending close of its window is off. */
+  unloadRefused(page: ChromiumPage): void;
+}

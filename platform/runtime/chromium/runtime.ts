@@ -1,0 +1,680 @@
+// The chromium backend: each native window of the shell is a window of a real
+// Chromium, driven over the DevTools protocol on a pipe. The application object,
+// displays, message boxes and page channels are the headless backend's own, so both
+// backends behave alike wherever the browser has nothing to say.
+import { randomBytes } from 'node:crypto';
+import { mkdir } from 'node:fs/promises';
+import * as os from 'node:os';
+import { join } from 'node:path';
+import type { DisplaySpec } from '../common/displays';
+import { TypedEmitter } from '../common/events';
+import { HeadlessApp } from '../headless/app';
+import { HeadlessChannels } from '../headless/channels';
+import { HeadlessDialogs } from '../headless/dialogs';
+import { DEFAULT_DISPLAY, HeadlessScreen } from '../headless/screen';
+import type { HeadlessWindow } from '../headless/window';
+import type {
+  NativeWindow,
+  Page,
+  PageSettings,
+  PathName,
+  RuntimeBackend,
+  Session,
+  WindowOptions,
+} from '../types';
+import type { CdpSession } from './cdp';
+import { ChromiumDownload } from './downloads';
+import type { DownloadSession, DownloadSessionEvents, WindowOpenRequest } from './extensions';
+import type { PageHost, Timing } from './host';
+import { launchChromium, type ChromiumBrowser, type ChromiumLog, type LaunchOptions } from './launcher';
+import { ChromiumPage } from './page';
+import { injectedScript, preloadSource } from './scripts';
+import { SyncServer } from './syncServer';
+import { ChromiumWindow, type WindowHost } from './window';
+
+export interface ChromiumOptions extends Omit<LaunchOptions, 'log'> {
+  /** Program name (default user-data folder name). Default "ChromiumShell". */
+  name?: string;
+  version?: string;
+  /** Command line: the executable, then the user's arguments. Default: this process's. */
+  argv?: string[];
+  home?: string;
+  paths?: Partial<Record<PathName, string | null>>;
+  /** Displays while the browser has no screen of its own to report. Default one 1920×1080 display. */
+  displays?: DisplaySpec[];
+  log?: ChromiumLog;
+  timing?: Partial<Timing>;
+  /** Called when the run ends (`quit()` completed or `exit()`). Default: end this process with that code. */
+  onExit?: (exitCode: number) => void;
+  spawnRelaunch?: boolean;
+  /** Emit 'ready' by itself once the browser is up. Default true; false: call `emitReady()`. */
+  autoReady?: boolean;
+  /** Keep this process alive until the run ends, and quit on SIGINT/SIGTERM. */
+  keepAlive?: boolean;
+}
+
+const silent: ChromiumLog = { info: () => undefined, warn: () => undefined };
+
+class ChromiumSession extends TypedEmitter<DownloadSessionEvents> implements DownloadSession {
+  /** The browser context behind a partition; the default context has none. */
+  context: Promise<string | undefined> = Promise.resolve(undefined);
+
+  constructor(
+    readonly partition: string,
+    private userAgent: string,
+    private readonly changed: (s: ChromiumSession) => void,
+  ) {
+    super();
+  }
+
+  getUserAgent(): string {
+    return this.userAgent;
+  }
+
+  setUserAgent(userAgent: string): void {
+    this.userAgent = userAgent;
+    this.changed(this);
+  }
+}
+
+function parseFeatures(features: string[]): WindowOptions {
+  const out: WindowOptions = {};
+  for (const f of features) {
+    const [key, value] = f.split('=').map((s) => s.trim().toLowerCase());
+    const n = Number(value);
+    if (!Number.isFinite(n)) continue;
+    if (key === 'width') out.width = n;
+    else if (key === 'height') out.height = n;
+    else if (key === 'left' || key === 'screenx') out.x = n;
+    else if (key === 'top' || key === 'screeny') out.y = n;
+  }
+  return out;
+}
+
+const defaultExit = (code: number) => {
+  process.exitCode = code;
+  setTimeout(() => process.exit(code), 200).unref();
+};
+
+export class ChromiumRuntime implements RuntimeBackend, PageHost, WindowHost {
+  readonly kind = 'chromium' as const;
+  readonly app: HeadlessApp;
+  readonly screen: HeadlessScreen;
+  readonly dialogs = new HeadlessDialogs();
+  readonly ipc: HeadlessChannels;
+  readonly channels: HeadlessChannels;
+  readonly defaultSession: ChromiumSession;
+  readonly sharedObject: Record<string, unknown> = {};
+  readonly timing: Timing;
+  readonly log: ChromiumLog;
+  readonly connection;
+  readonly headless: boolean;
+  /** Settles with the exit code when the run ends. */
+  readonly exited: Promise<number>;
+  exitCode: number | null = null;
+
+  private readonly windowList: ChromiumWindow[] = [];
+  private readonly pageList: ChromiumPage[] = [];
+  private readonly sessions = new Map<string, ChromiumSession>();
+  private readonly attachedSessions = new Map<string, CdpSession>();
+  private readonly attachWaiters = new Map<string, (s: CdpSession) => void>();
+  private readonly pageSessions = new Map<ChromiumPage, Promise<CdpSession>>();
+  private readonly resolvePageSession = new Map<ChromiumPage, (s: CdpSession) => void>();
+  private readonly downloads = new Map<string, ChromiumDownload>();
+  private readonly syncTokens = new Map<ChromiumPage, () => void>();
+  private focusedWin: ChromiumWindow | null = null;
+  private nextWindowId = 1;
+  private nextPageId = 1;
+  private disposed = false;
+  private screenQueried = false;
+  private readonly onExit: (code: number) => void;
+  private readonly spawnRelaunch: boolean;
+  private resolveExited!: (code: number) => void;
+  private keepAliveTimer: NodeJS.Timeout | null = null;
+  private readyTimer: NodeJS.Immediate | null = null;
+  private readonly signalHandler = () => this.app.quit();
+
+  private constructor(
+    readonly browser: ChromiumBrowser,
+    private readonly sync: SyncServer,
+    private readonly downloadDir: string,
+    options: ChromiumOptions,
+  ) {
+    this.connection = browser.connection;
+    this.headless = browser.headless;
+    this.log = options.log ?? silent;
+    this.timing = { heartbeatMs: 1000, unresponsiveMs: 5000, ...options.timing };
+    const name = options.name ?? 'ChromiumShell';
+    const version = browser.version!;
+    const engine = version.product.replace(/^[^/]*\//, '');
+    this.app = new HeadlessApp(
+      {
+        name,
+        version: options.version ?? '0.0.0',
+        versions: { runtime: `chromium-${engine}`, engine, node: process.versions.node },
+        argv: options.argv ?? [process.execPath, ...process.argv.slice(2)],
+        paths: options.paths ?? {},
+        home: options.home ?? os.homedir(),
+        launchPrefix: [...process.execArgv, ...(process.argv[1] ? [process.argv[1]] : [])],
+      },
+      {
+        // The quit sequence asks each window through `requestClose()`, which ours share.
+        liveWindows: () => [...this.windowList] as unknown as HeadlessWindow[],
+        terminate: (code) => this.terminate(code),
+      },
+    );
+    this.screen = new HeadlessScreen(options.displays ?? [DEFAULT_DISPLAY]);
+    this.ipc = this.channels = new HeadlessChannels();
+    this.defaultSession = this.makeSession('');
+    this.onExit = options.onExit ?? defaultExit;
+    this.spawnRelaunch = options.spawnRelaunch ?? options.onExit === undefined;
+    this.exited = new Promise((resolve) => (this.resolveExited = resolve));
+    this.listen();
+    if (options.autoReady ?? true) this.readyTimer = setImmediate(() => this.emitReady());
+    if (options.keepAlive) {
+      this.keepAliveTimer = setInterval(() => undefined, 1 << 30);
+      process.on('SIGINT', this.signalHandler);
+      process.on('SIGTERM', this.signalHandler);
+    }
+    browser.onExit(() => this.browserGone());
+  }
+
+  /** Starts the browser and the loopback endpoint; rejects when Chromium is missing or does not start. */
+  static async start(options: ChromiumOptions = {}): Promise<ChromiumRuntime> {
+    const browser = await launchChromium({ ...options, log: options.log });
+    const sync = new SyncServer();
+    try {
+      await sync.start();
+      const downloadDir = join(browser.rootDir, 'downloads');
+      await mkdir(downloadDir);
+      const c = browser.connection;
+      await Promise.all([
+        c.send('Target.setDiscoverTargets', { discover: true }),
+        c.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
+        c.send('Browser.setDownloadBehavior', {
+          behavior: 'allowAndName',
+          downloadPath: downloadDir,
+          eventsEnabled: true,
+        }),
+        // Built once now, so a window's first page never waits for it.
+        injectedScript({ binding: '', deliver: '', syncUrl: '' }, ''),
+      ]);
+      return new ChromiumRuntime(browser, sync, downloadDir, options);
+    } catch (error) {
+      await sync.stop();
+      await browser.close();
+      throw error;
+    }
+  }
+
+  private makeSession(partition: string): ChromiumSession {
+    const s = new ChromiumSession(partition, this.browser.version!.userAgent, (changed) => {
+      for (const p of this.pageList)
+        if (p.session === changed)
+          p.cdp?.fire('Emulation.setUserAgentOverride', { userAgent: changed.getUserAgent() });
+    });
+    if (partition) {
+      s.context = this.connection
+        .send<{ browserContextId: string }>('Target.createBrowserContext', {})
+        .then(async ({ browserContextId }) => {
+          await this.connection.send('Browser.setDownloadBehavior', {
+            behavior: 'allowAndName',
+            downloadPath: this.downloadDir,
+            eventsEnabled: true,
+            browserContextId,
+          });
+          return browserContextId;
+        });
+      s.context.catch(() => undefined);
+    }
+    this.sessions.set(partition, s);
+    return s;
+  }
+
+  // -------------------------------------------------------------------------
+  // Protocol events
+
+  private listen(): void {
+    const c = this.connection;
+    c.on(
+      'attached',
+      (s: CdpSession, params: { targetInfo: { type: string; openerId?: string; url: string } }) =>
+        this.onAttached(s, params.targetInfo),
+    );
+    const gone = (targetId: string) => {
+      const page = this.pageOfTarget(targetId);
+      if (page) this.windowOfPageImpl(page)?.gone();
+    };
+    c.on('detached', (s: CdpSession) => {
+      this.attachedSessions.delete(s.targetId);
+      gone(s.targetId);
+    });
+    c.on('Target.targetDestroyed', (e: { targetId: string }) => gone(e.targetId));
+    c.on('Target.targetCrashed', (e: { targetId: string; status: string; errorCode: number }) => {
+      this.pageOfTarget(e.targetId)?.onCrashed(e.status, e.errorCode);
+    });
+    c.on(
+      'Target.targetInfoChanged',
+      (e: { targetInfo: { targetId: string; title: string; url: string } }) => {
+        this.pageOfTarget(e.targetInfo.targetId)?.onInfo(e.targetInfo);
+      },
+    );
+    c.on(
+      'Browser.downloadWillBegin',
+      (e: { frameId: string; guid: string; url: string; suggestedFilename: string }) => this.onDownload(e),
+    );
+    c.on(
+      'Browser.downloadProgress',
+      (e: { guid: string; receivedBytes: number; totalBytes: number; state: string; filePath?: string }) => {
+        const item = this.downloads.get(e.guid);
+        if (!item) return;
+        if (e.state !== 'inProgress') this.downloads.delete(e.guid);
+        void item.progress(e);
+      },
+    );
+  }
+
+  private pageOfTarget(targetId: string): ChromiumPage | undefined {
+    return targetId ? this.pageList.find((p) => p.targetId === targetId) : undefined;
+  }
+
+  private onAttached(s: CdpSession, info: { type: string; openerId?: string; url: string }): void {
+    if (info.type !== 'page') {
+      // Workers and the like run unwatched.
+      s.fire('Runtime.runIfWaitingForDebugger');
+      return;
+    }
+    const waiter = this.attachWaiters.get(s.targetId);
+    if (waiter) {
+      this.attachWaiters.delete(s.targetId);
+      waiter(s);
+      return;
+    }
+    const opener = info.openerId ? this.pageList.find((p) => p.targetId === info.openerId) : undefined;
+    if (opener) {
+      this.onPopup(s, opener, info.url);
+      return;
+    }
+    // A target we made whose creation reply has not arrived yet.
+    this.attachedSessions.set(s.targetId, s);
+  }
+
+  private targetSession(targetId: string): Promise<CdpSession> {
+    const s = this.attachedSessions.get(targetId);
+    if (s) {
+      this.attachedSessions.delete(targetId);
+      return Promise.resolve(s);
+    }
+    return new Promise((resolve) => this.attachWaiters.set(targetId, resolve));
+  }
+
+  private onPopup(s: CdpSession, opener: ChromiumPage, url: string): void {
+    const request: WindowOpenRequest = opener.openRequests.shift() ?? {
+      url,
+      frameName: '',
+      features: [],
+      userGesture: false,
+      hasOpener: true,
+    };
+    const decision = opener.isDestroyed() ? { action: 'deny' as const } : opener.decideWindowOpen(request);
+    if (decision.action === 'deny') {
+      this.denyPopup(s, request.url);
+      return;
+    }
+    const options = { ...parseFeatures(request.features), ...decision.options };
+    const win = this.makeWindow(options, decision.page ?? {}, (page, script) =>
+      this.adopt(win, page, s, script, options),
+    );
+    opener.emit('did-create-window', win, request);
+  }
+
+  /**
+   * A denied popup is resumed with its document request failed, then closed: closing it
+   * while paused would leave the opener stuck inside window.open().
+   */
+  private denyPopup(s: CdpSession, url: string): void {
+    let closed = false;
+    const close = () => {
+      if (closed) return;
+      closed = true;
+      this.connection.fire('Target.closeTarget', { targetId: s.targetId });
+    };
+    s.on('Fetch.requestPaused', (e: { requestId: string }) => {
+      s.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Aborted' }).then(close, close);
+    });
+    const needsRequest = /^(https?|file):/i.test(url);
+    s.send('Fetch.enable', {
+      patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+    })
+      .then(() => s.send('Runtime.runIfWaitingForDebugger'))
+      .then(() => {
+        if (!needsRequest) close();
+        else setTimeout(close, 2000).unref();
+      }, close);
+  }
+
+  // -------------------------------------------------------------------------
+  // Windows
+
+  createWindow(options: WindowOptions = {}, page: PageSettings = {}): NativeWindow {
+    const win = this.makeWindow(options, page, (p, script) => this.open(win, p, script, options));
+    return win;
+  }
+
+  private makeWindow(
+    options: WindowOptions,
+    settings: PageSettings,
+    start: (page: ChromiumPage, script: string) => Promise<void>,
+  ): ChromiumWindow {
+    if (this.disposed || this.app.hasEnded) throw new Error('The runtime has ended');
+    const session = this.sessionFor(settings.partition ?? '') as ChromiumSession;
+    const page = new ChromiumPage(this.nextPageId++, settings, session, this);
+    const win = new ChromiumWindow(this.nextWindowId++, page, options, this);
+    this.pageList.push(page);
+    this.windowList.push(win);
+    let resolve!: (s: CdpSession) => void;
+    this.pageSessions.set(page, new Promise((r) => (resolve = r)));
+    this.resolvePageSession.set(page, resolve);
+    const token = this.sync.register((body) => page.onSync(body));
+    this.syncTokens.set(page, token.dispose);
+    win.start();
+    void (async () => {
+      let preload = '';
+      try {
+        preload = await preloadSource(settings.bridgeScript ? { path: settings.bridgeScript } : undefined);
+      } catch (error) {
+        const err = error instanceof Error ? error : new Error(String(error));
+        setImmediate(() => page.emit('preload-error', settings.bridgeScript ?? '', err));
+      }
+      const script = await injectedScript({ ...page.names, syncUrl: token.url }, preload);
+      await start(page, script);
+    })().catch((error: unknown) => {
+      this.log.warn(`window ${win.id} could not be made: ${(error as Error).message}`);
+      win.gone();
+    });
+    return win;
+  }
+
+  private async open(
+    win: ChromiumWindow,
+    page: ChromiumPage,
+    script: string,
+    options: WindowOptions,
+  ): Promise<void> {
+    const session = page.session as ChromiumSession;
+    const browserContextId = await session.context;
+    const b = win.initialBounds();
+    const { targetId } = await this.connection.send<{ targetId: string }>('Target.createTarget', {
+      url: 'about:blank',
+      newWindow: true,
+      background: !win.isVisible(),
+      left: b.x,
+      top: b.y,
+      width: b.width,
+      height: b.height,
+      ...(browserContextId ? { browserContextId } : {}),
+    });
+    if (win.isDestroyed()) {
+      this.connection.fire('Target.closeTarget', { targetId });
+      return;
+    }
+    const cdp = await this.targetSession(targetId);
+    await this.adopt(win, page, cdp, script, options, true);
+  }
+
+  private async adopt(
+    win: ChromiumWindow,
+    page: ChromiumPage,
+    cdp: CdpSession,
+    script: string,
+    options: WindowOptions,
+    created = false,
+  ): Promise<void> {
+    if (win.isDestroyed()) {
+      this.connection.fire('Target.closeTarget', { targetId: cdp.targetId });
+      return;
+    }
+    // A new target still has its first blank document coming; a load sent before it
+    // settles is silently dropped by the browser.
+    const blankSettled = created
+      ? new Promise<void>((resolve) => {
+          const t = setTimeout(resolve, 2000);
+          cdp.once('Page.frameStoppedLoading', () => {
+            clearTimeout(t);
+            resolve();
+          });
+        })
+      : Promise.resolve();
+    page.attach(cdp, script);
+    await blankSettled;
+    this.resolvePageSession.get(page)?.(cdp);
+    this.resolvePageSession.delete(page);
+    win.applyBackground();
+    const { windowId, bounds } = await this.connection.send<{
+      windowId: number;
+      bounds: { left: number; top: number; width: number; height: number };
+    }>('Browser.getWindowForTarget', { targetId: cdp.targetId });
+    // A headed window's frame and tab strip show only once its page is laid out.
+    if (!this.headless) {
+      const measure = () => void this.measure(win, cdp);
+      page.on('did-finish-load', measure);
+      measure();
+    }
+    win.bind(
+      windowId,
+      { x: bounds.left, y: bounds.top, width: bounds.width, height: bounds.height },
+      options.useContentSize === true,
+    );
+  }
+
+  private async measure(win: ChromiumWindow, cdp: CdpSession): Promise<void> {
+    const r = await cdp
+      .send<{ result: { value?: number[] } }>('Runtime.evaluate', {
+        expression: '[outerWidth - innerWidth, outerHeight - innerHeight]',
+        returnByValue: true,
+      })
+      .catch(() => undefined);
+    const [dx = 0, dy = 0] = r?.result.value ?? [];
+    if (dx > 0 || dy > 0) win.measured({ dx, dy });
+    void this.queryScreen(cdp);
+  }
+
+  /** A headed browser knows the real screen; the first window asks it. */
+  private async queryScreen(cdp: CdpSession): Promise<void> {
+    if (this.screenQueried) return;
+    this.screenQueried = true;
+    const r = await cdp
+      .send<{ result: { value?: number[] } }>('Runtime.evaluate', {
+        expression:
+          '[screen.width, screen.height, screen.availLeft, screen.availTop, screen.availWidth, screen.availHeight, devicePixelRatio]',
+        returnByValue: true,
+      })
+      .catch(() => undefined);
+    const v = r?.result.value;
+    if (!v || v.length < 7 || !v[0] || !v[1]) return;
+    const [w, h, ax, ay, aw, ah, scale] = v as [number, number, number, number, number, number, number];
+    this.screen.setDisplays([
+      {
+        id: 1,
+        label: 'Screen',
+        bounds: { x: 0, y: 0, width: w, height: h },
+        workArea: { x: ax, y: ay, width: aw, height: ah },
+        scaleFactor: scale,
+        internal: false,
+      },
+    ]);
+  }
+
+  windows(): NativeWindow[] {
+    return [...this.windowList];
+  }
+
+  windowById(id: number): NativeWindow | null {
+    return this.windowList.find((w) => w.id === id) ?? null;
+  }
+
+  focusedWindow(): NativeWindow | null {
+    return this.focusedWin;
+  }
+
+  windowOfPage(page: Page): NativeWindow | null {
+    return this.windowOfPageImpl(page);
+  }
+
+  private windowOfPageImpl(page: Page): ChromiumWindow | null {
+    return this.windowList.find((w) => w.page === page) ?? null;
+  }
+
+  pages(): Page[] {
+    return [...this.pageList];
+  }
+
+  pageById(id: number): Page | null {
+    return this.pageList.find((p) => p.id === id) ?? null;
+  }
+
+  sessionFor(partition: string): Session {
+    return this.sessions.get(partition) ?? this.makeSession(partition);
+  }
+
+  /** Fires 'will-finish-launching' and 'ready' (once). */
+  emitReady(): void {
+    this.app.markReady();
+  }
+
+  // -------------------------------------------------------------------------
+  // Downloads
+
+  private onDownload(e: { frameId: string; guid: string; url: string; suggestedFilename: string }): void {
+    const page = this.pageList.find((p) => p.targetId === e.frameId || p.hasFrame(e.frameId)) ?? null;
+    let folder: string;
+    try {
+      folder = this.app.getPath('downloads');
+    } catch {
+      folder = this.downloadDir;
+    }
+    const item = new ChromiumDownload(e.guid, e.url, e.suggestedFilename, folder, this.connection);
+    this.downloads.set(e.guid, item);
+    const session = (page?.session as ChromiumSession | undefined) ?? this.defaultSession;
+    if (session.emitPreventable('will-download', item, page).defaultPrevented) {
+      this.downloads.delete(e.guid);
+      item.cancel();
+    }
+  }
+
+  // -------------------------------------------------------------------------
+  // PageHost
+
+  randomName(): string {
+    return randomBytes(8).toString('hex');
+  }
+
+  userAgentOf(session: Session): string | undefined {
+    const ua = session.getUserAgent();
+    return ua === this.browser.version!.userAgent ? undefined : ua;
+  }
+
+  attached(page: ChromiumPage): Promise<CdpSession> {
+    return this.pageSessions.get(page) ?? Promise.reject(new Error('The page is destroyed'));
+  }
+
+  firstLoadSettled(page: ChromiumPage): void {
+    this.windowOfPageImpl(page)?.firstPaint();
+  }
+
+  titleChanged(page: ChromiumPage, title: string): void {
+    this.windowOfPageImpl(page)?.followTitle(title);
+  }
+
+  unloadRefused(page: ChromiumPage): void {
+    this.windowOfPageImpl(page)?.closeRefused();
+  }
+
+  // -------------------------------------------------------------------------
+  // WindowHost
+
+  focused(): ChromiumWindow | null {
+    return this.focusedWin;
+  }
+
+  setFocused(win: ChromiumWindow | null): void {
+    if (this.focusedWin === win) return;
+    const previous = this.focusedWin;
+    this.focusedWin = win;
+    previous?.emit('blur');
+    if (win && this.focusedWin === win) win.emit('focus');
+  }
+
+  windowGone(win: ChromiumWindow): void {
+    if (this.focusedWin === win) this.focusedWin = null;
+    const remove = <T>(list: T[], item: T) => {
+      const at = list.indexOf(item);
+      if (at >= 0) list.splice(at, 1);
+    };
+    remove(this.windowList, win);
+    remove(this.pageList, win.page);
+    this.pageSessions.delete(win.page);
+    this.resolvePageSession.delete(win.page);
+    this.syncTokens.get(win.page)?.();
+    this.syncTokens.delete(win.page);
+    if (this.windowList.length > 0 || this.disposed || this.app.hasEnded || this.app.isQuitting) return;
+    void Promise.resolve().then(() => {
+      if (this.windowList.length > 0 || this.disposed || this.app.hasEnded || this.app.isQuitting) return;
+      const listened = this.app.listenerCount('window-all-closed') > 0;
+      this.app.emit('window-all-closed');
+      if (!listened) this.app.quit();
+    });
+  }
+
+  // -------------------------------------------------------------------------
+  // Ending
+
+  private browserGone(): void {
+    if (this.disposed || this.app.hasEnded) return;
+    this.log.warn('chromium exited; its windows are gone');
+    for (const w of [...this.windowList]) w.gone();
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const w of [...this.windowList]) {
+      w.removeAllListeners();
+      w.page.removeAllListeners();
+      w.gone();
+    }
+    this.release();
+    this.app.end();
+    this.ipc.removeAllListeners();
+    await Promise.all([this.sync.stop(), this.browser.close()]);
+  }
+
+  private terminate(code: number): void {
+    if (this.app.hasEnded) return;
+    for (const w of [...this.windowList]) w.destroy();
+    const relaunches = this.app.end();
+    this.release();
+    void Promise.all([this.sync.stop(), this.browser.close()]).finally(() => {
+      if (this.spawnRelaunch) this.app.spawnRelaunches(relaunches);
+      this.exitCode = code;
+      this.resolveExited(code);
+      this.onExit(code);
+    });
+  }
+
+  private release(): void {
+    if (this.readyTimer) clearImmediate(this.readyTimer);
+    this.readyTimer = null;
+    if (this.keepAliveTimer) {
+      clearInterval(this.keepAliveTimer);
+      this.keepAliveTimer = null;
+      process.off('SIGINT', this.signalHandler);
+      process.off('SIGTERM', this.signalHandler);
+    }
+  }
+}
+
+/** Starts Chromium and returns the backend; rejects with a `ChromiumNotFoundError` when there is none. */
+export function createChromiumRuntime(options: ChromiumOptions = {}): Promise<ChromiumRuntime> {
+  return ChromiumRuntime.start(options);
+}

@@ -1,0 +1,68 @@
+// Shared pieces of the chromium end-to-end tests.
+import { fileURLToPath } from 'node:url';
+import type { IncomingMessage, NativeWindow, Page, PageChannels } from '../../platform/runtime/types';
+
+export const BRIDGE = fileURLToPath(new URL('../fixtures/chromium/bridge.ts', import.meta.url));
+export const BROKEN_BRIDGE = fileURLToPath(new URL('../fixtures/chromium/broken-bridge.ts', import.meta.url));
+
+/** The arguments (after the event object) of the next `name` event, or a rejection after `ms`. */
+interface Listenable {
+  on(event: any, listener: any): unknown;
+  off(event: any, listener: any): unknown;
+}
+
+export function next<A extends unknown[] = unknown[]>(
+  emitter: Listenable,
+  name: string,
+  ms = 5000,
+): Promise<A> {
+  return new Promise<A>((resolve, reject) => {
+    const t = setTimeout(() => {
+      emitter.off(name, listener);
+      reject(new Error(`no '${name}' within ${ms} ms`));
+    }, ms);
+    const listener = (_event: unknown, ...args: unknown[]) => {
+      clearTimeout(t);
+      emitter.off(name, listener);
+      resolve(args as A);
+    };
+    emitter.on(name, listener);
+  });
+}
+
+let nextRun = 1;
+
+/** Evaluates `code` in the page through the test bridge and returns its result. */
+export function run<T = unknown>(ipc: PageChannels, page: Page, code: string, ms = 5000): Promise<T> {
+  const id = nextRun++;
+  return new Promise<T>((resolve, reject) => {
+    const t = setTimeout(() => {
+      ipc.off('test:result', listener);
+      reject(new Error(`page did not answer within ${ms} ms: ${code}`));
+    }, ms);
+    const listener = (m: IncomingMessage, rid: unknown, ok: unknown, value: unknown) => {
+      if (rid !== id || m.sender.page !== page) return;
+      clearTimeout(t);
+      ipc.off('test:result', listener);
+      if (ok) resolve(value as T);
+      else reject(new Error(String(value)));
+    };
+    ipc.on('test:result', listener);
+    page.send('test:run', id, code);
+  });
+}
+
+/** Polls `check` until it returns a value other than undefined. */
+export async function until<T>(check: () => T | undefined | Promise<T | undefined>, ms = 5000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await check();
+    if (v !== undefined) return v;
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+export function closed(win: NativeWindow): Promise<void> {
+  return win.isDestroyed() ? Promise.resolve() : next(win, 'closed').then(() => undefined);
+}
