@@ -344,6 +344,22 @@ export interface CapturedImage {
   toDataURL(): string;
 }
 
+export interface PrintToPdfOptions {
+  landscape?: boolean;
+  /** Print CSS backgrounds (default false). */
+  printBackground?: boolean;
+  /** Default 1. */
+  scale?: number;
+  /** A named size, or a size in inches; default "Letter". */
+  pageSize?: 'A3' | 'A4' | 'A5' | 'Legal' | 'Letter' | 'Tabloid' | { width: number; height: number };
+  /** Margins in inches; default 0.4 on each side. */
+  margins?: { top?: number; bottom?: number; left?: number; right?: number };
+  /** e.g. "1-3, 5"; default every page. */
+  pageRanges?: string;
+  /** Let the page's CSS @page size win over `pageSize`. */
+  preferCSSPageSize?: boolean;
+}
+
 /** WebRTC IP handling policies of a page. */
 export type WebRtcIpPolicy =
   | 'default'
@@ -417,6 +433,11 @@ export interface PageEvents {
   'preload-error': (event: RuntimeEvent, bridgeScript: string, error: Error) => void;
   'devtools-opened': (event: RuntimeEvent) => void;
   'devtools-closed': (event: RuntimeEvent) => void;
+  /**
+   * A window.open request was allowed and its window made. Only pages that run their
+   * own script open windows (chromium); a headless page only answers `decideWindowOpen`.
+   */
+  'did-create-window': (event: RuntimeEvent, window: NativeWindow, request: WindowOpenRequest) => void;
   /** The page is gone for good (its window was destroyed). */
   destroyed: (event: RuntimeEvent) => void;
 }
@@ -468,6 +489,11 @@ export interface Page extends Emitter<PageEvents> {
   getWebRTCIPHandlingPolicy(): WebRtcIpPolicy;
   /** A picture of the visible content, or of `rect` within it. */
   capturePage(rect?: Rectangle): Promise<CapturedImage>;
+  /**
+   * The page as a PDF document. A backend without a renderer (headless) gives one blank
+   * page of the requested paper size, as its captures are blank pictures.
+   */
+  printToPDF(options?: PrintToPdfOptions): Promise<Buffer>;
   openDevTools(): void;
   closeDevTools(): void;
   toggleDevTools(): void;
@@ -504,8 +530,43 @@ export type WindowOpenDecision =
 
 export type WindowOpenHandler = (request: WindowOpenRequest) => WindowOpenDecision;
 
+export type DownloadState = 'progressing' | 'completed' | 'cancelled' | 'interrupted';
+
+export interface DownloadItemEvents {
+  /** Bytes arrived; `getReceivedBytes()` has grown. */
+  updated: (event: RuntimeEvent, state: 'progressing') => void;
+  /** The download ended; on "completed" the file is at `getSavePath()`. */
+  done: (event: RuntimeEvent, state: Exclude<DownloadState, 'progressing'>) => void;
+}
+
+/** A file a page downloads. */
+export interface DownloadItem extends Emitter<DownloadItemEvents> {
+  getURL(): string;
+  /** The name the server or the link suggested. */
+  getFilename(): string;
+  /**
+   * Where the file goes; settable until the download completes. Default: the
+   * 'downloads' path of the app joined with the suggested name.
+   */
+  setSavePath(path: string): void;
+  getSavePath(): string;
+  getReceivedBytes(): number;
+  /** 0 when the server did not say. */
+  getTotalBytes(): number;
+  getState(): DownloadState;
+  cancel(): void;
+}
+
+export interface SessionEvents {
+  /**
+   * Preventable: a page starts a download. Prevented, the download is cancelled.
+   * Headless pages load documents only, so their sessions never emit it.
+   */
+  'will-download': (event: RuntimeEvent, item: DownloadItem, page: Page | null) => void;
+}
+
 /** Cookie and cache storage shared by the pages of one partition; minimal for now. */
-export interface Session {
+export interface Session extends Emitter<SessionEvents> {
   /** "" for the default session. */
   readonly partition: string;
   /** User-Agent sent by this session's loads. */

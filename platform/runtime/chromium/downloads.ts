@@ -4,7 +4,7 @@ import { copyFile, mkdir, rename, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { TypedEmitter } from '../common/events';
 import type { CdpConnection } from './cdp';
-import type { DownloadItem, DownloadItemEvents, DownloadState } from './extensions';
+import type { DownloadItem, DownloadItemEvents, DownloadState } from '../types';
 
 async function move(from: string, to: string): Promise<void> {
   await mkdir(dirname(to), { recursive: true });

@@ -1,6 +1,6 @@
 // What a page needs from the backend that owns it.
+import type { BackendChannels } from '../common/channels';
 import type { Session } from '../types';
-import type { HeadlessChannels } from '../headless/channels';
 import type { CdpSession } from './cdp';
 import type { ChromiumLog } from './launcher';
 import type { ChromiumPage } from './page';
@@ -13,7 +13,7 @@ export interface Timing {
 }
 
 export interface PageHost {
-  readonly channels: HeadlessChannels;
+  readonly channels: BackendChannels;
   readonly log: ChromiumLog;
   readonly headless: boolean;
   readonly timing: Timing;
@@ -21,7 +21,8 @@ export interface PageHost {
   userAgentOf(session: Session): string | undefined;
   /** The page's session, once its target is attached. */
   attached(page: ChromiumPage): Promise<CdpSession>;
-  firstLoadSettled(page: ChromiumPage): void;
+  /** The page's first load settled (success or failure). */
+  firstPaint(page: ChromiumPage): void;
   /** The document's title changed and no listener kept the window's own. */
   titleChanged(page: ChromiumPage, title: string): void;
   /** The page's leave handler kept it; a pending close of its window is off. */

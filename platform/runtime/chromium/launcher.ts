@@ -6,6 +6,7 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
+import { isProcessAlive } from '../common/process';
 import { CdpConnection } from './cdp';
 
 export const CHROMIUM_PATH_ENV = 'SHELL_CHROMIUM_PATH';
@@ -173,15 +174,6 @@ export class ChromiumNotFoundError extends Error {
 const ROOT_PREFIX = 'shell-chromium-';
 const OWNER_FILE = 'owner.pid';
 
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
 /** Removes the folders of earlier runs whose process died before it could remove them. */
 async function sweepLeftovers(parent: string): Promise<void> {
   const names = await readdir(parent).catch(() => [] as string[]);
@@ -189,7 +181,7 @@ async function sweepLeftovers(parent: string): Promise<void> {
     if (!name.startsWith(ROOT_PREFIX)) continue;
     const dir = join(parent, name);
     const owner = Number(await readFile(join(dir, OWNER_FILE), 'utf8').catch(() => ''));
-    if (Number.isInteger(owner) && owner > 0 && !alive(owner))
+    if (Number.isInteger(owner) && owner > 0 && !isProcessAlive(owner))
       await rm(dir, { recursive: true, force: true });
   }
 }

@@ -1,34 +1,22 @@
 // One page of the shell: a Chromium target driven over its own flattened session.
-import { pathToFileURL } from 'node:url';
-import { BackendEvent, TypedEmitter } from '../common/events';
-import { NET_ERROR } from '../common/netErrors';
+import { NET_ERROR, engineError, makeLoadFailure, type EngineError } from '../common/netErrors';
+import { PageBase, extraHeaderRecord } from '../common/page';
+import { paperSize } from '../common/pdf';
 import type {
   CapturedImage,
   LoadFailure,
   LoadOptions,
   MessageSender,
-  Page,
-  PageEvents,
   PageGoneDetails,
   PageGoneReason,
   PageSettings,
+  PrintToPdfOptions,
   Rectangle,
   Session,
-  WebRtcIpPolicy,
+  WindowOpenRequest,
 } from '../types';
 import type { CdpSession } from './cdp';
-import type {
-  PageExtensionEvents,
-  PageExtensions,
-  PrintToPdfOptions,
-  WindowOpenDecision,
-  WindowOpenHandler,
-  WindowOpenRequest,
-} from './extensions';
-import { engineError, loadFailure, type EngineError } from './netErrors';
 import type { PageHost } from './host';
-
-export type ChromiumPageEvents = PageEvents & PageExtensionEvents;
 
 interface PendingLoad {
   url: string;
@@ -75,15 +63,6 @@ interface PagePost {
   message?: string;
   stack?: string;
 }
-
-const PAPER: Record<string, [number, number]> = {
-  A3: [11.69, 16.54],
-  A4: [8.27, 11.69],
-  A5: [5.83, 8.27],
-  Legal: [8.5, 14],
-  Letter: [8.5, 11],
-  Tabloid: [11, 17],
-};
 
 const GONE_REASONS: Record<string, PageGoneReason> = {
   crashed: 'crashed',
@@ -136,24 +115,16 @@ class Image implements CapturedImage {
   }
 }
 
-export class ChromiumPage extends TypedEmitter<ChromiumPageEvents> implements Page, PageExtensions {
-  readonly settings: Readonly<PageSettings>;
-  readonly bridgeScript: string | undefined;
-
+export class ChromiumPage extends PageBase {
   cdp: CdpSession | undefined;
   targetId = '';
   windowId: number | null = null;
 
-  private destroyed = false;
-  private crashed = false;
   private loading = false;
-  private url = '';
-  private title = '';
   private committedLoaderId: string | undefined;
   /** The loader whose document last finished loading. */
   private loadedLoaderId: string | undefined;
   private errorPage = false;
-  private readonly committed: string[] = [];
   private readonly frames = new Map<string, Frame>();
   private readonly contexts = new Map<number, ContextInfo>();
   private readonly documents = new Map<string, DocumentRequest>();
@@ -166,14 +137,10 @@ export class ChromiumPage extends TypedEmitter<ChromiumPageEvents> implements Pa
   private readonly sends: string[] = [];
   private readonly seen = new Map<string, number>();
   private syncWaiters = new Map<string, SyncWaiter[]>();
-  private openHandler: WindowOpenHandler | null = null;
   /** window.open requests announced by this page, waiting for their target to attach. */
   readonly openRequests: WindowOpenRequest[] = [];
   private killRequested = false;
   private dialogOpen = false;
-  private throttling: boolean;
-  private rtcPolicy: WebRtcIpPolicy = 'default';
-  private devtools = false;
   private heartbeat: NodeJS.Timeout | undefined;
   private probeSince = 0;
   private unresponsive = false;
@@ -182,15 +149,12 @@ export class ChromiumPage extends TypedEmitter<ChromiumPageEvents> implements Pa
   private readonly deliverName: string;
 
   constructor(
-    readonly id: number,
+    id: number,
     settings: PageSettings,
-    readonly session: Session,
+    session: Session,
     private readonly host: PageHost,
   ) {
-    super();
-    this.settings = Object.freeze({ ...settings });
-    this.bridgeScript = settings.bridgeScript;
-    this.throttling = settings.backgroundThrottling ?? true;
+    super(id, settings, session);
     const tag = host.randomName();
     this.bindingName = `__shellPost_${tag}`;
     this.deliverName = `__shellDeliver_${tag}`;
@@ -361,27 +325,21 @@ export class ChromiumPage extends TypedEmitter<ChromiumPageEvents> implements Pa
     if (!isMainFrame) return;
     const failed = this.loads.filter((l) => l.loaderId === requestId);
     this.loads = this.loads.filter((l) => !failed.includes(l));
-    for (const l of failed) l.reject(loadFailure(error, url || l.url));
+    for (const l of failed) l.reject(makeLoadFailure(error.code, url || l.url, error.description));
     this.settledFirst();
   }
 
   private settledFirst(): void {
     if (this.firstSettled) return;
     this.firstSettled = true;
-    this.host.firstLoadSettled(this);
+    this.host.firstPaint(this);
   }
 
   private settleLoads(which: (l: PendingLoad) => boolean, errno: number): void {
     const gone = this.loads.filter(which);
     if (gone.length === 0) return;
     this.loads = this.loads.filter((l) => !gone.includes(l));
-    for (const l of gone)
-      l.reject(
-        loadFailure(
-          { code: errno, description: errno === NET_ERROR.ABORTED ? 'ERR_ABORTED' : 'ERR_FAILED' },
-          l.url,
-        ),
-      );
+    for (const l of gone) l.reject(makeLoadFailure(errno, l.url));
   }
 
   private onRequestPaused(e: {
@@ -416,39 +374,17 @@ export class ChromiumPage extends TypedEmitter<ChromiumPageEvents> implements Pa
     go();
   }
 
-  isDestroyed(): boolean {
-    return this.destroyed;
-  }
-
-  getURL(): string {
-    return this.url;
-  }
-
-  getTitle(): string {
-    return this.title || this.url;
-  }
-
   isLoading(): boolean {
     return this.loading;
-  }
-
-  isCrashed(): boolean {
-    return this.crashed;
-  }
-
-  history(): readonly string[] {
-    return [...this.committed];
   }
 
   async loadURL(url: string, options: LoadOptions = {}): Promise<void> {
     if (this.destroyed) throw new Error('The page is destroyed');
     const cdp = await this.host.attached(this);
-    const headers: Record<string, string> = {};
-    if (options.userAgent) headers['User-Agent'] = options.userAgent;
-    for (const line of (options.extraHeaders ?? '').split('\n')) {
-      const at = line.indexOf(':');
-      if (at > 0) headers[line.slice(0, at).trim()] = line.slice(at + 1).trim();
-    }
+    const headers: Record<string, string> = {
+      ...(options.userAgent ? { 'User-Agent': options.userAgent } : {}),
+      ...extraHeaderRecord(options.extraHeaders),
+    };
     // A newer load supersedes the ones still waiting, as in a browser.
     this.settleLoads(() => true, NET_ERROR.ABORTED);
     return new Promise<void>((resolve, reject) => {
@@ -466,7 +402,8 @@ export class ChromiumPage extends TypedEmitter<ChromiumPageEvents> implements Pa
             if (r.errorText) {
               this.fail(r.loaderId ?? `navigate:${url}`, engineError(r.errorText), url, true);
               // The failure may have been reported first by the network events.
-              this.dropLoad(load, loadFailure(engineError(r.errorText), url));
+              const error = engineError(r.errorText);
+              this.dropLoad(load, makeLoadFailure(error.code, url, error.description));
             } else if (!r.loaderId) {
               // Same document (a fragment): nothing more will come.
               this.loads = this.loads.filter((l) => l !== load);
@@ -477,8 +414,7 @@ export class ChromiumPage extends TypedEmitter<ChromiumPageEvents> implements Pa
                 this.onLoadFinished();
             }
           },
-          (err: Error) =>
-            this.dropLoad(load, loadFailure({ code: NET_ERROR.FAILED, description: err.message }, url)),
+          (err: Error) => this.dropLoad(load, makeLoadFailure(NET_ERROR.FAILED, url, err.message)),
         );
     });
   }
@@ -487,13 +423,6 @@ export class ChromiumPage extends TypedEmitter<ChromiumPageEvents> implements Pa
     if (!this.loads.includes(load)) return;
     this.loads = this.loads.filter((l) => l !== load);
     load.reject(failure);
-  }
-
-  loadFile(filePath: string, options: { query?: Record<string, string>; hash?: string } = {}): Promise<void> {
-    const u = pathToFileURL(filePath);
-    for (const [k, v] of Object.entries(options.query ?? {})) u.searchParams.set(k, v);
-    if (options.hash) u.hash = options.hash;
-    return this.loadURL(u.href);
   }
 
   reload(): void {
@@ -696,18 +625,8 @@ export class ChromiumPage extends TypedEmitter<ChromiumPageEvents> implements Pa
   // -------------------------------------------------------------------------
   // window.open
 
-  setWindowOpenHandler(handler: WindowOpenHandler | null): void {
-    this.openHandler = handler;
-  }
-
-  decideWindowOpen(request: WindowOpenRequest): WindowOpenDecision {
-    if (!this.openHandler) return { action: 'allow' };
-    try {
-      return this.openHandler(request);
-    } catch (error) {
-      this.host.log.warn(`window.open handler threw; request denied: ${(error as Error).message}`);
-      return { action: 'deny' };
-    }
+  protected override openHandlerFailed(error: unknown): void {
+    this.host.log.warn(`window.open handler threw; request denied: ${(error as Error).message}`);
   }
 
   // -------------------------------------------------------------------------
@@ -715,9 +634,7 @@ export class ChromiumPage extends TypedEmitter<ChromiumPageEvents> implements Pa
 
   async printToPDF(options: PrintToPdfOptions = {}): Promise<Buffer> {
     const cdp = await this.host.attached(this);
-    const size = options.pageSize ?? 'Letter';
-    const [paperWidth, paperHeight] =
-      typeof size === 'string' ? (PAPER[size] ?? PAPER.Letter!) : [size.width, size.height];
+    const [paperWidth, paperHeight] = paperSize(options);
     const m = options.margins ?? {};
     const r = await cdp.send<{ data: string }>('Page.printToPDF', {
       landscape: options.landscape ?? false,
@@ -745,7 +662,7 @@ export class ChromiumPage extends TypedEmitter<ChromiumPageEvents> implements Pa
   }
 
   // -------------------------------------------------------------------------
-  // Settings kept for the shell; the engine has no per-page switch for them over the protocol.
+  // The protocol does not tell the page's process apart.
 
   getProcessId(): number {
     return 0;
@@ -753,43 +670,6 @@ export class ChromiumPage extends TypedEmitter<ChromiumPageEvents> implements Pa
 
   getOSProcessId(): number {
     return 0;
-  }
-
-  setBackgroundThrottling(allowed: boolean): void {
-    this.throttling = allowed;
-  }
-
-  getBackgroundThrottling(): boolean {
-    return this.throttling;
-  }
-
-  setWebRTCIPHandlingPolicy(policy: WebRtcIpPolicy): void {
-    this.rtcPolicy = policy;
-  }
-
-  getWebRTCIPHandlingPolicy(): WebRtcIpPolicy {
-    return this.rtcPolicy;
-  }
-
-  openDevTools(): void {
-    if (this.devtools || this.destroyed) return;
-    this.devtools = true;
-    this.emit('devtools-opened');
-  }
-
-  closeDevTools(): void {
-    if (!this.devtools) return;
-    this.devtools = false;
-    this.emit('devtools-closed');
-  }
-
-  toggleDevTools(): void {
-    if (this.devtools) this.closeDevTools();
-    else this.openDevTools();
-  }
-
-  isDevToolsOpened(): boolean {
-    return this.devtools;
   }
 
   // -------------------------------------------------------------------------
@@ -801,7 +681,7 @@ export class ChromiumPage extends TypedEmitter<ChromiumPageEvents> implements Pa
     clearInterval(this.heartbeat);
     this.settleLoads(() => true, NET_ERROR.ABORTED);
     this.syncWaiters.clear();
-    this.emitWith('destroyed', new BackendEvent(false));
+    this.emit('destroyed');
     this.removeAllListeners();
   }
 }

@@ -1,30 +1,24 @@
 // The chromium backend: each native window of the shell is a window of a real
 // Chromium, driven over the DevTools protocol on a pipe. The application object,
-// displays, message boxes and page channels are the headless backend's own, so both
-// backends behave alike wherever the browser has nothing to say.
+// displays, message boxes and page channels are the ones both backends share, so
+// they behave alike wherever the browser has nothing to say.
 import { randomBytes } from 'node:crypto';
 import { mkdir } from 'node:fs/promises';
 import * as os from 'node:os';
 import { join } from 'node:path';
 import type { DisplaySpec } from '../common/displays';
-import { TypedEmitter } from '../common/events';
-import { HeadlessApp } from '../headless/app';
-import { HeadlessChannels } from '../headless/channels';
-import { HeadlessDialogs } from '../headless/dialogs';
-import { DEFAULT_DISPLAY, HeadlessScreen } from '../headless/screen';
-import type { HeadlessWindow } from '../headless/window';
+import { RuntimeBase } from '../common/runtime';
+import { BackendSession } from '../common/session';
 import type {
   NativeWindow,
-  Page,
   PageSettings,
   PathName,
-  RuntimeBackend,
   Session,
+  WindowOpenRequest,
   WindowOptions,
 } from '../types';
 import type { CdpSession } from './cdp';
 import { ChromiumDownload } from './downloads';
-import type { DownloadSession, DownloadSessionEvents, WindowOpenRequest } from './extensions';
 import type { PageHost, Timing } from './host';
 import { launchChromium, type ChromiumBrowser, type ChromiumLog, type LaunchOptions } from './launcher';
 import { ChromiumPage } from './page';
@@ -55,24 +49,19 @@ export interface ChromiumOptions extends Omit<LaunchOptions, 'log'> {
 
 const silent: ChromiumLog = { info: () => undefined, warn: () => undefined };
 
-class ChromiumSession extends TypedEmitter<DownloadSessionEvents> implements DownloadSession {
+class ChromiumSession extends BackendSession {
   /** The browser context behind a partition; the default context has none. */
   context: Promise<string | undefined> = Promise.resolve(undefined);
 
   constructor(
-    readonly partition: string,
-    private userAgent: string,
+    partition: string,
+    userAgent: string,
     private readonly changed: (s: ChromiumSession) => void,
   ) {
-    super();
+    super(partition, userAgent);
   }
 
-  getUserAgent(): string {
-    return this.userAgent;
-  }
-
-  setUserAgent(userAgent: string): void {
-    this.userAgent = userAgent;
+  protected override userAgentChanged(): void {
     this.changed(this);
   }
 }
@@ -91,48 +80,24 @@ function parseFeatures(features: string[]): WindowOptions {
   return out;
 }
 
-const defaultExit = (code: number) => {
-  process.exitCode = code;
-  setTimeout(() => process.exit(code), 200).unref();
-};
-
-export class ChromiumRuntime implements RuntimeBackend, PageHost, WindowHost {
+export class ChromiumRuntime
+  extends RuntimeBase<ChromiumWindow, ChromiumSession>
+  implements PageHost, WindowHost
+{
   readonly kind = 'chromium' as const;
-  readonly app: HeadlessApp;
-  readonly screen: HeadlessScreen;
-  readonly dialogs = new HeadlessDialogs();
-  readonly ipc: HeadlessChannels;
-  readonly channels: HeadlessChannels;
   readonly defaultSession: ChromiumSession;
-  readonly sharedObject: Record<string, unknown> = {};
   readonly timing: Timing;
   readonly log: ChromiumLog;
   readonly connection;
   readonly headless: boolean;
-  /** Settles with the exit code when the run ends. */
-  readonly exited: Promise<number>;
-  exitCode: number | null = null;
 
-  private readonly windowList: ChromiumWindow[] = [];
-  private readonly pageList: ChromiumPage[] = [];
-  private readonly sessions = new Map<string, ChromiumSession>();
   private readonly attachedSessions = new Map<string, CdpSession>();
   private readonly attachWaiters = new Map<string, (s: CdpSession) => void>();
   private readonly pageSessions = new Map<ChromiumPage, Promise<CdpSession>>();
   private readonly resolvePageSession = new Map<ChromiumPage, (s: CdpSession) => void>();
   private readonly downloads = new Map<string, ChromiumDownload>();
   private readonly syncTokens = new Map<ChromiumPage, () => void>();
-  private focusedWin: ChromiumWindow | null = null;
-  private nextWindowId = 1;
-  private nextPageId = 1;
-  private disposed = false;
   private screenQueried = false;
-  private readonly onExit: (code: number) => void;
-  private readonly spawnRelaunch: boolean;
-  private resolveExited!: (code: number) => void;
-  private keepAliveTimer: NodeJS.Timeout | null = null;
-  private readyTimer: NodeJS.Immediate | null = null;
-  private readonly signalHandler = () => this.app.quit();
 
   private constructor(
     readonly browser: ChromiumBrowser,
@@ -140,42 +105,26 @@ export class ChromiumRuntime implements RuntimeBackend, PageHost, WindowHost {
     private readonly downloadDir: string,
     options: ChromiumOptions,
   ) {
+    const engine = browser.version!.product.replace(/^[^/]*\//, '');
+    super({
+      name: options.name ?? 'ChromiumShell',
+      version: options.version ?? '0.0.0',
+      versions: { runtime: `chromium-${engine}`, engine, node: process.versions.node },
+      argv: options.argv,
+      paths: options.paths,
+      home: options.home ?? os.homedir(),
+      displays: options.displays,
+      onExit: options.onExit,
+      spawnRelaunch: options.spawnRelaunch,
+      autoReady: options.autoReady ?? true,
+      keepAlive: options.keepAlive,
+    });
     this.connection = browser.connection;
     this.headless = browser.headless;
     this.log = options.log ?? silent;
     this.timing = { heartbeatMs: 1000, unresponsiveMs: 5000, ...options.timing };
-    const name = options.name ?? 'ChromiumShell';
-    const version = browser.version!;
-    const engine = version.product.replace(/^[^/]*\//, '');
-    this.app = new HeadlessApp(
-      {
-        name,
-        version: options.version ?? '0.0.0',
-        versions: { runtime: `chromium-${engine}`, engine, node: process.versions.node },
-        argv: options.argv ?? [process.execPath, ...process.argv.slice(2)],
-        paths: options.paths ?? {},
-        home: options.home ?? os.homedir(),
-        launchPrefix: [...process.execArgv, ...(process.argv[1] ? [process.argv[1]] : [])],
-      },
-      {
-        // The quit sequence asks each window through `requestClose()`, which ours share.
-        liveWindows: () => [...this.windowList] as unknown as HeadlessWindow[],
-        terminate: (code) => this.terminate(code),
-      },
-    );
-    this.screen = new HeadlessScreen(options.displays ?? [DEFAULT_DISPLAY]);
-    this.ipc = this.channels = new HeadlessChannels();
-    this.defaultSession = this.makeSession('');
-    this.onExit = options.onExit ?? defaultExit;
-    this.spawnRelaunch = options.spawnRelaunch ?? options.onExit === undefined;
-    this.exited = new Promise((resolve) => (this.resolveExited = resolve));
+    this.defaultSession = this.sessionFor('');
     this.listen();
-    if (options.autoReady ?? true) this.readyTimer = setImmediate(() => this.emitReady());
-    if (options.keepAlive) {
-      this.keepAliveTimer = setInterval(() => undefined, 1 << 30);
-      process.on('SIGINT', this.signalHandler);
-      process.on('SIGTERM', this.signalHandler);
-    }
     browser.onExit(() => this.browserGone());
   }
 
@@ -207,7 +156,7 @@ export class ChromiumRuntime implements RuntimeBackend, PageHost, WindowHost {
     }
   }
 
-  private makeSession(partition: string): ChromiumSession {
+  protected makeSession(partition: string): ChromiumSession {
     const s = new ChromiumSession(partition, this.browser.version!.userAgent, (changed) => {
       for (const p of this.pageList)
         if (p.session === changed)
@@ -227,7 +176,6 @@ export class ChromiumRuntime implements RuntimeBackend, PageHost, WindowHost {
         });
       s.context.catch(() => undefined);
     }
-    this.sessions.set(partition, s);
     return s;
   }
 
@@ -243,7 +191,7 @@ export class ChromiumRuntime implements RuntimeBackend, PageHost, WindowHost {
     );
     const gone = (targetId: string) => {
       const page = this.pageOfTarget(targetId);
-      if (page) this.windowOfPageImpl(page)?.gone();
+      if (page) this.windowOfPage(page)?.gone();
     };
     c.on('detached', (s: CdpSession) => {
       this.attachedSessions.delete(s.targetId);
@@ -366,12 +314,11 @@ export class ChromiumRuntime implements RuntimeBackend, PageHost, WindowHost {
     settings: PageSettings,
     start: (page: ChromiumPage, script: string) => Promise<void>,
   ): ChromiumWindow {
-    if (this.disposed || this.app.hasEnded) throw new Error('The runtime has ended');
-    const session = this.sessionFor(settings.partition ?? '') as ChromiumSession;
+    this.checkRunning();
+    const session = this.sessionFor(settings.partition ?? '');
     const page = new ChromiumPage(this.nextPageId++, settings, session, this);
     const win = new ChromiumWindow(this.nextWindowId++, page, options, this);
-    this.pageList.push(page);
-    this.windowList.push(win);
+    this.register(win);
     let resolve!: (s: CdpSession) => void;
     this.pageSessions.set(page, new Promise((r) => (resolve = r)));
     this.resolvePageSession.set(page, resolve);
@@ -505,43 +452,6 @@ export class ChromiumRuntime implements RuntimeBackend, PageHost, WindowHost {
     ]);
   }
 
-  windows(): NativeWindow[] {
-    return [...this.windowList];
-  }
-
-  windowById(id: number): NativeWindow | null {
-    return this.windowList.find((w) => w.id === id) ?? null;
-  }
-
-  focusedWindow(): NativeWindow | null {
-    return this.focusedWin;
-  }
-
-  windowOfPage(page: Page): NativeWindow | null {
-    return this.windowOfPageImpl(page);
-  }
-
-  private windowOfPageImpl(page: Page): ChromiumWindow | null {
-    return this.windowList.find((w) => w.page === page) ?? null;
-  }
-
-  pages(): Page[] {
-    return [...this.pageList];
-  }
-
-  pageById(id: number): Page | null {
-    return this.pageList.find((p) => p.id === id) ?? null;
-  }
-
-  sessionFor(partition: string): Session {
-    return this.sessions.get(partition) ?? this.makeSession(partition);
-  }
-
-  /** Fires 'will-finish-launching' and 'ready' (once). */
-  emitReady(): void {
-    this.app.markReady();
-  }
-
   // -------------------------------------------------------------------------
   // Downloads
 
@@ -578,52 +488,19 @@ export class ChromiumRuntime implements RuntimeBackend, PageHost, WindowHost {
     return this.pageSessions.get(page) ?? Promise.reject(new Error('The page is destroyed'));
   }
 
-  firstLoadSettled(page: ChromiumPage): void {
-    this.windowOfPageImpl(page)?.firstPaint();
-  }
-
-  titleChanged(page: ChromiumPage, title: string): void {
-    this.windowOfPageImpl(page)?.followTitle(title);
-  }
-
   unloadRefused(page: ChromiumPage): void {
-    this.windowOfPageImpl(page)?.closeRefused();
+    this.windowOfPage(page)?.closeRefused();
   }
 
   // -------------------------------------------------------------------------
   // WindowHost
 
-  focused(): ChromiumWindow | null {
-    return this.focusedWin;
-  }
-
-  setFocused(win: ChromiumWindow | null): void {
-    if (this.focusedWin === win) return;
-    const previous = this.focusedWin;
-    this.focusedWin = win;
-    previous?.emit('blur');
-    if (win && this.focusedWin === win) win.emit('focus');
-  }
-
-  windowGone(win: ChromiumWindow): void {
-    if (this.focusedWin === win) this.focusedWin = null;
-    const remove = <T>(list: T[], item: T) => {
-      const at = list.indexOf(item);
-      if (at >= 0) list.splice(at, 1);
-    };
-    remove(this.windowList, win);
-    remove(this.pageList, win.page);
+  override windowClosed(win: ChromiumWindow): void {
     this.pageSessions.delete(win.page);
     this.resolvePageSession.delete(win.page);
     this.syncTokens.get(win.page)?.();
     this.syncTokens.delete(win.page);
-    if (this.windowList.length > 0 || this.disposed || this.app.hasEnded || this.app.isQuitting) return;
-    void Promise.resolve().then(() => {
-      if (this.windowList.length > 0 || this.disposed || this.app.hasEnded || this.app.isQuitting) return;
-      const listened = this.app.listenerCount('window-all-closed') > 0;
-      this.app.emit('window-all-closed');
-      if (!listened) this.app.quit();
-    });
+    super.windowClosed(win);
   }
 
   // -------------------------------------------------------------------------
@@ -635,42 +512,14 @@ export class ChromiumRuntime implements RuntimeBackend, PageHost, WindowHost {
     for (const w of [...this.windowList]) w.gone();
   }
 
-  async dispose(): Promise<void> {
-    if (this.disposed) return;
-    this.disposed = true;
-    for (const w of [...this.windowList]) {
-      w.removeAllListeners();
-      w.page.removeAllListeners();
-      w.gone();
-    }
-    this.release();
-    this.app.end();
-    this.ipc.removeAllListeners();
-    await Promise.all([this.sync.stop(), this.browser.close()]);
+  protected discard(win: ChromiumWindow): void {
+    win.removeAllListeners();
+    win.page.removeAllListeners();
+    win.gone();
   }
 
-  private terminate(code: number): void {
-    if (this.app.hasEnded) return;
-    for (const w of [...this.windowList]) w.destroy();
-    const relaunches = this.app.end();
-    this.release();
-    void Promise.all([this.sync.stop(), this.browser.close()]).finally(() => {
-      if (this.spawnRelaunch) this.app.spawnRelaunches(relaunches);
-      this.exitCode = code;
-      this.resolveExited(code);
-      this.onExit(code);
-    });
-  }
-
-  private release(): void {
-    if (this.readyTimer) clearImmediate(this.readyTimer);
-    this.readyTimer = null;
-    if (this.keepAliveTimer) {
-      clearInterval(this.keepAliveTimer);
-      this.keepAliveTimer = null;
-      process.off('SIGINT', this.signalHandler);
-      process.off('SIGTERM', this.signalHandler);
-    }
+  protected override closeResources(): Promise<void> {
+    return Promise.all([this.sync.stop(), this.browser.close()]).then(() => undefined);
   }
 }
 

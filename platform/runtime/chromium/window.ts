@@ -1,63 +1,32 @@
 // A native window of the shell: one browser window holding one page. The shell's
 // calls are synchronous, the protocol's are not, so the window keeps its own state and
 // applies each change to the browser in call order.
-import { TypedEmitter } from '../common/events';
-import type {
-  AlwaysOnTopLevel,
-  NativeWindow,
-  Rectangle,
-  Screen,
-  WindowEvents,
-  WindowOptions,
-} from '../types';
+import { parseColor } from '../common/color';
+import { sameRect } from '../common/displays';
+import { WindowBase, type FrameInsets, type WindowHostBase } from '../common/window';
+import type { Rectangle, WindowOptions } from '../types';
 import type { CdpConnection } from './cdp';
 import type { ChromiumLog } from './launcher';
 import type { ChromiumPage } from './page';
 
 type State = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
-export interface WindowHost {
+export interface WindowHost extends WindowHostBase {
   readonly connection: CdpConnection;
   readonly headless: boolean;
-  readonly screen: Screen;
   readonly log: ChromiumLog;
-  focused(): ChromiumWindow | null;
-  setFocused(window: ChromiumWindow | null): void;
-  windowGone(window: ChromiumWindow): void;
+  windowClosed(window: ChromiumWindow): void;
 }
 
-const DEFAULT_WIDTH = 800;
-const DEFAULT_HEIGHT = 600;
-
-export class ChromiumWindow extends TypedEmitter<WindowEvents> implements NativeWindow {
+export class ChromiumWindow extends WindowBase<ChromiumPage, WindowHost> {
   /** The browser's id of this window, once its target exists. */
   windowId: number | undefined;
 
-  private destroyed = false;
   private closing = false;
   private closeWaiters: Array<(closed: boolean) => void> = [];
-  private bounds: Rectangle;
-  private normal: Rectangle;
-  private minimized = false;
-  private maximized = false;
-  private fullScreen = false;
-  private fullScreenTarget: boolean | null = null;
-  private visible: boolean;
   /** Outer size minus content size: the browser's frame and tab strip. */
   private inset = { dx: 0, dy: 0 };
-  private minSize: [number, number];
-  private maxSize: [number, number];
-  private flags: Record<
-    'resizable' | 'movable' | 'minimizable' | 'maximizable' | 'closable' | 'focusable',
-    boolean
-  >;
-  private alwaysOnTop: boolean;
-  private skipTaskbar: boolean;
-  private title: string;
-  private background: string;
   private backgroundSet: boolean;
-  private contentProtected = false;
-  private shownReady = false;
   private queue: Promise<void>;
   private bound!: () => void;
   private syncQueued = false;
@@ -65,51 +34,12 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Native
   /** What the browser was last told. */
   private applied: { state: State; bounds: Rectangle };
 
-  constructor(
-    readonly id: number,
-    readonly page: ChromiumPage,
-    options: WindowOptions,
-    private readonly host: WindowHost,
-  ) {
-    super();
-    this.minSize = [options.minWidth ?? 0, options.minHeight ?? 0];
-    this.maxSize = [options.maxWidth ?? 0, options.maxHeight ?? 0];
-    const [w, h] = this.clampSize(options.width ?? DEFAULT_WIDTH, options.height ?? DEFAULT_HEIGHT);
-    const work = host.screen.getPrimaryDisplay().workArea;
-    const centred = options.x === undefined || options.y === undefined || options.center === true;
-    this.bounds = {
-      x: centred ? work.x + Math.round((work.width - w) / 2) : Math.round(options.x!),
-      y: centred ? work.y + Math.round((work.height - h) / 2) : Math.round(options.y!),
-      width: w,
-      height: h,
-    };
-    this.normal = { ...this.bounds };
-    this.applied = { state: 'normal', bounds: { ...this.bounds } };
-    this.flags = {
-      resizable: options.resizable ?? true,
-      movable: options.movable ?? true,
-      minimizable: options.minimizable ?? true,
-      maximizable: options.maximizable ?? true,
-      closable: options.closable ?? true,
-      focusable: options.focusable ?? true,
-    };
-    this.alwaysOnTop = options.alwaysOnTop ?? false;
-    this.skipTaskbar = options.skipTaskbar ?? false;
-    this.title = options.title ?? '';
-    this.background = options.backgroundColor ?? '#FFFFFF';
+  constructor(id: number, page: ChromiumPage, options: WindowOptions, host: WindowHost) {
+    super(id, page, options, host);
+    this.applied = { state: 'normal', bounds: { ...this.normal } };
     this.backgroundSet = options.backgroundColor !== undefined;
-    this.visible = options.show ?? true;
     this.queue = new Promise<void>((resolve) => (this.bound = resolve));
     this.page.windowId = id;
-    if (options.fullscreen) {
-      this.fullScreen = true;
-      this.bounds = { ...this.display().bounds };
-    }
-  }
-
-  /** Called by the backend once the window is registered. */
-  start(): void {
-    if (this.visible && this.flags.focusable) this.focus();
   }
 
   /** Where the browser should first place the window. */
@@ -142,6 +72,21 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Native
     };
     if (this.maximized || this.fullScreen) this.normal = grown;
     else this.applyBounds(grown, true);
+  }
+
+  /** The browser reports only the frame's totals: side borders alike, the rest above the page. */
+  protected frameInsets(): FrameInsets {
+    const left = Math.floor(this.inset.dx / 2);
+    const side = this.inset.dx - left;
+    return { left, top: this.inset.dy - side, right: side, bottom: side };
+  }
+
+  protected override stateChanged(): void {
+    this.sync();
+  }
+
+  protected override broughtToFront(): void {
+    void this.page.attachedSession().then((cdp) => cdp.fire('Page.bringToFront'));
   }
 
   /** Runs a browser call after the ones before it; a window that went away meanwhile skips it. */
@@ -189,349 +134,27 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Native
     });
   }
 
-  // -------------------------------------------------------------------------
-  // Geometry
-
-  private clampSize(width: number, height: number): [number, number] {
-    const [minW, minH] = this.minSize;
-    const [maxW, maxH] = this.maxSize;
-    let w = Math.max(width, minW);
-    let h = Math.max(height, minH);
-    if (maxW > 0) w = Math.min(w, maxW);
-    if (maxH > 0) h = Math.min(h, maxH);
-    return [Math.round(w), Math.round(h)];
-  }
-
-  private clampRect(r: Rectangle): Rectangle {
-    const [width, height] = this.clampSize(r.width, r.height);
-    return { x: Math.round(r.x), y: Math.round(r.y), width, height };
-  }
-
-  private display() {
-    return this.host.screen.getDisplayMatching(this.bounds);
-  }
-
-  private applyBounds(next: Rectangle, asNormal: boolean): void {
-    const before = this.bounds;
-    this.bounds = { ...next };
-    if (asNormal) this.normal = { ...next };
-    this.sync();
-    if (before.width !== next.width || before.height !== next.height) this.emit('resize');
-    if (before.x !== next.x || before.y !== next.y) this.emit('move');
-  }
-
-  getBounds(): Rectangle {
-    return { ...this.bounds };
-  }
-
-  setBounds(bounds: Partial<Rectangle>, _animate?: boolean): void {
-    if (this.destroyed) return;
-    if (this.fullScreen) {
-      this.normal = this.clampRect({ ...this.normal, ...bounds });
-      return;
-    }
-    if (this.maximized) {
-      this.maximized = false;
-      this.emit('unmaximize');
-    }
-    this.applyBounds(this.clampRect({ ...this.bounds, ...bounds }), true);
-  }
-
-  private insets(): { left: number; top: number } {
-    const left = Math.floor(this.inset.dx / 2);
-    return { left, top: this.inset.dy - (this.inset.dx - left) };
-  }
-
-  getContentBounds(): Rectangle {
-    const { left, top } = this.insets();
-    const b = this.bounds;
-    return { x: b.x + left, y: b.y + top, width: b.width - this.inset.dx, height: b.height - this.inset.dy };
-  }
-
-  setContentBounds(bounds: Partial<Rectangle>, animate?: boolean): void {
-    const content = { ...this.getContentBounds(), ...bounds };
-    const { left, top } = this.insets();
-    this.setBounds(
-      {
-        x: content.x - left,
-        y: content.y - top,
-        width: content.width + this.inset.dx,
-        height: content.height + this.inset.dy,
-      },
-      animate,
-    );
-  }
-
-  getNormalBounds(): Rectangle {
-    return this.maximized || this.fullScreen || this.minimized ? { ...this.normal } : { ...this.bounds };
-  }
-
-  getSize(): [number, number] {
-    return [this.bounds.width, this.bounds.height];
-  }
-
-  setSize(width: number, height: number, animate?: boolean): void {
-    this.setBounds({ width, height }, animate);
-  }
-
-  getContentSize(): [number, number] {
-    const b = this.getContentBounds();
-    return [b.width, b.height];
-  }
-
-  setContentSize(width: number, height: number, animate?: boolean): void {
-    this.setContentBounds({ width, height }, animate);
-  }
-
-  getPosition(): [number, number] {
-    return [this.bounds.x, this.bounds.y];
-  }
-
-  setPosition(x: number, y: number, animate?: boolean): void {
-    this.setBounds({ x, y }, animate);
-  }
-
-  center(): void {
-    const work = this.display().workArea;
-    this.setBounds({
-      x: work.x + Math.round((work.width - this.bounds.width) / 2),
-      y: work.y + Math.round((work.height - this.bounds.height) / 2),
-    });
-  }
-
-  getMinimumSize(): [number, number] {
-    return [...this.minSize];
-  }
-
-  setMinimumSize(width: number, height: number): void {
-    this.minSize = [width, height];
-    this.refit();
-  }
-
-  getMaximumSize(): [number, number] {
-    return [...this.maxSize];
-  }
-
-  setMaximumSize(width: number, height: number): void {
-    this.maxSize = [width, height];
-    this.refit();
-  }
-
-  private refit(): void {
-    if (this.maximized || this.fullScreen) return;
-    const fitted = this.clampRect(this.bounds);
-    if (!sameRect(fitted, this.bounds)) this.applyBounds(fitted, true);
-  }
-
-  // -------------------------------------------------------------------------
-  // Flags the browser has no protocol switch for: kept and reported as set.
-
-  isResizable(): boolean {
-    return this.flags.resizable;
-  }
-  setResizable(resizable: boolean): void {
-    this.flags.resizable = resizable;
-  }
-  isMinimizable(): boolean {
-    return this.flags.minimizable;
-  }
-  setMinimizable(minimizable: boolean): void {
-    this.flags.minimizable = minimizable;
-  }
-  isMaximizable(): boolean {
-    return this.flags.maximizable;
-  }
-  setMaximizable(maximizable: boolean): void {
-    this.flags.maximizable = maximizable;
-  }
-  isFocusable(): boolean {
-    return this.flags.focusable;
-  }
-  setFocusable(focusable: boolean): void {
-    this.flags.focusable = focusable;
-    if (!focusable && this.isFocused()) this.host.setFocused(null);
-  }
-  isAlwaysOnTop(): boolean {
-    return this.alwaysOnTop;
-  }
-  setAlwaysOnTop(flag: boolean, _level?: AlwaysOnTopLevel, _relativeLevel?: number): void {
-    this.alwaysOnTop = flag;
-  }
-  setSkipTaskbar(skip: boolean): void {
-    this.skipTaskbar = skip;
-  }
-  isContentProtected(): boolean {
-    return this.contentProtected;
-  }
-  setContentProtection(enabled: boolean): void {
-    this.contentProtected = enabled;
-  }
-  removeMenu(): void {
-    // Shell windows have no menu bar of the browser's.
-  }
-  getMediaSourceId(): string {
-    return `window:${this.id}:0`;
-  }
-  getTitle(): string {
-    return this.title;
-  }
-  setTitle(title: string): void {
-    this.title = title;
-  }
-  /** The page's title, which the window shows unless a listener kept its own. */
-  followTitle(title: string): void {
-    this.title = title;
-  }
-  getBackgroundColor(): string {
-    return this.background;
-  }
-  setBackgroundColor(color: string): void {
-    this.background = color;
+  override setBackgroundColor(color: string): void {
+    super.setBackgroundColor(color);
     this.backgroundSet = true;
     this.applyBackground();
   }
+
   /** Pages paint their own background; the window's shows where they paint none. */
   applyBackground(): void {
-    const rgba = this.backgroundSet ? parseColor(this.background) : undefined;
-    if (rgba) this.page.cdp?.fire('Emulation.setDefaultBackgroundColorOverride', { color: rgba });
-  }
-
-  // -------------------------------------------------------------------------
-  // States
-
-  isFullScreen(): boolean {
-    return this.fullScreen;
-  }
-
-  setFullScreen(flag: boolean): void {
-    if (this.destroyed) return;
-    const pending = this.fullScreenTarget !== null;
-    this.fullScreenTarget = flag;
-    if (pending) return;
-    // The screen changes a moment later; so do the events.
-    void Promise.resolve().then(() => {
-      const target = this.fullScreenTarget;
-      this.fullScreenTarget = null;
-      if (this.destroyed || target === null || target === this.fullScreen) return;
-      if (target) {
-        if (!this.maximized) this.normal = { ...this.bounds };
-        this.fullScreen = true;
-        this.emit('enter-full-screen');
-        this.applyBounds(this.display().bounds, false);
-      } else {
-        this.fullScreen = false;
-        this.emit('leave-full-screen');
-        this.applyBounds(this.maximized ? this.display().workArea : this.normal, false);
-      }
-    });
-  }
-
-  isMinimized(): boolean {
-    return this.minimized;
-  }
-
-  minimize(): void {
-    if (this.destroyed || this.minimized) return;
-    if (!this.maximized && !this.fullScreen) this.normal = { ...this.bounds };
-    this.blur();
-    this.minimized = true;
-    this.sync();
-    this.emit('minimize');
-  }
-
-  restore(): void {
-    if (this.destroyed || !this.minimized) return;
-    this.minimized = false;
-    this.sync();
-    this.emit('restore');
-  }
-
-  isMaximized(): boolean {
-    return this.maximized;
-  }
-
-  maximize(): void {
-    if (this.destroyed || this.maximized) return;
-    this.reveal();
-    if (!this.fullScreen) this.normal = { ...this.bounds };
-    this.maximized = true;
-    this.sync();
-    this.emit('maximize');
-    if (!this.fullScreen) this.applyBounds(this.display().workArea, false);
-  }
-
-  unmaximize(): void {
-    if (this.destroyed || !this.maximized) return;
-    this.maximized = false;
-    this.sync();
-    this.emit('unmaximize');
-    if (!this.fullScreen) this.applyBounds(this.normal, false);
-  }
-
-  isVisible(): boolean {
-    return this.visible;
-  }
-
-  private reveal(): void {
-    if (this.minimized) this.restore();
-    if (!this.visible) {
-      this.visible = true;
-      this.sync();
-      this.emit('show');
+    const rgba = this.backgroundSet ? parseColor(this.color) : undefined;
+    if (rgba) {
+      const [r, g, b, a] = rgba;
+      this.page.cdp?.fire('Emulation.setDefaultBackgroundColorOverride', { color: { r, g, b, a: a / 255 } });
     }
-  }
-
-  show(): void {
-    if (this.destroyed) return;
-    this.reveal();
-    this.focus();
-  }
-
-  showInactive(): void {
-    if (this.destroyed) return;
-    this.reveal();
-  }
-
-  hide(): void {
-    if (this.destroyed || !this.visible) return;
-    this.blur();
-    this.visible = false;
-    this.sync();
-    this.emit('hide');
-  }
-
-  isFocused(): boolean {
-    return this.host.focused() === this;
-  }
-
-  focus(): void {
-    if (this.destroyed || !this.flags.focusable) return;
-    this.reveal();
-    void this.page.attachedSession().then((cdp) => cdp.fire('Page.bringToFront'));
-    this.host.setFocused(this);
-  }
-
-  blur(): void {
-    if (!this.destroyed && this.isFocused()) this.host.setFocused(null);
   }
 
   moveTop(): void {
     // Stacking without focus is not something the protocol offers; the window keeps its place.
   }
 
-  /** The page first painted (its first load settled). */
-  firstPaint(): void {
-    if (this.shownReady || this.destroyed) return;
-    this.shownReady = true;
-    this.emit('ready-to-show');
-  }
-
   // -------------------------------------------------------------------------
   // Closing
-
-  isDestroyed(): boolean {
-    return this.destroyed;
-  }
 
   close(): void {
     void this.requestClose();
@@ -585,27 +208,13 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Native
     if (this.destroyed) return;
     this.destroyed = true;
     this.closing = false;
-    if (this.isFocused()) this.host.setFocused(null);
+    this.host.blurWindow(this);
     this.visible = false;
-    this.host.windowGone(this);
+    this.host.windowClosed(this);
     this.emit('closed');
     this.page.markDestroyed();
     this.settleClose(true);
     this.bound();
     this.removeAllListeners();
   }
-}
-
-function sameRect(a: Rectangle, b: Rectangle): boolean {
-  return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
-}
-
-/** "#RGB", "#RRGGBB", "#AARRGGBB" (the runtime's order) to the protocol's RGBA. */
-export function parseColor(color: string): { r: number; g: number; b: number; a: number } | undefined {
-  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i.exec(color.trim())?.[1];
-  if (!hex) return undefined;
-  const full = hex.length === 3 ? [...hex].map((c) => c + c).join('') : hex;
-  const n = (i: number) => parseInt(full.slice(i, i + 2), 16);
-  if (full.length === 8) return { a: n(0) / 255, r: n(2), g: n(4), b: n(6) };
-  return { r: n(0), g: n(2), b: n(4), a: 1 };
 }

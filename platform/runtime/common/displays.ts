@@ -27,6 +27,10 @@ export function makeDisplay(spec: DisplaySpec): Display {
   };
 }
 
+export function sameRect(a: Rectangle, b: Rectangle): boolean {
+  return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+}
+
 export function containsPoint(r: Rectangle, p: Point): boolean {
   return p.x >= r.x && p.x < r.x + r.width && p.y >= r.y && p.y < r.y + r.height;
 }

@@ -30,8 +30,8 @@ export class BackendEvent implements RuntimeEvent {
 type AnyListener = (...args: any[]) => void;
 type ListenerMap<M> = { [K in keyof M]: AnyListener };
 
-interface Registration {
-  fn: AnyListener;
+interface Registration<F> {
+  fn: F;
   once: boolean;
 }
 
@@ -50,46 +50,96 @@ function safeCall(fn: () => void): void {
   }
 }
 
-export class TypedEmitter<M extends ListenerMap<M>> implements Emitter<M> {
-  private readonly registry = new Map<keyof M, Registration[]>();
+/** Listeners by key in the order added: the bookkeeping behind every emitter of the backends. */
+export class ListenerRegistry<K, F extends AnyListener> {
+  private readonly lists = new Map<K, Array<Registration<F>>>();
 
-  on<K extends keyof M>(event: K, listener: M[K]): this {
-    this.add(event, listener, false);
-    return this;
+  add(key: K, fn: F, once: boolean): void {
+    let list = this.lists.get(key);
+    if (!list) this.lists.set(key, (list = []));
+    list.push({ fn, once });
   }
 
-  once<K extends keyof M>(event: K, listener: M[K]): this {
-    this.add(event, listener, true);
-    return this;
-  }
-
-  off<K extends keyof M>(event: K, listener: M[K]): this {
-    const list = this.registry.get(event);
-    if (!list) return this;
+  /** Removes the most recent registration of `fn`; unknown listeners are ignored. */
+  remove(key: K, fn: F): void {
+    const list = this.lists.get(key);
+    if (!list) return;
     for (let i = list.length - 1; i >= 0; i--) {
-      if (list[i]!.fn === listener) {
+      if (list[i]!.fn === fn) {
         list.splice(i, 1);
         break;
       }
     }
-    if (list.length === 0) this.registry.delete(event);
+    if (list.length === 0) this.lists.delete(key);
+  }
+
+  count(key: K): number {
+    return this.lists.get(key)?.length ?? 0;
+  }
+
+  total(): number {
+    let n = 0;
+    for (const list of this.lists.values()) n += list.length;
+    return n;
+  }
+
+  clear(key?: K): void {
+    if (key === undefined) this.lists.clear();
+    else this.lists.delete(key);
+  }
+
+  /**
+   * Calls the listeners `key` has now. A once-listener is removed before its call, one
+   * removed by an earlier listener of the round is skipped, and a throw never ends the round.
+   */
+  run(key: K, call: (fn: F) => void): void {
+    const list = this.lists.get(key);
+    if (!list) return;
+    for (const reg of [...list]) {
+      const at = list.indexOf(reg);
+      if (at < 0) continue;
+      if (reg.once) {
+        list.splice(at, 1);
+        if (list.length === 0) this.lists.delete(key);
+      }
+      try {
+        call(reg.fn);
+      } catch (error) {
+        reportListenerError(error);
+      }
+    }
+  }
+}
+
+export class TypedEmitter<M extends ListenerMap<M>> implements Emitter<M> {
+  private readonly registry = new ListenerRegistry<keyof M, AnyListener>();
+
+  on<K extends keyof M>(event: K, listener: M[K]): this {
+    this.registry.add(event, listener, false);
+    return this;
+  }
+
+  once<K extends keyof M>(event: K, listener: M[K]): this {
+    this.registry.add(event, listener, true);
+    return this;
+  }
+
+  off<K extends keyof M>(event: K, listener: M[K]): this {
+    this.registry.remove(event, listener);
     return this;
   }
 
   listenerCount<K extends keyof M>(event: K): number {
-    return this.registry.get(event)?.length ?? 0;
+    return this.registry.count(event);
   }
 
   /** Total listeners on every event; lets tests check that nothing was left behind. */
   totalListenerCount(): number {
-    let n = 0;
-    for (const list of this.registry.values()) n += list.length;
-    return n;
+    return this.registry.total();
   }
 
   removeAllListeners(event?: keyof M): this {
-    if (event === undefined) this.registry.clear();
-    else this.registry.delete(event);
+    this.registry.clear(event);
     return this;
   }
 
@@ -108,30 +158,8 @@ export class TypedEmitter<M extends ListenerMap<M>> implements Emitter<M> {
     event: BackendEvent,
     ...args: DropFirst<Parameters<M[K]>>
   ): BackendEvent {
-    const list = this.registry.get(name);
-    if (!list || list.length === 0) return event;
-    for (const reg of [...list]) {
-      if (reg.once) {
-        const i = list.indexOf(reg);
-        if (i < 0) continue;
-        list.splice(i, 1);
-        if (list.length === 0) this.registry.delete(name);
-      } else if (!list.includes(reg)) {
-        continue; // removed by an earlier listener of this round
-      }
-      try {
-        reg.fn(event, ...args);
-      } catch (error) {
-        reportListenerError(error);
-      }
-    }
+    this.registry.run(name, (fn) => fn(event, ...args));
     return event;
-  }
-
-  private add(event: keyof M, fn: AnyListener, once: boolean): void {
-    let list = this.registry.get(event);
-    if (!list) this.registry.set(event, (list = []));
-    list.push({ fn, once });
   }
 }
 

@@ -10,7 +10,17 @@ export const NET_ERROR = {
   INVALID_ARGUMENT: -4,
   FILE_NOT_FOUND: -6,
   TIMED_OUT: -7,
+  FILE_TOO_BIG: -8,
+  UNEXPECTED: -9,
   ACCESS_DENIED: -10,
+  NOT_IMPLEMENTED: -11,
+  INSUFFICIENT_RESOURCES: -12,
+  OUT_OF_MEMORY: -13,
+  BLOCKED_BY_CLIENT: -20,
+  NETWORK_CHANGED: -21,
+  BLOCKED_BY_ADMINISTRATOR: -22,
+  BLOCKED_BY_RESPONSE: -27,
+  BLOCKED_BY_CSP: -30,
   CONNECTION_CLOSED: -100,
   CONNECTION_RESET: -101,
   CONNECTION_REFUSED: -102,
@@ -19,25 +29,50 @@ export const NET_ERROR = {
   NAME_NOT_RESOLVED: -105,
   INTERNET_DISCONNECTED: -106,
   SSL_PROTOCOL_ERROR: -107,
+  ADDRESS_INVALID: -108,
   ADDRESS_UNREACHABLE: -109,
+  SSL_CLIENT_AUTH_CERT_NEEDED: -110,
+  TUNNEL_CONNECTION_FAILED: -111,
+  SSL_VERSION_OR_CIPHER_MISMATCH: -113,
   CONNECTION_TIMED_OUT: -118,
+  SOCKS_CONNECTION_FAILED: -120,
+  PROXY_CONNECTION_FAILED: -130,
+  NAME_RESOLUTION_FAILED: -137,
+  NETWORK_ACCESS_DENIED: -138,
   CERT_COMMON_NAME_INVALID: -200,
   CERT_DATE_INVALID: -201,
   CERT_AUTHORITY_INVALID: -202,
+  CERT_CONTAINS_ERRORS: -203,
+  CERT_NO_REVOCATION_MECHANISM: -204,
+  CERT_UNABLE_TO_CHECK_REVOCATION: -205,
+  CERT_REVOKED: -206,
   CERT_INVALID: -207,
+  CERT_WEAK_SIGNATURE_ALGORITHM: -208,
+  CERT_NON_UNIQUE_NAME: -210,
+  CERT_WEAK_KEY: -211,
+  CERT_NAME_CONSTRAINT_VIOLATION: -212,
+  CERT_VALIDITY_TOO_LONG: -213,
+  CERTIFICATE_TRANSPARENCY_REQUIRED: -214,
   INVALID_URL: -300,
   DISALLOWED_URL_SCHEME: -301,
   UNKNOWN_URL_SCHEME: -302,
   TOO_MANY_REDIRECTS: -310,
   UNSAFE_REDIRECT: -311,
   UNSAFE_PORT: -312,
+  INVALID_RESPONSE: -320,
   EMPTY_RESPONSE: -324,
+  CONTENT_DECODING_FAILED: -330,
   INVALID_HTTP_RESPONSE: -370,
+  HTTP_RESPONSE_CODE_FAILURE: -379,
+  INSECURE_RESPONSE: -501,
 } as const;
 
 export type NetErrorKey = keyof typeof NET_ERROR;
 
 const byCode = new Map<number, NetErrorKey>(Object.entries(NET_ERROR).map(([k, v]) => [v, k as NetErrorKey]));
+const byKey = new Map<string, number>(Object.entries(NET_ERROR));
+
+const keyOf = (name: string) => name.replace(/^net::/, '').replace(/^ERR_/, '');
 
 /** "ERR_CONNECTION_REFUSED" for -102; "ERR_FAILED" for codes outside the table. */
 export function netErrorName(code: number): string {
@@ -46,8 +81,20 @@ export function netErrorName(code: number): string {
 
 /** -102 for "ERR_CONNECTION_REFUSED" or "net::ERR_CONNECTION_REFUSED"; -2 for unknown names. */
 export function netErrorCode(name: string): number {
-  const key = name.replace(/^net::/, '').replace(/^ERR_/, '') as NetErrorKey;
-  return NET_ERROR[key] ?? NET_ERROR.FAILED;
+  return byKey.get(keyOf(name)) ?? NET_ERROR.FAILED;
+}
+
+/** A failure as the engine reports it: its code, and its own name for it. */
+export interface EngineError {
+  code: number;
+  /** The engine's name without "net::", e.g. "ERR_CONNECTION_REFUSED"; kept even when not in the table. */
+  description: string;
+}
+
+/** Reads "net::ERR_X"; a name outside the table counts as a generic failure (-2). */
+export function engineError(errorText: string): EngineError {
+  const description = errorText.replace(/^net::/, '').trim() || 'ERR_FAILED';
+  return { code: netErrorCode(description), description };
 }
 
 class PageLoadFailure extends Error implements LoadFailure {
@@ -61,8 +108,9 @@ class PageLoadFailure extends Error implements LoadFailure {
   }
 }
 
-export function makeLoadFailure(errno: number, url: string): LoadFailure {
-  return new PageLoadFailure(errno, netErrorName(errno), url);
+/** The rejection of a load; `name` defaults to the table's name of `errno`. */
+export function makeLoadFailure(errno: number, url: string, name = netErrorName(errno)): LoadFailure {
+  return new PageLoadFailure(errno, name, url);
 }
 
 /** Maps a Node socket/TLS/DNS error of a page load to the engine's code. */

@@ -8,6 +8,7 @@ import * as fs from 'node:fs';
 import * as net from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import { isProcessAlive } from './process';
 
 export interface SecondInstanceRequest {
   argv: string[];
@@ -28,15 +29,6 @@ export function singletonSocketPath(folder: string): string {
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
 
 type Probe = { kind: 'live'; socket: net.Socket } | { kind: 'dead' };
 
@@ -209,7 +201,8 @@ function clearAbandonedCleanupLock(cleanupLock: string): void {
   try {
     const pid = Number(fs.readFileSync(cleanupLock, 'utf8'));
     const age = Date.now() - fs.statSync(cleanupLock).mtimeMs;
-    if ((Number.isInteger(pid) && pid > 0 && !isAlive(pid)) || age > 10_000) fs.unlinkSync(cleanupLock);
+    if ((Number.isInteger(pid) && pid > 0 && !isProcessAlive(pid)) || age > 10_000)
+      fs.unlinkSync(cleanupLock);
   } catch {
     // raced with its owner; try again later
   }

@@ -2,6 +2,7 @@
 // window's background colour, so callers can encode, size and send it as usual.
 import { deflateSync } from 'node:zlib';
 import type { CapturedImage } from '../types';
+import { parseColor } from '../common/color';
 
 const CRC_TABLE = (() => {
   const table = new Uint32Array(256);
@@ -28,17 +29,6 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-/** [r, g, b, a] of "#RGB", "#RRGGBB" or "#AARRGGBB"; white for anything else. */
-export function parseColor(color: string): [number, number, number, number] {
-  const hex = /^#([0-9a-f]+)$/i.exec(color.trim())?.[1] ?? '';
-  const n = (s: string) => parseInt(s, 16);
-  if (hex.length === 3) return [n(hex[0]! + hex[0]!), n(hex[1]! + hex[1]!), n(hex[2]! + hex[2]!), 255];
-  if (hex.length === 6) return [n(hex.slice(0, 2)), n(hex.slice(2, 4)), n(hex.slice(4, 6)), 255];
-  if (hex.length === 8)
-    return [n(hex.slice(2, 4)), n(hex.slice(4, 6)), n(hex.slice(6, 8)), n(hex.slice(0, 2))];
-  return [255, 255, 255, 255];
-}
-
 export function solidImage(width: number, height: number, color: string): CapturedImage {
   const w = Math.max(0, Math.floor(width));
   const h = Math.max(0, Math.floor(height));
@@ -46,7 +36,7 @@ export function solidImage(width: number, height: number, color: string): Captur
   const encode = (): Buffer => {
     if (png) return png;
     if (w === 0 || h === 0) return (png = Buffer.alloc(0));
-    const [r, g, b, a] = parseColor(color);
+    const [r, g, b, a] = parseColor(color) ?? [255, 255, 255, 255];
     const row = Buffer.alloc(1 + w * 4);
     for (let x = 0; x < w; x++) row.set([r, g, b, a], 1 + x * 4);
     const raw = Buffer.alloc(row.length * h);

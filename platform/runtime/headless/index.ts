@@ -2,8 +2,14 @@
 export { HeadlessRuntime, type HeadlessOptions } from './runtime';
 export { HeadlessWindow } from './window';
 export { HeadlessPage, type ReceivedMessage } from './page';
-export { HeadlessApp, type RelaunchRequest } from './app';
-export { HeadlessScreen, DEFAULT_DISPLAY } from './screen';
-export { HeadlessDialogs, pressDefault, type BoxPolicy, type ShownBox } from './dialogs';
 export { TestPage, type FrameOptions, type WaitOptions } from './testPage';
+// Shared with the chromium backend; kept under the names tests know them by.
+export { BackendApp as HeadlessApp, type RelaunchRequest } from '../common/app';
+export { BackendScreen as HeadlessScreen, DEFAULT_DISPLAY } from '../common/screen';
+export {
+  BackendDialogs as HeadlessDialogs,
+  pressDefault,
+  type BoxPolicy,
+  type ShownBox,
+} from '../common/dialogs';
 export type { DisplaySpec } from '../common/displays';

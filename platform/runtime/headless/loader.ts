@@ -6,6 +6,7 @@ import * as http from 'node:http';
 import * as https from 'node:https';
 import { fileURLToPath } from 'node:url';
 import { NET_ERROR, netErrorFromNode } from '../common/netErrors';
+import { extraHeaderRecord } from '../common/page';
 
 export interface FetchedDocument {
   /** URL after redirects. */
@@ -50,15 +51,6 @@ const RESTRICTED_PORTS = new Set([
   526, 530, 531, 532, 540, 548, 554, 556, 563, 587, 601, 636, 989, 990, 993, 995, 1719, 1720, 1723, 2049,
   3659, 4045, 4190, 5060, 5061, 6000, 6566, 6665, 6666, 6667, 6668, 6669, 6679, 6697, 10080,
 ]);
-
-function parseHeaders(extra: string | undefined): Record<string, string> {
-  const headers: Record<string, string> = {};
-  for (const line of (extra ?? '').split(/\r?\n/)) {
-    const at = line.indexOf(':');
-    if (at > 0) headers[line.slice(0, at).trim()] = line.slice(at + 1).trim();
-  }
-  return headers;
-}
 
 function decodeData(url: URL): FetchedDocument {
   const raw = url.href.slice('data:'.length);
@@ -134,7 +126,7 @@ function httpGet(url: URL, options: FetchOptions, referrer: string | undefined):
           'User-Agent': options.userAgent,
           Accept: 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8',
           ...(referrer ? { Referer: referrer } : {}),
-          ...parseHeaders(options.extraHeaders),
+          ...extraHeaderRecord(options.extraHeaders),
         },
       },
       (res) => {

@@ -4,32 +4,28 @@
 import { existsSync } from 'node:fs';
 import * as http from 'node:http';
 import * as https from 'node:https';
-import { pathToFileURL } from 'node:url';
 import type {
   CapturedImage,
   LoadFailure,
   LoadOptions,
   MessageSender,
-  Page,
-  PageEvents,
   PageGoneDetails,
   PageSettings,
+  PrintToPdfOptions,
   Rectangle,
   Session,
-  WebRtcIpPolicy,
-  WindowOpenDecision,
-  WindowOpenHandler,
-  WindowOpenRequest,
 } from '../types';
-import { TypedEmitter } from '../common/events';
+import type { BackendChannels } from '../common/channels';
+import { reportListenerError } from '../common/events';
 import { NET_ERROR, makeLoadFailure, netErrorName } from '../common/netErrors';
-import type { HeadlessChannels } from './channels';
+import { PageBase } from '../common/page';
+import { blankPdf } from '../common/pdf';
 import { solidImage } from './image';
 import { FetchError, fetchDocument, titleOf } from './loader';
 
 /** What a page needs from the backend that owns it. */
 export interface PageHost {
-  readonly channels: HeadlessChannels;
+  readonly channels: BackendChannels;
   readonly sharedObject: Record<string, unknown>;
   readonly loadTimeoutMs: number;
   readonly httpAgent: http.Agent;
@@ -63,20 +59,10 @@ interface LoadTask {
 
 let nextProcessId = 1;
 
-export class HeadlessPage extends TypedEmitter<PageEvents> implements Page {
-  readonly settings: Readonly<PageSettings>;
-  private destroyedFlag = false;
-  private url = '';
-  private title = '';
-  private readonly committed: string[] = [];
+export class HeadlessPage extends PageBase {
   private task: LoadTask | null = null;
-  private crashed = false;
   private hung = false;
   private refuses = false;
-  private devTools = false;
-  private openHandler: WindowOpenHandler | null = null;
-  private throttling: boolean;
-  private rtcPolicy: WebRtcIpPolicy = 'default';
   private painted = false;
   private processId = nextProcessId++;
   private readonly held: Delivery[] = [];
@@ -86,57 +72,24 @@ export class HeadlessPage extends TypedEmitter<PageEvents> implements Page {
   private readonly pendingFromPage = new Set<(error: Error) => void>();
 
   constructor(
-    readonly id: number,
+    id: number,
     settings: PageSettings,
-    readonly session: Session,
+    session: Session,
     private readonly host: PageHost,
   ) {
-    super();
-    this.settings = Object.freeze(structuredClone(settings));
-    this.throttling = settings.backgroundThrottling ?? true;
-  }
-
-  get bridgeScript(): string | undefined {
-    return this.settings.bridgeScript;
-  }
-
-  isDestroyed(): boolean {
-    return this.destroyedFlag;
-  }
-
-  getURL(): string {
-    return this.url;
-  }
-
-  getTitle(): string {
-    return this.title || this.url;
+    super(id, settings, session);
   }
 
   isLoading(): boolean {
     return this.task !== null;
   }
 
-  isCrashed(): boolean {
-    return this.crashed;
-  }
-
-  history(): readonly string[] {
-    return [...this.committed];
-  }
-
   loadURL(url: string, options: LoadOptions = {}): Promise<void> {
     return this.startLoad(url, options);
   }
 
-  loadFile(filePath: string, options: { query?: Record<string, string>; hash?: string } = {}): Promise<void> {
-    const url = pathToFileURL(filePath);
-    for (const [k, v] of Object.entries(options.query ?? {})) url.searchParams.set(k, v);
-    if (options.hash) url.hash = options.hash;
-    return this.startLoad(url.href, {});
-  }
-
   reload(): void {
-    if (!this.url || this.destroyedFlag) return;
+    if (!this.url || this.destroyed) return;
     this.startLoad(this.url, {}).catch(() => undefined);
   }
 
@@ -148,7 +101,7 @@ export class HeadlessPage extends TypedEmitter<PageEvents> implements Page {
   }
 
   send(channel: string, ...args: unknown[]): void {
-    if (this.destroyedFlag || this.crashed) return;
+    if (this.destroyed || this.crashed) return;
     const copy = structuredClone(args);
     this.toPage(() => this.receive(channel, copy));
   }
@@ -165,63 +118,19 @@ export class HeadlessPage extends TypedEmitter<PageEvents> implements Page {
     return 100000 + this.processId;
   }
 
-  setBackgroundThrottling(allowed: boolean): void {
-    this.throttling = allowed;
-  }
-
-  getBackgroundThrottling(): boolean {
-    return this.throttling;
-  }
-
-  setWebRTCIPHandlingPolicy(policy: WebRtcIpPolicy): void {
-    this.rtcPolicy = policy;
-  }
-
-  getWebRTCIPHandlingPolicy(): WebRtcIpPolicy {
-    return this.rtcPolicy;
-  }
-
   async capturePage(rect?: Rectangle): Promise<CapturedImage> {
     const info = this.host.windowInfo(this);
-    if (!info || this.destroyedFlag) return solidImage(0, 0, '#FFFFFF');
+    if (!info || this.destroyed) return solidImage(0, 0, '#FFFFFF');
     const w = rect ? Math.max(0, Math.min(rect.width, info.width - rect.x)) : info.width;
     const h = rect ? Math.max(0, Math.min(rect.height, info.height - rect.y)) : info.height;
     return solidImage(w, h, info.color);
   }
 
-  openDevTools(): void {
-    if (this.devTools || this.destroyedFlag) return;
-    this.devTools = true;
-    this.emit('devtools-opened');
-  }
-
-  closeDevTools(): void {
-    if (!this.devTools) return;
-    this.devTools = false;
-    this.emit('devtools-closed');
-  }
-
-  toggleDevTools(): void {
-    if (this.devTools) this.closeDevTools();
-    else this.openDevTools();
-  }
-
-  isDevToolsOpened(): boolean {
-    return this.devTools;
-  }
-
-  setWindowOpenHandler(handler: WindowOpenHandler | null): void {
-    this.openHandler = handler;
-  }
-
-  /** The page asks to open a window (test control): the handler's decision, a throwing handler denies. */
-  decideWindowOpen(request: WindowOpenRequest): WindowOpenDecision {
-    if (!this.openHandler) return { action: 'allow' };
-    try {
-      return this.openHandler(request);
-    } catch {
-      return { action: 'deny' };
-    }
+  /** Nothing is rendered here, so the document is a blank page, as captures are blank pictures. */
+  async printToPDF(options: PrintToPdfOptions = {}): Promise<Buffer> {
+    if (this.destroyed) throw new Error('The page is destroyed');
+    if (this.crashed) throw new Error('The page process is gone');
+    return blankPdf(options);
   }
 
   // --- backend side ---------------------------------------------------------
@@ -231,20 +140,20 @@ export class HeadlessPage extends TypedEmitter<PageEvents> implements Page {
    * true when it may go (no refusal, or a listener overrode it).
    */
   confirmUnload(): boolean {
-    if (!this.refuses || this.crashed || this.destroyedFlag || !this.url) return true;
+    if (!this.refuses || this.crashed || this.destroyed || !this.url) return true;
     return this.emitPreventable('will-prevent-unload').defaultPrevented;
   }
 
   /** Ends the page for good (its window is gone). Loads in flight fail with -3 unless `silently`. */
   destroy(silently = false): void {
-    if (this.destroyedFlag) return;
+    if (this.destroyed) return;
     const task = this.task;
     this.task = null;
     if (task) {
       task.controller.abort();
       if (!silently) this.settle(task, makeLoadFailure(NET_ERROR.ABORTED, task.url));
     }
-    this.destroyedFlag = true;
+    this.destroyed = true;
     this.held.length = 0;
     this.failPendingFromPage(new Error('The page is gone'));
     if (!silently) this.emit('destroyed');
@@ -271,7 +180,7 @@ export class HeadlessPage extends TypedEmitter<PageEvents> implements Page {
 
   /** The page's process ends: pending page calls fail, main's messages are dropped. */
   goAway(details: PageGoneDetails): void {
-    if (this.destroyedFlag || this.crashed) return;
+    if (this.destroyed || this.crashed) return;
     this.crashed = true;
     this.hung = false;
     this.held.length = 0;
@@ -280,7 +189,7 @@ export class HeadlessPage extends TypedEmitter<PageEvents> implements Page {
   }
 
   setHung(hung: boolean): void {
-    if (this.destroyedFlag || this.crashed || this.hung === hung) return;
+    if (this.destroyed || this.crashed || this.hung === hung) return;
     this.hung = hung;
     if (hung) {
       this.emit('unresponsive');
@@ -293,7 +202,7 @@ export class HeadlessPage extends TypedEmitter<PageEvents> implements Page {
 
   /** Checks that page script can run now (for calls the test makes as the page). */
   assertAlive(): void {
-    if (this.destroyedFlag) throw new Error('The page is destroyed');
+    if (this.destroyed) throw new Error('The page is destroyed');
     if (this.crashed) throw new Error('The page process is gone');
     if (this.hung) throw new Error('The page is unresponsive');
   }
@@ -315,7 +224,7 @@ export class HeadlessPage extends TypedEmitter<PageEvents> implements Page {
       this.pendingFromPage.add(fail);
       void Promise.resolve()
         .then(() => {
-          if (this.destroyedFlag || this.crashed) throw new Error('The page process is gone');
+          if (this.destroyed || this.crashed) throw new Error('The page process is gone');
           return run();
         })
         .then(
@@ -344,7 +253,7 @@ export class HeadlessPage extends TypedEmitter<PageEvents> implements Page {
   }
 
   /** The main-process end of the channels. */
-  channels(): HeadlessChannels {
+  channels(): BackendChannels {
     return this.host.channels;
   }
 
@@ -372,7 +281,7 @@ export class HeadlessPage extends TypedEmitter<PageEvents> implements Page {
   // --- internals ------------------------------------------------------------
 
   private receive(channel: string, args: unknown[]): void {
-    if (this.destroyedFlag || this.crashed) return;
+    if (this.destroyed || this.crashed) return;
     const message: ReceivedMessage = { channel, args, seq: this.seq++ };
     this.record.push(message);
     if (this.record.length > this.host.recordLimit)
@@ -381,9 +290,7 @@ export class HeadlessPage extends TypedEmitter<PageEvents> implements Page {
       try {
         fn(message);
       } catch (error) {
-        process.nextTick(() => {
-          throw error;
-        });
+        reportListenerError(error);
       }
     }
   }
@@ -391,7 +298,7 @@ export class HeadlessPage extends TypedEmitter<PageEvents> implements Page {
   /** Main to page: asynchronous; held while the page is unresponsive. */
   private toPage(delivery: Delivery): void {
     void Promise.resolve().then(() => {
-      if (this.destroyedFlag || this.crashed) return;
+      if (this.destroyed || this.crashed) return;
       if (this.hung) this.held.push(delivery);
       else delivery();
     });
@@ -404,7 +311,7 @@ export class HeadlessPage extends TypedEmitter<PageEvents> implements Page {
   }
 
   private startLoad(url: string, options: LoadOptions): Promise<void> {
-    if (this.destroyedFlag) return Promise.reject(makeLoadFailure(NET_ERROR.ABORTED, url));
+    if (this.destroyed) return Promise.reject(makeLoadFailure(NET_ERROR.ABORTED, url));
     if (!this.confirmUnload()) {
       this.emit('did-fail-load', NET_ERROR.ABORTED, netErrorName(NET_ERROR.ABORTED), url, true);
       return Promise.reject(makeLoadFailure(NET_ERROR.ABORTED, url));

@@ -1,6 +1,7 @@
 import { inflateSync } from 'node:zlib';
+import { PDFDocument } from 'pdf-lib';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { NativeWindow } from '../types';
+import type { NativeWindow, PrintToPdfOptions } from '../types';
 import { HeadlessRuntime } from './runtime';
 
 let rt: HeadlessRuntime;
@@ -135,6 +136,24 @@ describe('window state', () => {
     const firstPixel = inflateSync(idat).subarray(1, 5);
     expect([...firstPixel]).toEqual([0x33, 0x66, 0x99, 0xff]);
     expect(image.toDataURL()).toMatch(/^data:image\/png;base64,iVBOR/);
+  });
+
+  it('prints a blank page of the requested paper, and refuses once the page is gone', async () => {
+    rt = new HeadlessRuntime({ onExit: () => undefined });
+    const win = rt.createWindow();
+    const sizes: Array<[PrintToPdfOptions | undefined, [number, number]]> = [
+      [undefined, [612, 792]],
+      [{ pageSize: 'A4', landscape: true }, [841.68, 595.44]],
+      [{ pageSize: { width: 4, height: 6 } }, [288, 432]],
+    ];
+    for (const [options, [width, height]] of sizes) {
+      const doc = await PDFDocument.load(await win.page.printToPDF(options));
+      expect(doc.getPageCount()).toBe(1);
+      const size = doc.getPage(0).getSize();
+      expect([size.width, size.height]).toEqual([width, height]);
+    }
+    win.destroy();
+    await expect(win.page.printToPDF()).rejects.toThrow('The page is destroyed');
   });
 });
 

@@ -1,17 +1,22 @@
-// The application object: lifecycle, paths, switches, the single-instance lock and
-// the quit sequence. The quit sequence follows a native runtime's: 'before-quit',
+// The application object of both backends: lifecycle, paths, switches, the
+// single-instance lock and the quit sequence. The quit sequence follows a native runtime's: 'before-quit',
 // every window asked to close (any one keeping itself open cancels the quit, the
 // others still close), 'will-quit', 'quit', then the process ends.
 import { spawn } from 'node:child_process';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import type { App, AppEvents, EngineSwitches, PathName, RelaunchOptions } from '../types';
-import { TypedEmitter } from '../common/events';
-import { SingleInstanceLock } from '../common/singleInstance';
-import type { HeadlessWindow } from './window';
+import { TypedEmitter } from './events';
+import { SingleInstanceLock } from './singleInstance';
+
+/** What the quit sequence needs of a window. */
+export interface ClosableWindow {
+  /** Asks the window to close: true once it closed, false when a listener or its page kept it. */
+  requestClose(): Promise<boolean>;
+}
 
 export interface AppHost {
-  liveWindows(): HeadlessWindow[];
+  liveWindows(): ClosableWindow[];
   /** Ends the run: windows destroyed, resources released, the exit hook called. */
   terminate(exitCode: number): void;
 }
@@ -21,7 +26,7 @@ export interface RelaunchRequest {
   args: string[];
 }
 
-export interface HeadlessAppOptions {
+export interface BackendAppOptions {
   name: string;
   version: string;
   versions: { runtime: string; engine: string; node: string };
@@ -76,7 +81,7 @@ class Switches implements EngineSwitches {
   }
 }
 
-export class HeadlessApp extends TypedEmitter<AppEvents> implements App {
+export class BackendApp extends TypedEmitter<AppEvents> implements App {
   readonly name: string;
   readonly versions: { readonly runtime: string; readonly engine: string; readonly node: string };
   readonly argv: readonly string[];
@@ -101,7 +106,7 @@ export class HeadlessApp extends TypedEmitter<AppEvents> implements App {
   private readonly lock: SingleInstanceLock;
 
   constructor(
-    options: HeadlessAppOptions,
+    options: BackendAppOptions,
     private readonly host: AppHost,
   ) {
     super();

@@ -1,8 +1,9 @@
 // Displays and the mouse pointer as settable state; changes emit the same events a
-// real desktop does.
+// real desktop does. Tests set them by hand; a backend with a real screen sets what
+// it learns from it.
 import type { Display, DisplayMetric, Point, Rectangle, Screen, ScreenEvents } from '../types';
-import { displayMatching, displayNearestPoint, makeDisplay, type DisplaySpec } from '../common/displays';
-import { TypedEmitter } from '../common/events';
+import { displayMatching, displayNearestPoint, makeDisplay, sameRect, type DisplaySpec } from './displays';
+import { TypedEmitter } from './events';
 
 export const DEFAULT_DISPLAY: DisplaySpec = {
   id: 1,
@@ -11,10 +12,6 @@ export const DEFAULT_DISPLAY: DisplaySpec = {
   workArea: { x: 0, y: 0, width: 1920, height: 1040 },
   internal: true,
 };
-
-function sameRect(a: Rectangle, b: Rectangle): boolean {
-  return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
-}
 
 function changedMetrics(before: Display, after: Display): DisplayMetric[] {
   const changed: DisplayMetric[] = [];
@@ -27,7 +24,7 @@ function changedMetrics(before: Display, after: Display): DisplayMetric[] {
 
 const copy = (d: Display): Display => structuredClone(d);
 
-export class HeadlessScreen extends TypedEmitter<ScreenEvents> implements Screen {
+export class BackendScreen extends TypedEmitter<ScreenEvents> implements Screen {
   private displays: Display[];
   private cursor: Point;
 
@@ -58,7 +55,7 @@ export class HeadlessScreen extends TypedEmitter<ScreenEvents> implements Screen
     return { ...this.cursor };
   }
 
-  // --- test controls -------------------------------------------------------
+  // --- controls: tests, or a backend that learned the real screen ------------
 
   /** Moves the mouse pointer. */
   setCursor(point: Point): void {

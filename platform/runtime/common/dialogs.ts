@@ -1,5 +1,5 @@
-// Message boxes whose answers the test gives. Every box shown is recorded; the
-// answer comes from a policy function, or by hand in 'manual' mode.
+// Message boxes whose answers a policy gives (the default button unless a test says
+// otherwise). Every box shown is recorded; in 'manual' mode the answer comes by hand.
 import type { Dialogs, MessageBoxOptions, MessageBoxResult, NativeWindow } from '../types';
 
 export interface ShownBox {
@@ -25,7 +25,7 @@ function toResult(answer: number | MessageBoxResult, options: MessageBoxOptions)
     : answer;
 }
 
-export class HeadlessDialogs implements Dialogs {
+export class BackendDialogs implements Dialogs {
   /** Every box shown, oldest first. */
   readonly shown: ShownBox[] = [];
   private policy: BoxPolicy | 'manual' = pressDefault;

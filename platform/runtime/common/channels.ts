@@ -1,8 +1,8 @@
-// Main-process end of the page channels. Pages call in through `deliver*`; the
-// backend has already structured-cloned the arguments and serialised delivery, so
-// messages from one page reach listeners in the order the page sent them.
+// Main-process end of the page channels, the same for both backends. A backend's page
+// side calls in through `deliver*` with arguments already structured-cloned, and
+// serialises delivery, so messages from one page reach listeners in the order sent.
 import type { ChannelHandler, ChannelListener, IncomingMessage, MessageSender, PageChannels } from '../types';
-import { reportListenerError } from '../common/events';
+import { ListenerRegistry } from './events';
 
 class Incoming implements IncomingMessage {
   private done = false;
@@ -26,48 +26,36 @@ class Incoming implements IncomingMessage {
   }
 }
 
-interface Registration {
-  fn: ChannelListener;
-  once: boolean;
-}
-
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export class HeadlessChannels implements PageChannels {
-  private readonly listeners = new Map<string, Registration[]>();
+export class BackendChannels implements PageChannels {
+  private readonly listeners = new ListenerRegistry<string, ChannelListener>();
   private readonly handlers = new Map<string, ChannelHandler>();
 
   on(channel: string, listener: ChannelListener): this {
-    return this.add(channel, listener, false);
+    this.listeners.add(channel, listener, false);
+    return this;
   }
 
   once(channel: string, listener: ChannelListener): this {
-    return this.add(channel, listener, true);
+    this.listeners.add(channel, listener, true);
+    return this;
   }
 
   off(channel: string, listener: ChannelListener): this {
-    const list = this.listeners.get(channel);
-    if (!list) return this;
-    for (let i = list.length - 1; i >= 0; i--) {
-      if (list[i]!.fn === listener) {
-        list.splice(i, 1);
-        break;
-      }
-    }
-    if (list.length === 0) this.listeners.delete(channel);
+    this.listeners.remove(channel, listener);
     return this;
   }
 
   removeAllListeners(channel?: string): this {
-    if (channel === undefined) this.listeners.clear();
-    else this.listeners.delete(channel);
+    this.listeners.clear(channel);
     return this;
   }
 
   listenerCount(channel: string): number {
-    return this.listeners.get(channel)?.length ?? 0;
+    return this.listeners.count(channel);
   }
 
   handle(channel: string, handler: ChannelHandler): void {
@@ -81,12 +69,10 @@ export class HeadlessChannels implements PageChannels {
 
   /** Counts for leak checks. */
   counts(): { listeners: number; handlers: number } {
-    let listeners = 0;
-    for (const list of this.listeners.values()) listeners += list.length;
-    return { listeners, handlers: this.handlers.size };
+    return { listeners: this.listeners.total(), handlers: this.handlers.size };
   }
 
-  // --- called by the backend's page end -----------------------------------
+  // --- called by the backend's page side -----------------------------------
 
   /** A one-way message. */
   deliverMessage(sender: MessageSender, channel: string, args: unknown[]): void {
@@ -122,27 +108,6 @@ export class HeadlessChannels implements PageChannels {
   }
 
   private runListeners(message: Incoming, args: unknown[]): void {
-    const list = this.listeners.get(message.channel);
-    if (!list) return;
-    for (const reg of [...list]) {
-      const at = list.indexOf(reg);
-      if (at < 0) continue; // removed by an earlier listener of this round
-      if (reg.once) {
-        list.splice(at, 1);
-        if (list.length === 0) this.listeners.delete(message.channel);
-      }
-      try {
-        reg.fn(message, ...args);
-      } catch (error) {
-        reportListenerError(error);
-      }
-    }
-  }
-
-  private add(channel: string, fn: ChannelListener, once: boolean): this {
-    let list = this.listeners.get(channel);
-    if (!list) this.listeners.set(channel, (list = []));
-    list.push({ fn, once });
-    return this;
+    this.listeners.run(message.channel, (fn) => fn(message, ...args));
   }
 }
