@@ -1,0 +1,5 @@
+// Entry of the child windows' bridge script: runs in the page before the window's own scripts.
+import { pageFacilities } from '../../platform/runtime/page';
+import { startChildBridge } from './start';
+
+startChildBridge(pageFacilities().messageChannel, window);

@@ -1,0 +1,74 @@
+// Page parts that other subsystems own (the browser-extension mock, the virtual-desktop
+// helpers, the native memory-pressure monitor, the video SDK, the OS behind
+// `isSchemeBound`). None of them ships with this edition's pages, so each stands here as
+// the answer of a machine without it; a test or a later build passes real ones in.
+import type { SchemeBoundHost } from '../../main/core/urlScheme/page/isSchemeBound';
+import type { PageLogger } from '../../main/core/logger/deferred';
+
+export interface VirtualDesktopHelpers {
+  getMediaRedirectionDetector(): unknown;
+  VMEventCallback: (...args: unknown[]) => unknown;
+  getCitrixWebrtcRedir(): Promise<unknown>;
+  getWindowHandleAsHex: (...args: unknown[]) => unknown;
+}
+
+export interface MemoryPressureNative {
+  /** The interface version of the native monitor; below 1 when there is none. */
+  getAPIVersion(): number;
+  /** A new monitor object for the page. */
+  create(): unknown;
+}
+
+export interface VideoSdkPagePart {
+  loadVidoraEmbeddedRendererAPI(): void;
+  loadVidoraProfiler(): void;
+}
+
+/** The runtime's crash-dump reports, as far as the page adds to them. */
+export interface CrashDumpParameters {
+  addExtraParameter(key: string, value: string): void;
+}
+
+export interface Neighbours {
+  runExtensionMock(): void;
+  virtualDesktop(log: PageLogger): VirtualDesktopHelpers;
+  memoryPressure: MemoryPressureNative;
+  videoSdk: VideoSdkPagePart;
+  crashDumps: CrashDumpParameters;
+  /** What `isSchemeBound` asks of the OS. */
+  schemeBoundHost(platform: string, log: PageLogger): SchemeBoundHost;
+}
+
+const unreachable = () => Promise.reject(new Error('the OS is not reachable from this page'));
+
+export function defaultNeighbours(): Neighbours {
+  const parameters: Record<string, string> = {};
+  return {
+    runExtensionMock: () => undefined,
+    virtualDesktop: () => ({
+      getMediaRedirectionDetector: () => null,
+      VMEventCallback: () => undefined,
+      getCitrixWebrtcRedir: () => Promise.resolve(false),
+      getWindowHandleAsHex: () => '',
+    }),
+    memoryPressure: {
+      getAPIVersion: () => 0,
+      create: () => {
+        throw new Error('no native memory-pressure monitor on this machine');
+      },
+    },
+    videoSdk: { loadVidoraEmbeddedRendererAPI: () => undefined, loadVidoraProfiler: () => undefined },
+    crashDumps: {
+      addExtraParameter: (key, value) => {
+        parameters[key] = value;
+      },
+    },
+    schemeBoundHost: (platform, log) => ({
+      platform: () => platform,
+      classKeyExists: unreachable,
+      bundleExists: unreachable,
+      dumpHasBinding: unreachable,
+      log,
+    }),
+  };
+}
