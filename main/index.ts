@@ -1,2 +1,92 @@
-// Entry of the shell; grows into the full start sequence.
-console.log('shell starting');
+// Entry of the main process: the load-time steps, the one choice of runtime backend, then
+// the start sequence. Everything that reads the runtime is imported only once a backend
+// is installed, so no module binds to a process without one.
+import { installRuntime, runtime, type RuntimeBackend } from '../platform/runtime';
+import type { HeadlessOptions } from '../platform/runtime/headless';
+import { appPackageInfo, userDataPath } from './core/brand';
+import { ensureUpdateLockForTest } from './core/startup/loadTime';
+
+interface StartableBackend extends RuntimeBackend {
+  /** Fires the runtime's ready event; the entry does so once the composition root has run. */
+  emitReady(): void;
+}
+
+type CommonOptions = Pick<
+  HeadlessOptions,
+  'name' | 'version' | 'argv' | 'paths' | 'onExit' | 'spawnRelaunch' | 'autoReady' | 'keepAlive'
+>;
+
+let exiting = false;
+
+/** Writes out the logs, then ends the process: nothing the run started may keep it alive. */
+async function exitProcess(code: number): Promise<void> {
+  if (exiting) return;
+  exiting = true;
+  try {
+    const { disposeLogFiles } = await import('./core/logFiles');
+    await disposeLogFiles();
+  } finally {
+    process.exit(code);
+  }
+}
+
+async function pickBackend(options: CommonOptions): Promise<{ backend: StartableBackend; note: string }> {
+  const { findChromium } = await import('../platform/runtime/chromium/launcher');
+  const executable = findChromium();
+  let note: string;
+  if (executable) {
+    try {
+      const { createChromiumRuntime } = await import('../platform/runtime/chromium');
+      const backend = await createChromiumRuntime({ ...options, executablePath: executable });
+      return { backend, note: `Runtime backend: chromium (${executable})` };
+    } catch (error) {
+      note = `Chromium at ${executable} did not start (${(error as Error).message}); runtime backend: headless`;
+    }
+  } else {
+    note = 'No browser was found; runtime backend: headless';
+  }
+  const { HeadlessRuntime } = await import('../platform/runtime/headless');
+  return { backend: new HeadlessRuntime(options), note };
+}
+
+async function main(): Promise<void> {
+  ensureUpdateLockForTest();
+  const { backend, note } = await pickBackend({
+    name: appPackageInfo.name,
+    version: appPackageInfo.version,
+    argv: [process.execPath, ...process.argv.slice(2)],
+    // The single-instance lock lives in the user-data folder, so it must be the brand's from the start.
+    paths: { userData: userDataPath },
+    onExit: (code) => void exitProcess(code),
+    spawnRelaunch: true,
+    autoReady: false,
+    keepAlive: true,
+  });
+  installRuntime(backend);
+  // What the pages' bridge scripts ask of the runtime (shared record, process figures).
+  const { servePageFacilities } = await import('../platform/runtime/page/host');
+  servePageFacilities(backend);
+
+  const { setupLogFiles } = await import('./core/logFiles');
+  const { installProcessErrorHandlers, logger } = await import('./core/logger');
+  const { sensitive } = await import('./core/logger/sensitive');
+  setupLogFiles();
+  installProcessErrorHandlers();
+  const log = logger.tags('[main]');
+  log.info(note);
+
+  const { mainForTest, runLoadTimeSteps } = await import('./core/startup');
+  try {
+    runLoadTimeSteps();
+    if (await mainForTest()) backend.emitReady();
+  } catch (error) {
+    // A windowless process holding the single-instance lock would swallow every later launch.
+    log.error('The start sequence failed, exiting:', sensitive(error));
+    runtime().app.exit(1);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error('The shell could not start:', error);
+  void exitProcess(1);
+});

@@ -1,0 +1,112 @@
+// Names shared with the web client, the bridge script and the other modules; values must not drift.
+import { fileURLToPath } from 'node:url';
+import { appConfig } from '../brand';
+
+export const APP_MODULE_NAME = 'app';
+
+export const APP_API = {
+  BOOTSTRAP: 'BOOTSTRAP',
+  USER_LOGIN: 'USER_LOGIN',
+  USER_LOGOUT: 'USER_LOGOUT',
+  RELAUNCH_APP: 'RELAUNCH_APP',
+  RELOAD_WEB: 'RELOAD_WEB',
+  SET_DISABLED_CLOSE_CONFIRM: 'SET_DISABLED_CLOSE_CONFIRM',
+  SET_IN_QUIT_AND_INSTALL_PROGRESS: 'SET_IN_QUIT_AND_INSTALL_PROGRESS',
+} as const;
+
+/** Requests of the web client, answered through the IPC core. */
+export const APP_EVENT = {
+  RELAUNCH_APP: 'relaunchApp',
+  GET_MAIN_PROCESS_ID: 'get_electron_main_process_id',
+  CAN_USE_SET_COOKIE: 'CAN_USE_SET_COOKIE',
+  GET_APP_LAUNCH_TIME: 'getAppLaunchTime',
+  GET_APP_MEMORY_INFO: 'GET_APP_MEMORY_INFO',
+  SET_WEB_APP_CONFIG: 'SET_WEB_APP_CONFIG',
+  GET_WEB_APP_CONFIG: 'GET_WEB_APP_CONFIG',
+  GET_STARTUP_MODE: 'GET_STARTUP_MODE',
+  GET_MAIN_METRICS_INFO: 'GET_MAIN_METRICS_INFO',
+  GET_APP_SESSION_ID: 'GET_APP_SESSION_ID',
+  GET_APP_METRICS: 'getAppMetrics',
+  GET_APP_PROCESS_INFO: 'getAppProcessInfo',
+  SET_WEB_RTC_IP_HANDLING_POLICY: 'SET_WEB_RTC_IP_HANDLING_POLICY',
+  SET_WEB_CONTEXT_INFO: 'SET_WEB_CONTEXT_INFO_IPC_EVENT',
+  GET_WEB_RECENT_LOG: 'GET_WEB_RECENT_LOG',
+  SET_SENTRY_CONTEXT: 'setSentryContext',
+  CLEAR_UP_WEBLOG_LOG: 'CLEAR_UP_WEBLOG_LOG',
+} as const;
+
+/** Events the module sends to the web client. */
+export const APP_WEB_EVENT = {
+  APP_AUTO_LAUNCHED: 'appAutoLaunched',
+  MAIN_WINDOW_MINIMIZED: 'mainWindowMinimized',
+} as const;
+
+/** Raw page channels, outside the bridge envelope. */
+export const APP_CHANNEL = {
+  SHOULD_DISABLE_DSDK: 'SHOULD_DISABLE_DSDK',
+  IS_DEBUG_MODE_ENABLED: 'isDebugModeEnabled',
+  WEB_CONTEXT_INFO: 'WebContextInfo',
+  VIDORA_GET_DESKTOP_CONTEXT_INFO: 'VidoraGetDesktopContextInfo',
+  DESKTOP_CONTEXT_INFO: 'DesktopContextInfo',
+  SEND_RENDERER_SESSION_ID_TO_MAIN: 'SEND_RENDERER_SESSION_ID_TO_MAIN',
+  RELOAD_WEB_APP: 'reload-web-app',
+} as const;
+
+/** One-way test channels, honoured only in debug mode. */
+export const TEST_CHANNEL = {
+  SENTRY_REPORTER: 'TestSentryReporter',
+  CRASH_MAIN_PROCESS: 'TestSentry::CrashMainProcess',
+  HANG_MAIN_PROCESS: 'TestSentry::HangMainProcess',
+  ANR_MAIN_PROCESS: 'TestSentry::AnrMainProcess',
+  JS_EXCEPTION_IN_MAIN_PROCESS: 'TestSentry::JSExceptionInMainProcess',
+  PROMISE_ERROR_IN_MAIN_PROCESS: 'TestSentry::PromiseErrorInMainProcess',
+  CRASH_MEETING_PROCESS: 'TestTavrel::CrashMeetingProcess',
+  STOP_MEETING_PROCESS: 'TestTavrel::StopMeetingProcess',
+  HANG_MEETING_PROCESS: 'TestTavrel::HangMeetingProcess',
+  RESTART_MEETING_PROCESS: 'TestTavrel::RestartMeetingProcess',
+  GET_DISK_SIZE: 'TestFunction::GetDiskSize',
+} as const;
+
+/** The local page shown when the web client cannot be loaded, relative to the main program's folder. */
+export const NETWORK_ERROR_PAGE = 'norwenNetworkErrorPage/networkErrorPage.html';
+export const NETWORK_ERROR_PAGE_DELAY_MS = 500;
+
+/** The main program's folder (`main/`). */
+export const MAIN_PROGRAM_FOLDER = fileURLToPath(new URL('../../', import.meta.url));
+
+/** The main window's bridge script, built from the `renderer/` folder beside the main program. */
+export const MAIN_WINDOW_BRIDGE_SCRIPT = fileURLToPath(new URL('../../../renderer/preload', import.meta.url));
+
+export const MAIN_WINDOW_DEFAULT_WIDTH = 1280;
+export const MAIN_WINDOW_DEFAULT_HEIGHT = 800;
+export const MAIN_WINDOW_MIN_WIDTH = 640;
+export const MAIN_WINDOW_MIN_HEIGHT = 480;
+export const WINDOW_STATE_FILE = 'window-state.json';
+export const RELAUNCH_ARG = '--relaunch';
+
+/** Schemes of the brand's protocols that the program registers itself as the default client of. */
+export const APP_URL_SCHEMES_SET_DEFAULT: readonly string[] = appConfig.protocols.flatMap((protocol) =>
+  protocol.schemes.filter((s) => s.setAsDefault).map((s) => s.scheme),
+);
+
+/** Engine switches appended at bootstrap, before the runtime is ready. */
+export const BOOTSTRAP_SWITCHES: ReadonlyArray<[string, string]> = [
+  ['force-fieldtrials', 'WebRTC-Audio-Red-For-Opus/Enabled'],
+  ['enable-blink-features', 'WebCodecs,MediaStreamInsertableStreams,RtcAudioJitterBufferMaxPackets'],
+  ['specific-max-sockets-per-group-number', '9'],
+  ['specific-maxnum-delayable-requests-per-host-per-client', '16'],
+  ['specific-maxnum-delayable-requests-per-client', '32'],
+];
+export const MAC_BOOTSTRAP_SWITCHES: ReadonlyArray<[string, string]> = [
+  ['disable-features', 'DesktopCaptureMacV2'],
+];
+
+/** The module's English texts; the web client replaces them with its own language. */
+export const APP_TEXTS = {
+  preventUnloadPopup: {
+    buttons: { OK: 'Reload', Cancel: 'Cancel' },
+    title: 'Are you sure you want to reload the page?',
+    message:
+      'Unsaved data will be discarded and ongoing process will be terminated. Are you sure you want to reload the page?',
+  },
+} as const;

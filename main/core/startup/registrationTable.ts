@@ -1,0 +1,91 @@
+// The composition root's one list: every module of the program in registration order.
+// The order is also the order in which each runtime event's handlers run, so it binds
+// every module. A module that is built adds its `config` to its own row.
+import { metaModuleConfig, type ModuleConfig, type ModuleDescriptor } from '../framework';
+import { ipcModuleConfig } from '../ipc/config';
+import { envModuleConfig } from '../env/config';
+import { debugFlagManagerModuleConfig, versionModuleConfig } from '../version/config';
+import { persistSettingModuleConfig } from '../settings/config';
+import { storeModuleConfig } from '../store/config';
+import { urlSchemeModuleConfig } from '../urlScheme/config';
+import { windowManagerModuleConfig } from '../../shell/windowManager/config';
+import { appQuitModuleConfig } from '../../shell/appQuit/config';
+import { appModuleDescriptor } from '../app/config';
+import { APP_MODULE_NAME } from '../app/constants';
+
+export type RowCondition =
+  /** Registered only on Windows. */
+  | 'windows'
+  /** Registered only while the video desktop SDK is not disabled. */
+  | 'videoSdk';
+
+export interface RegistrationRow {
+  row: number;
+  name: string;
+  only?: RowCondition;
+  /** Loading or registering it may fail; start-up then goes on without it. */
+  optional?: boolean;
+  /** The module's config; absent while the module is not built. */
+  config?: () => ModuleConfig;
+  /** A descriptor set directly, recording no runtime events. */
+  descriptor?: () => ModuleDescriptor;
+}
+
+export const REGISTRATION_TABLE: readonly RegistrationRow[] = [
+  { row: 1, name: 'META_MODULE', config: () => metaModuleConfig },
+  { row: 2, name: 'IPC', config: () => ipcModuleConfig },
+  { row: 3, name: 'permission' },
+  { row: 4, name: 'env', config: () => envModuleConfig },
+  { row: 5, name: 'vidora', only: 'videoSdk' },
+  { row: 6, name: 'GLOBAL_TEXT_HANDLER_MODULE' },
+  { row: 7, name: 'roomora' },
+  { row: 8, name: 'mute-other-sounds' },
+  { row: 9, name: 'scriptManager' },
+  { row: 10, name: 'theme' },
+  { row: 11, name: 'SystemAPI' },
+  { row: 12, name: 'calendar' },
+  { row: 13, name: 'webAdapter_module', only: 'windows' },
+  { row: 14, name: 'tray', only: 'windows' },
+  { row: 15, name: 'webContentsMonitor' },
+  { row: 16, name: 'MonitorModule' },
+  { row: 17, name: 'badge' },
+  { row: 18, name: 'debugFlagManager', config: () => debugFlagManagerModuleConfig },
+  { row: 19, name: 'PERSIST_SETTING', config: () => persistSettingModuleConfig },
+  { row: 20, name: 'START_UP' },
+  { row: 21, name: 'Headsets' },
+  { row: 22, name: 'SCREEN_MODULE' },
+  { row: 23, name: 'shortcut' },
+  { row: 24, name: 'powerMonitor' },
+  { row: 25, name: 'diagnosis' },
+  { row: 26, name: 'autoreload' },
+  { row: 27, name: 'launch' },
+  { row: 28, name: 'vidoraNC' },
+  { row: 29, name: 'appQuit', config: () => appQuitModuleConfig },
+  { row: 30, name: 'CONTEXT_MENU' },
+  { row: 31, name: APP_MODULE_NAME, descriptor: () => appModuleDescriptor },
+  { row: 32, name: 'WINDOW_MANAGER_MODULE_NAME', config: () => windowManagerModuleConfig },
+  { row: 33, name: 'IdleTimer' },
+  { row: 34, name: 'NAVIGATION_MANAGER_MODULE_NAME' },
+  { row: 35, name: 'healthMonitorModule', optional: true },
+  { row: 36, name: 'localization' },
+  { row: 37, name: 'menu' },
+  { row: 38, name: 'outlook' },
+  { row: 39, name: 'download' },
+  { row: 40, name: 'url_scheme', config: () => urlSchemeModuleConfig },
+  { row: 41, name: 'CACHE_ZIP' },
+  { row: 42, name: 'viewer' },
+  { row: 43, name: 'MODULE_STORE', config: () => storeModuleConfig },
+  { row: 44, name: 'focusAttractor' },
+  { row: 45, name: 'version', config: () => versionModuleConfig },
+  { row: 46, name: 'PRINTERS_MODULE' },
+  { row: 47, name: 'PRINTER_DRIVER_MODULE' },
+  { row: 48, name: 'SCHEDULERS_INSTALL_DIALOG' },
+  { row: 49, name: 'Permission' },
+  { row: 50, name: 'UPDATE' },
+  { row: 51, name: 'SCANNERS_MODULE' },
+  { row: 52, name: 'screenCapturer' },
+  { row: 53, name: 'FOREGROUND_MONITOR_MODULE_NAME' },
+  { row: 54, name: 'tcpClient' },
+  { row: 55, name: 'sipClient' },
+  { row: 56, name: 'AppMetricsManager' },
+];

@@ -1,0 +1,4 @@
+export * from './constants';
+export { AppQuitTransactionManager } from './AppQuitTransactionManager';
+export { AppQuitManager } from './AppQuitManager';
+export { appQuitModuleConfig } from './config';
