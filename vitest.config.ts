@@ -2,11 +2,18 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: ['main/**/*.test.ts', 'platform/**/*.test.ts', 'renderer/**/*.test.ts', 'brand/**/*.test.ts', 'test/**/*.test.ts'],
+    include: [
+      'main/**/*.test.ts',
+      'platform/**/*.test.ts',
+      'renderer/**/*.test.ts',
+      'brand/**/*.test.ts',
+      'test/**/*.test.ts',
+    ],
     environment: 'node',
     testTimeout: 20000,
     hookTimeout: 30000,
     pool: 'forks',
   },
-  esbuild: { keepNames: true },
+  // No esbuild keepNames here: Vite forces it off for its transform. Class names survive that
+  // transform anyway; the builds that bundle (scripts/build-main.mjs, the injected page scripts) set it.
 });

@@ -13,7 +13,8 @@ import { startWebClient, type WebClientServer } from '../fixtures/bridge/webClie
 
 const chromium = findChromium();
 const REPO = join(import.meta.dirname, '..', '..');
-const TEAM_FOLDER = '/work/team';
+// A folder to keep the screenshots in after the run; by default they go with the temp folder.
+const SCREENSHOT_FOLDER = process.env.SHELL_TEST_SCREENSHOTS;
 
 /** The next `event` of `page`, with its arguments after the event object. */
 function nextEvent<A extends unknown[]>(
@@ -213,7 +214,10 @@ describe.skipIf(!chromium)('bridge scripts in real pages', () => {
   });
 
   it('shows the network-error page in the user’s language and reloads the failed URL once it is back', async () => {
-    let other = await startWebClient();
+    // Taken down and brought back on the same port: on an address of its own, so that no
+    // other listener of the run (all on 127.0.0.1) can take the port in between.
+    const HOST = '127.0.0.2';
+    let other = await startWebClient(0, HOST);
     const failedUrl = other.url('/web');
     try {
       await page.loadURL(failedUrl);
@@ -240,10 +244,11 @@ describe.skipIf(!chromium)('bridge scripts in real pages', () => {
 
       const shot = join(shots, 'network-error.png');
       writeFileSync(shot, (await page.capturePage()).toPNG());
-      // Where the team looks at it, on the machines that have that folder.
-      if (existsSync(TEAM_FOLDER)) copyFileSync(shot, join(TEAM_FOLDER, 'network-error.png'));
+      if (SCREENSHOT_FOLDER && existsSync(SCREENSHOT_FOLDER)) {
+        copyFileSync(shot, join(SCREENSHOT_FOLDER, 'network-error.png'));
+      }
 
-      other = await startWebClient(other.port);
+      other = await startWebClient(other.port, HOST);
       await click(page, '#tryAgainButton');
       await until(() => (page.getURL() === failedUrl ? true : undefined));
       await webClientReady(page);

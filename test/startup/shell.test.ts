@@ -1,6 +1,6 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { findChromium } from '../../platform/runtime/chromium/launcher';
 import { buildShell, ShellHome, ShellProcess, WebServer, type ShellOptions } from './shellProcess';
 
@@ -76,7 +76,11 @@ describe('the shell as a process', () => {
     expect(await second.exited).toEqual({ code: 0, signal: null });
     expect(second.output).not.toContain('MAIN PROCESS ENTRY POINT');
     await first.waitFor('[Runtime] AppSecondInstance');
-    expect(JSON.parse(readFileSync(config, 'utf8'))).toEqual({ Env: 'qa1', brandId: 2020 });
+    // The file is rewritten after the event's handlers have run, so the line can come first.
+    await vi.waitFor(
+      () => expect(JSON.parse(readFileSync(config, 'utf8'))).toEqual({ Env: 'qa1', brandId: 2020 }),
+      { timeout: 10_000, interval: 20 },
+    );
 
     first.child.kill('SIGINT');
     expect(await first.exited).toEqual({ code: 0, signal: null });

@@ -16,21 +16,33 @@ import { openApp, type AppHarness } from './testHarness';
 
 let server: http.Server;
 let webUrl: string;
-/** A loopback port with nothing listening. */
+/** Answers after 20 ms, as a real web client does: a loopback answer can beat the 1 ms AppReady timer. */
+let slowServer: http.Server;
+let slowUrl: string;
+/**
+ * A loopback port with nothing listening, on an address of its own: the other test files
+ * listen on 127.0.0.1, so none of them can take the port while this file relies on it.
+ */
 let closedUrl: string;
 
 beforeAll(async () => {
   server = http.createServer((_req, res) => res.end('<html><title>web client</title></html>'));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   webUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  slowServer = http.createServer((_req, res) => {
+    setTimeout(() => res.end('<html><title>web client</title></html>'), 20);
+  });
+  await new Promise<void>((resolve) => slowServer.listen(0, '127.0.0.1', resolve));
+  slowUrl = `http://127.0.0.1:${(slowServer.address() as AddressInfo).port}/`;
   const probe = http.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  closedUrl = `http://127.0.0.1:${(probe.address() as AddressInfo).port}/`;
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.2', resolve));
+  closedUrl = `http://127.0.0.2:${(probe.address() as AddressInfo).port}/`;
   await new Promise<void>((resolve) => probe.close(() => resolve()));
 });
 
 afterAll(async () => {
   await new Promise<void>((resolve) => server.close(() => resolve()));
+  await new Promise<void>((resolve) => slowServer.close(() => resolve()));
   removeTempRoot();
 });
 
@@ -60,7 +72,7 @@ function loaded(h: AppHarness): Promise<void> {
 
 describe('start-up and the runtime events', () => {
   it('fires the lifecycle events in order and relays WebContentLoaded to the page', async () => {
-    const h = open();
+    const h = open([], slowUrl);
     const fired: string[] = [];
     const events: RuntimeEventName[] = [
       Runtime.BeforeWindowCreated,
@@ -76,7 +88,7 @@ describe('start-up and the runtime events', () => {
     await loaded(h);
     await h.settle();
     expect(fired).toEqual(events);
-    expect(h.main().page.getURL()).toBe(`${webUrl}login`);
+    expect(h.main().page.getURL()).toBe(`${slowUrl}login`);
     expect(h.web().argsOf(FIRE_LIFECYCLE)).toEqual([[Runtime.WebContentLoaded]]);
   });
 
@@ -310,6 +322,7 @@ describe('requests of the web client', () => {
       if (calls === 0) h.web().send(TEST_CHANNEL.CRASH_MAIN_PROCESS);
       await h.settle();
       expect(capture).toHaveBeenCalledTimes(calls);
+      expect(logged(h, `Ignored ${TEST_CHANNEL.CRASH_MAIN_PROCESS}: debug mode is off`)).toBe(calls === 0);
       await h.close();
       app = undefined;
     }

@@ -9,6 +9,7 @@ import { logManager, type LogCollector } from '../logger';
 import { resetArgvCache } from '../helpers/crashReportSettings';
 import { Platform } from '../helpers/platform';
 import { WebAppConfigManager } from '../env';
+import { persistDataManager } from '../settings';
 import {
   COMMUNICATION_BETWEEN_MAIN_AND_RENDER,
   INIT_ELECTRON_IPC_SENDER,
@@ -55,6 +56,8 @@ export function openApp(options: AppHarnessOptions = {}): AppHarness {
   resetLaunchArgvForTests();
   resetArgvCache();
   WebAppConfigManager.resetForTests();
+  // Every harness is a fresh install: what an earlier case stored would change the load URL.
+  persistDataManager.clear();
 
   const savedEnv = new Map<string, string | undefined>();
   for (const [key, value] of Object.entries(options.env ?? {})) {

@@ -6,6 +6,7 @@ import {
   isRegistered,
   createBinding,
   createLogger,
+  injectable,
   manager,
   preDestroy,
   register,
@@ -128,7 +129,30 @@ describe('dispatch', () => {
       () => (manager.dispatch({ name: 'calc', type: 'bump' }) as DispatchResult).res,
     );
     expect(results).toEqual([1, 2, 3]);
+    // Another API of the same module reaches the same instance.
+    void manager.dispatch({ name: 'calc', type: 'add', params: { a: 1, b: 1 } });
+    expect((manager.dispatch({ name: 'calc', type: 'bump' }) as DispatchResult).res).toBe(4);
     expect(Calculator.created).toBe(1);
+  });
+
+  it('finds a class-decorated provider with static fields under its own class name', () => {
+    // Dispatch keys providers by class name: a transform that renamed the class would answer code 1.
+    @injectable
+    class Tally {
+      static readonly counts = new Map<string, number>();
+      static self = Tally;
+      count(key: string): number {
+        const next = (Tally.self.counts.get(key) ?? 0) + 1;
+        Tally.counts.set(key, next);
+        return next;
+      }
+    }
+    register({
+      name: 'tally',
+      descriptor: { api: () => ({ count: { provider: Tally } }), binding: createBinding({ Tally }) },
+    });
+    expect(Tally.name).toBe('Tally');
+    expect(manager.dispatch({ name: 'tally', type: 'count', params: 'a' })).toEqual({ code: 0, res: 1 });
   });
 
   it('passes records that are not actions through, yielding nothing', () => {

@@ -1,6 +1,9 @@
 import { logger as rootLogger } from '../logger';
 import type { STATE_NAMES } from './manager';
 import type { Class, DispatchOutcome, DispatchResult, ModuleAction, ModuleDescriptor } from './types';
+import { LOG_SKIP_LISTS } from './logSkipList';
+
+export { LOG_SKIP_LISTS };
 
 export type Dispatch = (record: unknown) => DispatchOutcome;
 
@@ -60,17 +63,6 @@ export const action: Middleware = (api) => (next) => (record) => {
     (error: unknown): DispatchResult => ({ code: 1, error }),
   );
 };
-
-export const LOG_SKIP_LISTS: readonly string[] = [
-  'FLUSH_STORAGE_DATA',
-  'HEALTH_CPU_USAGE_SAMPLE.QUERY',
-  'IDLE_TIMER_TRIGGER_ACTIVE_TASK',
-  'NEW_ELECTRON_MODULARIZATION_SUPPORT_EVENT',
-  'STORE:UPDATE',
-  'GET_MAIN_WINDOW',
-  'SCREEN_MODULE_DISPLAY_METRICS_CHANGED',
-  'GET_SYSTEM_CPU_USAGE_FOR_MODULE',
-];
 
 export type LogLevelName = 'log' | 'trace' | 'debug' | 'info' | 'warn' | 'error' | 'fatal';
 type LogPart = 'action' | 'result' | 'error';

@@ -45,16 +45,7 @@ export const INVOKE_MODULE_API = IPC_EVENT.INVOKE_MODULE_API;
 /** How long the web client has to acknowledge an invoke with "RECEIVED". */
 export const INVOKE_ACK_TIMEOUT_MS = 500;
 
-/** API names whose module-API requests are too frequent to log. */
-export const IPC_LOG_SKIP_LISTS: readonly string[] = [
-  'FLUSH_STORAGE_DATA',
-  'HEALTH_CPU_USAGE_SAMPLE.QUERY',
-  'IDLE_TIMER_TRIGGER_ACTIVE_TASK',
-  'NEW_ELECTRON_MODULARIZATION_SUPPORT_EVENT',
-  'STORE:UPDATE',
-  'GET_MAIN_WINDOW',
-  'SCREEN_MODULE_DISPLAY_METRICS_CHANGED',
-  'GET_SYSTEM_CPU_USAGE_FOR_MODULE',
-];
+/** API names whose module-API requests are too frequent to log: the same list as dispatch's. */
+export { LOG_SKIP_LISTS as IPC_LOG_SKIP_LISTS } from '../framework/logSkipList';
 
 export const IPC_LOG_TAG = '[IPC][MAIN]';

@@ -72,10 +72,18 @@ describe('ReliableStore', () => {
 
     store.set('zoom-factor', 1.1);
     expect(vi.getTimerCount()).toBe(1);
+    const attempts = () => logs.texts(TAG, 'DEBUG').length;
     vi.advanceTimersByTime(499);
+    expect(attempts()).toBe(1);
     vi.advanceTimersByTime(1); // first retry at 500
-    vi.advanceTimersByTime(1000); // second at 1500
-    expect(() => vi.advanceTimersByTime(3000)).toThrow(/EISDIR/); // third at 4500
+    expect(attempts()).toBe(2);
+    vi.advanceTimersByTime(999);
+    expect(attempts()).toBe(2);
+    vi.advanceTimersByTime(1); // second at 1500
+    expect(attempts()).toBe(3);
+    vi.advanceTimersByTime(2999);
+    expect(logs.texts(TAG, 'ERROR')).toEqual([]);
+    expect(() => vi.advanceTimersByTime(1)).toThrow(/EISDIR/); // third at 4500
 
     expect(logs.texts(TAG, 'DEBUG')).toEqual([
       '[config] update store failed, set retry timer in 500ms',

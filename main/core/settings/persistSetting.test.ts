@@ -67,6 +67,7 @@ describe('module "PERSIST_SETTING"', () => {
   });
 
   it('merges what the web client sends on "setPersistData" once the main window exists', async () => {
+    persistDataManager.set('zoom-factor', 1.5);
     const win = rt.createWindow({}, { bridgeScript: path.join(userData, 'bridge.js') });
     fireEventAt(Runtime.WindowCreated, win);
     const minSize = { minWidth: 800, minHieght: 600 };

@@ -5,3 +5,4 @@ export { WindowEventHandler, isBigSur } from './windowEventHandler';
 export { WindowsAlwaysOnTopAutoFix } from './alwaysOnTopAutoFix';
 export { windowManagerModuleConfig } from './config';
 export { getMainWindow, getCurrentFocusWindow, getCurrentFocusWindowId, getWindows } from './helpers';
+export { AppQuitTransactionManager } from '../appQuit';

@@ -75,6 +75,22 @@ describe('chromium launcher', () => {
     expect(readdirSync(dir).filter((n) => n.startsWith('shell-chromium-'))).toEqual(['shell-chromium-live']);
   });
 
+  it.each([
+    ['an X display', { DISPLAY: ':99' }, false],
+    ['a Wayland display', { WAYLAND_DISPLAY: 'wayland-0' }, false],
+    ['no display', {}, true],
+  ])('runs the browser headed only with a display: %s', async (_what, display, headless) => {
+    // The stand-in shows its arguments in the launch error, through its stderr.
+    const browser = await fakeBrowser('chromium', 'echo "args: $*" >&2; exit 1');
+    const failure = await launchChromium({
+      executablePath: browser,
+      profileParent: dir,
+      env: { PATH: '/usr/bin:/bin', ...display },
+    }).catch((error: Error) => error.message);
+    expect(failure).toContain('args: ');
+    expect(/ --headless( |$)/.test(failure as string)).toBe(headless);
+  });
+
   it('refuses a missing executable with a clear error', async () => {
     await expect(launchChromium({ executablePath: join(dir, 'nope') })).rejects.toThrow(/no Chromium found/);
   });

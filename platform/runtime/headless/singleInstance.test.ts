@@ -121,7 +121,12 @@ describe('single-instance lock across processes', () => {
     const locks = await Promise.all(launches.map((l) => l.record((r) => 'lock' in r)));
     expect(locks.filter((r) => r.lock === true)).toHaveLength(1);
     const winner = launches[locks.findIndex((r) => r.lock)]!;
-    const handed = await winner.record((r) => r.secondInstance !== undefined);
-    expect(handed).toBeDefined();
+    // Every loser handed its launch to the winner and ended, none to a lock that was not live.
+    const losers = launches.filter((l) => l !== winner);
+    expect(await Promise.all(losers.map((l) => l.exitCode))).toEqual([3, 3, 3]);
+    for (const loser of losers) {
+      const pid = loser.child.pid;
+      await winner.record((r) => r.secondInstance?.additionalData?.pid === pid);
+    }
   });
 });
