@@ -1,4 +1,5 @@
-// sensitive against JSON.stringify of the same values, at two sizes to show growth.
+// sensitive against JSON.stringify of the same values, at two sizes to show growth:
+// whole values in one call, and small values each in a call of its own.
 import { sensitive, type SensitiveOptions } from '../main/core/logger/sensitive';
 
 function contextRecord(seed: number): Record<string, unknown> {
@@ -64,12 +65,61 @@ function time(fn: () => unknown, minMs = 300): number {
   return elapsed / runs;
 }
 
+function urls(count: number): string[] {
+  return Array.from({ length: count }, (_, i) => `https://h.example.com/api/v1/items?id=${i}&sig=abc${i}`);
+}
+
+function rooms(count: number): unknown[] {
+  return Array.from({ length: count }, (_, i) => ({ id: `r${i}`, topic: `room ${i}`, members: i % 9 }));
+}
+
+interface Input {
+  name: string;
+  make: (scale: number) => unknown;
+  options?: SensitiveOptions;
+  /** When set, the value is a list and each element is redacted by a call of its own, as callers log them. */
+  each?: (item: unknown) => unknown;
+}
+
 const textOptions: SensitiveOptions = { $queryFilter: [] };
-const inputs: { name: string; make: (scale: number) => unknown; options?: SensitiveOptions }[] = [
+const inputs: Input[] = [
   { name: 'context record', make: (scale) => Array.from({ length: scale }, (_, i) => contextRecord(i)) },
   { name: 'small records', make: (scale) => smallRecords(10000 * scale) },
   { name: '100 KB text', make: (scale) => pathText(100 * 1024 * scale), options: textOptions },
+  // Options written at the call, as callers do: a fresh record every time.
+  {
+    name: '1000 URLs, a call each',
+    make: (scale) => urls(1000 * scale),
+    each: (url) => sensitive(url, [], { $queryFilter: [] }),
+  },
+  {
+    name: '1000 rooms with extra keys, a call each',
+    make: (scale) => rooms(1000 * scale),
+    each: (room) => sensitive(room, ['id']),
+  },
 ];
+
+function oneByOne(list: unknown, fn: (item: unknown) => unknown): () => void {
+  const items = list as unknown[];
+  return () => {
+    for (const item of items) fn(item);
+  };
+}
+
+// The two sides alternate in short spells and each keeps its median, so a
+// machine whose speed drifts during the run moves both alike.
+const SPELLS = 5;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+function compare(ours: () => unknown, base: () => unknown): { ours: number; base: number } {
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < SPELLS; i++) {
+    a.push(time(ours, 100));
+    b.push(time(base, 100));
+  }
+  return { ours: median(a), base: median(b) };
+}
 
 let sumOurs = 0;
 let sumBase = 0;
@@ -77,8 +127,15 @@ for (const input of inputs) {
   const figures: string[] = [];
   for (const scale of [1, 2]) {
     const value = input.make(scale);
-    const ours = time(() => sensitive(value, [], input.options));
-    const base = time(() => JSON.stringify(value));
+    const { ours, base } = input.each
+      ? compare(
+          oneByOne(value, input.each),
+          oneByOne(value, (item) => JSON.stringify(item)),
+        )
+      : compare(
+          () => sensitive(value, [], input.options),
+          () => JSON.stringify(value),
+        );
     if (scale === 1) {
       sumOurs += ours;
       sumBase += base;

@@ -112,6 +112,16 @@ describe('FixSizeMemoryLogCollection', () => {
     expect(q.size).toBeGreaterThan(200_000 - 30);
   });
 
+  it('makes room from encoded lines and from lines still waiting alike', () => {
+    const q = new FixSizeMemoryLogCollection(10);
+    q.push(entry('aaa'));
+    expect(q.text()).toBe('aaa');
+    q.push(entry('bb'));
+    q.push(entry('c'));
+    q.push(entry('123456789')); // needs 5: "aaa", then the waiting "bb"
+    expect([q.text(), q.size, q.length]).toEqual(['c\n123456789', 10, 2]);
+  });
+
   it('counts the given size, not the text', () => {
     const q = new FixSizeMemoryLogCollection(4);
     q.push(entry('long text', 2));

@@ -9,6 +9,9 @@ export interface LogFileWriterOptions {
   onError?: (error: unknown) => void;
 }
 
+const SCRATCH_MIN = 64 * 1024;
+const SCRATCH_LIMIT = 1024 * 1024;
+
 /** Where a full file is moved: the name keeps its beginning so the cleaners still see it. */
 export function archivePath(file: string): string {
   const ext = path.extname(file);
@@ -30,6 +33,8 @@ export class LogFileWriter {
   private handle: fs.FileHandle | undefined;
   private size = 0;
   private closed = false;
+  /** Reused by every batch: one write is in flight at a time, and it is done with the bytes once awaited. */
+  private scratch = Buffer.alloc(0);
 
   constructor(options: LogFileWriterOptions) {
     this.path = options.path;
@@ -70,8 +75,11 @@ export class LogFileWriter {
 
   private async run(): Promise<void> {
     while (this.chunks.length > 0) {
-      const data = Buffer.from(this.chunks.join('\n') + '\n', 'utf8');
+      const chunks = this.chunks;
       this.chunks = [];
+      // An empty last element gives the last entry its line end without another copy of the batch.
+      chunks.push('');
+      const data = this.encode(chunks.join('\n'));
       try {
         await this.append(data);
       } catch (error) {
@@ -80,6 +88,15 @@ export class LogFileWriter {
         this.onError?.(error);
       }
     }
+  }
+
+  /** UTF-8 bytes of `text`, in the scratch buffer when the batch is of a usual size. */
+  private encode(text: string): Buffer {
+    // Three bytes a UTF-16 unit at most.
+    const bound = text.length * 3;
+    if (bound > SCRATCH_LIMIT) return Buffer.from(text, 'utf8');
+    if (bound > this.scratch.length) this.scratch = Buffer.allocUnsafe(Math.max(bound, SCRATCH_MIN));
+    return this.scratch.subarray(0, this.scratch.write(text, 0, 'utf8'));
   }
 
   private async append(data: Buffer): Promise<void> {

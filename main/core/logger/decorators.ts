@@ -1,4 +1,4 @@
-import { DateFormatter } from './dateFormatter';
+import { formatTime } from './dateFormatter';
 import { levelName } from './levels';
 import { getByteLength } from './byteLength';
 import type { SessionManager } from './session';
@@ -105,16 +105,35 @@ export class TimestampDecorator implements LogDecorator {
   }
 }
 
-// Loggers hand every entity the same tag list, so its joined text and byte
-// length are made once per list.
-const joinedTags = new WeakMap<readonly string[], { text: string; extraBytes: number }>();
+// Loggers hand every entity the same tag list, so the text between the time and
+// the values (" INFO: ELECTRON,[X]: ") is made once per list and level, as one
+// flat string: a line built from few pieces is cheap to copy for each collector.
+class LinePrefixes {
+  /** UTF-8 bytes beyond one per UTF-16 unit; only the tags can hold any. */
+  readonly extraBytes: number;
+  private readonly byLevel = new Map<number, string>();
 
-function tagText(tags: readonly string[]): { text: string; extraBytes: number } {
-  let found = joinedTags.get(tags);
+  constructor(private readonly joinedTags: string) {
+    this.extraBytes = getByteLength(joinedTags) - joinedTags.length;
+  }
+
+  of(level: number): string {
+    let text = this.byLevel.get(level);
+    if (text === undefined) {
+      text = [' ', levelName(level), ': ', this.joinedTags, ': '].join('');
+      this.byLevel.set(level, text);
+    }
+    return text;
+  }
+}
+
+const prefixes = new WeakMap<readonly string[], LinePrefixes>();
+
+function prefixesOf(tags: readonly string[]): LinePrefixes {
+  let found = prefixes.get(tags);
   if (found === undefined) {
-    const text = tags.join(',');
-    found = { text, extraBytes: getByteLength(text) - text.length };
-    joinedTags.set(tags, found);
+    found = new LinePrefixes(tags.join(','));
+    prefixes.set(tags, found);
   }
   return found;
 }
@@ -125,29 +144,20 @@ export class MessageDecorator implements LogDecorator {
   decorate(entity: LogEntity): LogEntity {
     if (entity.message) return entity;
     const params = entity.params;
-    const tags = tagText(entity.tags);
-    // The head is ASCII but for the tags; counting bytes part by part spares
-    // flattening the whole line just to measure it.
-    const head =
-      DateFormatter.formatDate(new Date(entity.timestamp)) +
-      ' ' +
-      levelName(entity.level) +
-      ': ' +
-      tags.text +
-      ': ';
+    const time = formatTime(entity.timestamp);
+    const linePrefixes = prefixesOf(entity.tags);
+    const prefix = linePrefixes.of(entity.level);
+    // Counted part by part: measuring the finished line would first copy it flat.
+    let bytes = time.length + prefix.length + linePrefixes.extraBytes;
     let text = '';
-    let bytes = head.length + tags.extraBytes;
     for (let i = 0; i < params.length; i++) {
       const value = params[i];
       const part = typeof value === 'string' ? value : typeTag(value);
-      if (i > 0) {
-        text += ' ';
-        bytes++;
-      }
-      text += part;
-      bytes += getByteLength(part);
+      // A blank and a short part are copied into one small string: a piece fewer per line.
+      text = i === 0 ? part : text + (' ' + part);
+      bytes += getByteLength(part) + (i === 0 ? 0 : 1);
     }
-    entity.message = head + text;
+    entity.message = time + prefix + text;
     entity.size = bytes;
     return entity;
   }

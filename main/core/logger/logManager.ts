@@ -45,6 +45,15 @@ function defaultConfig(): LogConfig {
   };
 }
 
+interface Builtins {
+  [name: string]: LogDecorator;
+  SessionDecorator: SessionDecorator;
+  StringifyDecorator: StringifyDecorator;
+  TruncationDecorator: TruncationDecorator;
+  TimestampDecorator: TimestampDecorator;
+  MessageDecorator: MessageDecorator;
+}
+
 type Echo = (...values: unknown[]) => void;
 
 function echoFor(level: LogLevel): Echo {
@@ -98,7 +107,7 @@ export class LogManager {
   private conf: LogConfig = defaultConfig();
   private readonly collectors: LogCollector[] = [];
   private readonly loggers = new Map<string, Logger>();
-  private readonly builtins: Record<string, LogDecorator>;
+  private readonly builtins: Builtins;
 
   constructor(private readonly sessions: SessionManager = SessionManager.getInstance()) {
     this.builtins = {
@@ -191,8 +200,31 @@ export class LogManager {
       echoFor(level)(tags.join(','), ...params);
     }
     if (!conf.collector.enabled || this.collectors.length === 0) return;
+    const finished = this.decorate(entity, conf.decorators);
+    const collectors = this.collectors;
+    for (let i = 0; i < collectors.length; i++) collectors[i]!.onLog(finished);
+  }
+
+  private decorate(entity: LogEntity, decorators: readonly LogDecorator[]): LogEntity {
+    const b = this.builtins;
+    if (
+      decorators.length === 5 &&
+      decorators[0] === b.SessionDecorator &&
+      decorators[1] === b.StringifyDecorator &&
+      decorators[2] === b.TruncationDecorator &&
+      decorators[3] === b.TimestampDecorator &&
+      decorators[4] === b.MessageDecorator
+    ) {
+      // The chain set at creation, called member by member: each call site then
+      // sees one class, where the loop's sees five and has to look the method up.
+      return b.MessageDecorator.decorate(
+        b.TimestampDecorator.decorate(
+          b.TruncationDecorator.decorate(b.StringifyDecorator.decorate(b.SessionDecorator.decorate(entity))),
+        ),
+      );
+    }
     let finished = entity;
-    for (const decorator of conf.decorators) finished = decorator.decorate(finished);
-    for (const collector of this.collectors) collector.onLog(finished);
+    for (let i = 0; i < decorators.length; i++) finished = decorators[i]!.decorate(finished);
+    return finished;
   }
 }

@@ -129,6 +129,23 @@ describe('date text', () => {
     expect(DateFormatter.formatDate()).toBe(text);
   });
 
+  it('follows the clock across seconds, a change of offset and the epoch', () => {
+    const at = (iso: string) => DateFormatter.formatDate(new Date(iso));
+    // Paris moves to summer time at 01:00 UTC on 29 March 2026.
+    expect(
+      ['2026-03-29T00:59:59.998Z', '2026-03-29T00:59:59.999Z', '2026-03-29T01:00:00.000Z'].map(at),
+    ).toEqual([
+      '2026-03-29T01:59:59.998+0100',
+      '2026-03-29T01:59:59.999+0100',
+      '2026-03-29T03:00:00.000+0200',
+    ]);
+    process.env.TZ = 'UTC';
+    expect([at('1969-12-31T23:59:59.999Z'), at('1970-01-01T00:00:00.000Z')]).toEqual([
+      '1969-12-31T23:59:59.999-0000',
+      '1970-01-01T00:00:00.000-0000',
+    ]);
+  });
+
   it('applies the replacements of another format in order', () => {
     expect(DateFormatter.formatDate(new Date(2026, 0, 2, 3, 4, 5, 6), 'dd/MM/yyyy hh:mm:ss.SSS O T')).toBe(
       '02/01/2026 03:04:05.006 +0100 T',

@@ -206,6 +206,19 @@ describe('sensitive', () => {
     expect(input).toEqual(copy);
   });
 
+  it('keeps calls with different lists apart, however often each comes', () => {
+    const record = { id: 'r1', room: 'r2', a: 'abcdef', b: 'abcdef' };
+    const url = '/p?code=1&state=2';
+    for (let round = 0; round < 2; round++) {
+      expect(sensitive(record, ['id'])).toEqual({ ...record, id: '[Filtered]' });
+      expect(sensitive(record, ['room'])).toEqual({ ...record, room: '[Filtered]' });
+      expect(sensitive(record, [], { $mask: ['a'] })).toEqual({ ...record, a: 'a****f' });
+      expect(sensitive(record, [], { $mask: ['b'] })).toEqual({ ...record, b: 'a****f' });
+      expect(sensitive(url, [], { $queryFilter: ['code'] })).toBe('/p?code=[Filtered]&state=2');
+      expect(sensitive(url, [], { $queryFilter: ['state'] })).toBe('/p?code=1&state=[Filtered]');
+    }
+  });
+
   it('handles cycles', () => {
     const a: Record<string, unknown> = { x: 1 };
     a.self = a;

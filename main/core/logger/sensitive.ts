@@ -122,6 +122,14 @@ interface Compiled {
   paths: boolean;
   /** Per key: whether its string values are masked (saves lower-casing each key again). */
   maskByKey: Map<string, boolean>;
+  /** Per key, for walks without key paths: its rule, one lookup instead of one per key list. */
+  rules: Map<string, KeyRule>;
+}
+
+const enum KeyRule {
+  Plain,
+  Masked,
+  Excluded,
 }
 
 const MASK_CACHE_LIMIT = 4096;
@@ -134,42 +142,100 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-function hasPathSyntax(list: Iterable<string>): boolean {
-  for (const entry of list) if (entry.includes('.') || entry.includes('@')) return true;
+function hasPathSyntax(keys: Iterable<string>): boolean {
+  for (const entry of keys) if (entry.includes('.') || entry.includes('@')) return true;
   return false;
 }
 
-// Key lists are usually the shared constants: their sets are built once per list.
-// Mask sets are lower-cased, exclude sets exact, so each kind has its own cache.
-const maskSets = new WeakMap<readonly string[], Set<string>>();
-const excludeSets = new WeakMap<readonly string[], Set<string>>();
-const maskCaches = new WeakMap<ReadonlySet<string>, Map<string, boolean>>();
-const NO_KEYS: readonly string[] = [];
+// Exclude sets are long-lived (see below), so whether one holds key paths is kept with it.
+const excludePaths = new WeakMap<ReadonlySet<string>, boolean>();
 
-function keySet(
-  cache: WeakMap<readonly string[], Set<string>>,
-  list: readonly string[],
-  lowerCase: boolean,
-): Set<string> {
-  let found = cache.get(list);
-  if (!found) {
-    found = new Set(lowerCase ? list.map((key) => key.toLowerCase()) : list);
-    cache.set(list, found);
+function excludesPaths(keys: ReadonlySet<string>): boolean {
+  let found = excludePaths.get(keys);
+  if (found === undefined) {
+    found = hasPathSyntax(keys);
+    excludePaths.set(keys, found);
   }
   return found;
 }
 
-function compile(options: SensitiveOptions): Compiled {
-  const mask = keySet(maskSets, options.$mask ?? NO_KEYS, true);
-  const exclude = keySet(excludeSets, options.$exclude ?? NO_KEYS, false);
-  const pick = options.$pick ? new Set(options.$pick) : undefined;
-  let query: RegExp | undefined;
-  if (options.$queryFilter) {
-    query =
-      options.$queryFilter.length === 0
-        ? ANY_QUERY_VALUE
-        : new RegExp(`(${options.$queryFilter.map(escapeRegExp).join('|')})=[^&\\r\\n]+`, 'g');
+// Option records are mostly made afresh per call, with the same few lists in
+// them. The shared constant lists are found by identity; any other list by its
+// content, so its set or pattern is built once, and no per-call array is kept as
+// a weak key (each one costs the collector more than the lookup saves).
+const INTERNED_LIMIT = 1024;
+
+function interned<T>(cache: Map<string, T>, key: string, make: () => T): T {
+  let found = cache.get(key);
+  if (found === undefined) {
+    if (cache.size >= INTERNED_LIMIT) cache.clear();
+    found = make();
+    cache.set(key, found);
   }
+  return found;
+}
+
+const queryPatterns = new Map<string, RegExp>();
+
+function queryPattern(names: readonly string[]): RegExp {
+  if (names.length === 0) return ANY_QUERY_VALUE;
+  // Shared safely: replace() starts a global pattern afresh each time.
+  return interned(
+    queryPatterns,
+    JSON.stringify(names),
+    () => new RegExp(`(${names.map(escapeRegExp).join('|')})=[^&\\r\\n]+`, 'g'),
+  );
+}
+
+/** Mask sets are lower-cased, exclude sets exact, so each kind has its own sets. */
+class KeySets {
+  private readonly byList = new WeakMap<readonly string[], Set<string>>();
+  private readonly byContent = new Map<string, Set<string>>();
+
+  constructor(private readonly lowerCase: boolean) {}
+
+  get(list: readonly string[]): Set<string> {
+    return (
+      this.byList.get(list) ??
+      interned(this.byContent, JSON.stringify(list), () => new Set(this.lowerCase ? list.map(lower) : list))
+    );
+  }
+
+  /** Makes a long-lived list found by identity. */
+  keep(list: readonly string[]): readonly string[] {
+    this.byList.set(list, this.get(list));
+    return list;
+  }
+}
+
+function lower(key: string): string {
+  return key.toLowerCase();
+}
+
+const NO_KEYS: readonly string[] = [];
+const maskSets = new KeySets(true);
+const excludeSets = new KeySets(false);
+maskSets.keep(MASKED_KEYS);
+maskSets.keep(NO_KEYS);
+excludeSets.keep(FILTERED_KEYS);
+excludeSets.keep(NO_KEYS);
+
+/** The filtered keys followed by `extraKeys`, one list per content. */
+const excludeLists = new Map<string, readonly string[]>();
+
+function excludeWith(extraKeys: readonly string[]): readonly string[] {
+  return interned(excludeLists, JSON.stringify(extraKeys), () =>
+    excludeSets.keep([...FILTERED_KEYS, ...extraKeys]),
+  );
+}
+
+const maskCaches = new WeakMap<ReadonlySet<string>, Map<string, boolean>>();
+
+function compile(options: SensitiveOptions): Compiled {
+  const mask = maskSets.get(options.$mask ?? NO_KEYS);
+  const exclude = excludeSets.get(options.$exclude ?? NO_KEYS);
+  const pick = options.$pick ? new Set(options.$pick) : undefined;
+  const query = options.$queryFilter ? queryPattern(options.$queryFilter) : undefined;
   return {
     depth: options.$depth,
     exclude,
@@ -185,10 +251,29 @@ function compile(options: SensitiveOptions): Compiled {
     paths:
       options.$deep !== undefined ||
       options.$custom !== undefined ||
-      hasPathSyntax(exclude) ||
+      excludesPaths(exclude) ||
       (pick !== undefined && hasPathSyntax(pick)),
     maskByKey: maskCacheFor(mask),
+    rules: rulesFor(exclude, mask),
   };
+}
+
+// A key's rule depends on the two sets alone, which are long-lived, so the rules
+// learnt in one call serve the next ones with the same sets.
+const ruleCaches = new WeakMap<ReadonlySet<string>, WeakMap<ReadonlySet<string>, Map<string, KeyRule>>>();
+
+function rulesFor(exclude: ReadonlySet<string>, mask: ReadonlySet<string>): Map<string, KeyRule> {
+  let byMask = ruleCaches.get(exclude);
+  if (!byMask) {
+    byMask = new WeakMap();
+    ruleCaches.set(exclude, byMask);
+  }
+  let found = byMask.get(mask);
+  if (!found) {
+    found = new Map();
+    byMask.set(mask, found);
+  }
+  return found;
 }
 
 function maskCacheFor(mask: ReadonlySet<string>): Map<string, boolean> {
@@ -211,7 +296,11 @@ function compiled(options: SensitiveOptions): Compiled {
   return found;
 }
 
-const DEFAULT_OPTIONS: SensitiveOptions = { $depth: 5, $exclude: FILTERED_KEYS, $mask: MASKED_KEYS };
+function defaultOptions(): SensitiveOptions {
+  return { $depth: 5, $exclude: FILTERED_KEYS, $mask: MASKED_KEYS };
+}
+
+const DEFAULT_OPTIONS = defaultOptions();
 
 function isMaskedKey(c: Compiled, key: string | number | undefined): boolean {
   if (c.maskAll) return true;
@@ -225,24 +314,48 @@ function isMaskedKey(c: Compiled, key: string | number | undefined): boolean {
   return masked;
 }
 
-function maskUserFolder(text: string): string {
-  // "user", a separator and one character at the least.
-  return text.length >= 6 && HAS_USER.test(text) ? text.replace(USER_FOLDER, '$1$2****$3') : text;
+function ruleOf(c: Compiled, key: string): KeyRule {
+  let rule = c.rules.get(key);
+  if (rule === undefined) {
+    rule = c.exclude.has(key) ? KeyRule.Excluded : isMaskedKey(c, key) ? KeyRule.Masked : KeyRule.Plain;
+    if (c.rules.size >= MASK_CACHE_LIMIT) c.rules.clear();
+    c.rules.set(key, rule);
+  }
+  return rule;
 }
+
+function mayHoldUserFolder(text: string): boolean {
+  // "user", a separator and one character at the least.
+  return text.length >= 6 && HAS_USER.test(text);
+}
+
+function maskUserFolder(text: string): string {
+  return mayHoldUserFolder(text) ? text.replace(USER_FOLDER, '$1$2****$3') : text;
+}
+
+const stars: string[] = [];
 
 function maskText(text: string): string {
-  if (text.length <= 3) return FILTERED;
-  return text[0] + '*'.repeat(text.length - 2) + text[text.length - 1];
+  const length = text.length;
+  if (length <= 3) return FILTERED;
+  const middle = length - 2;
+  const run = middle < 64 ? (stars[middle] ??= '*'.repeat(middle)) : '*'.repeat(middle);
+  return text[0] + run + text[length - 1];
 }
 
-function redactString(text: string, c: Compiled, key: string | number | undefined): string {
+function redactString(text: string, c: Compiled, masked: boolean): string {
   if (text === '') return text;
   if (c.truncate !== undefined) text = text.slice(0, c.truncate);
-  if (isMaskedKey(c, key)) text = maskText(text);
+  if (masked) text = maskText(text);
+  // Asked before query values are filtered, of the text as it came: filtering
+  // adds no "user" of its own, and the filtered text would have to be copied
+  // flat first. A masked text keeps two of its own characters at most, too few
+  // to spell a user folder.
+  const folders = !masked && mayHoldUserFolder(text);
   if (c.query && text.includes('=')) {
     text = text.replace(c.query, c.query === ANY_QUERY_VALUE ? '=' + FILTERED : `$1=${FILTERED}`);
   }
-  return maskUserFolder(text);
+  return folders ? text.replace(USER_FOLDER, '$1$2****$3') : text;
 }
 
 /** "[object Name]". */
@@ -255,19 +368,21 @@ function childPath(path: string, key: string): string {
 }
 
 class Walk {
-  private readonly seen = new Set<object>();
+  /** Made at the first object: most values logged are plain text. */
+  private seen: Set<object> | undefined;
 
   /** Adds `value` to the seen set; false when it was there already (one hash lookup, not two). */
   private firstSight(value: object): boolean {
-    const before = this.seen.size;
-    this.seen.add(value);
-    return this.seen.size !== before;
+    const seen = (this.seen ??= new Set());
+    const before = seen.size;
+    seen.add(value);
+    return seen.size !== before;
   }
 
   value(value: unknown, c: Compiled, key: string | number | undefined, depth: number, path: string): unknown {
     switch (typeof value) {
       case 'string':
-        return redactString(value, c, key);
+        return redactString(value, c, isMaskedKey(c, key));
       case 'number':
       case 'boolean':
         return value;
@@ -305,11 +420,15 @@ class Walk {
     if (!c.paths && !c.pick) {
       for (let i = 0; i < keys.length; i++) {
         const k = keys[i]!;
+        const rule = ruleOf(c, k);
+        if (rule === KeyRule.Excluded) {
+          out[k] = FILTERED;
+          continue;
+        }
         const v = value[k];
-        out[k] = c.exclude.has(k)
-          ? FILTERED
-          : typeof v === 'string'
-            ? redactString(v, c, k)
+        out[k] =
+          typeof v === 'string'
+            ? redactString(v, c, rule === KeyRule.Masked)
             : this.value(v, c, k, childDepth, '');
       }
       return out;
@@ -346,6 +465,11 @@ class Walk {
   }
 }
 
+function hasMembers(options: SensitiveOptions): boolean {
+  for (const key in options) if (Object.hasOwn(options, key)) return true;
+  return false;
+}
+
 /**
  * A redacted copy of `value`; `value` itself is never changed. `extraKeys` are
  * filtered on top of the default keys; members of `options` replace the defaults.
@@ -356,9 +480,13 @@ export function sensitive<T = unknown>(
   options: SensitiveOptions = {},
 ): any {
   let merged: SensitiveOptions = DEFAULT_OPTIONS;
-  if (extraKeys.length > 0 || Object.keys(options).length > 0) {
-    merged = { ...DEFAULT_OPTIONS };
-    if (extraKeys.length > 0) merged.$exclude = [...FILTERED_KEYS, ...extraKeys];
+  if (extraKeys.length > 0 || hasMembers(options)) {
+    // A fresh literal: members added to a spread copy of the shared record would
+    // give every call a hidden class of its own.
+    merged = defaultOptions();
+    if (extraKeys.length > 0) {
+      merged.$exclude = excludeWith(extraKeys);
+    }
     Object.assign(merged, options);
   }
   // Per-call option records are compiled once here and not cached.
