@@ -1,15 +1,17 @@
-// Raw page channels the main window's bridge script uses. Most of their owners' constant
-// units import Node, so the names are repeated here; a test keeps the two in step.
+// Raw page channels the main window's bridge script uses. The App module's come from its
+// import-free unit; the other owners' constant units import Node, so those names are
+// repeated here.
+import { APP_CHANNEL, TEST_CHANNEL } from '../../main/core/app/channels';
 
 /** Page to main, one-way unless marked. */
 export const BRIDGE_CHANNEL = {
   /** Request: whether the video desktop SDK is off. */
-  SHOULD_DISABLE_DSDK: 'SHOULD_DISABLE_DSDK',
+  SHOULD_DISABLE_DSDK: APP_CHANNEL.SHOULD_DISABLE_DSDK,
   /** Request: whether debug mode is on. */
-  IS_DEBUG_MODE_ENABLED: 'isDebugModeEnabled',
-  WEB_CONTEXT_INFO: 'WebContextInfo',
-  SEND_RENDERER_SESSION_ID_TO_MAIN: 'SEND_RENDERER_SESSION_ID_TO_MAIN',
-  RELOAD_WEB_APP: 'reload-web-app',
+  IS_DEBUG_MODE_ENABLED: APP_CHANNEL.IS_DEBUG_MODE_ENABLED,
+  WEB_CONTEXT_INFO: APP_CHANNEL.WEB_CONTEXT_INFO,
+  SEND_RENDERER_SESSION_ID_TO_MAIN: APP_CHANNEL.SEND_RENDERER_SESSION_ID_TO_MAIN,
+  RELOAD_WEB_APP: APP_CHANNEL.RELOAD_WEB_APP,
   UPDATE_BADGE: 'update-badge',
   LOADED_VIDORA_TOOL: 'loadedVidoraTool',
   APP_UPDATE_REQUEST: 'app-update-request',
@@ -29,19 +31,7 @@ export const MAIN_CHANNEL = {
 } as const;
 
 /** One-way test channels of the main process, honoured only in debug mode. */
-export const TEST_CHANNEL = {
-  SENTRY_REPORTER: 'TestSentryReporter',
-  CRASH_MAIN_PROCESS: 'TestSentry::CrashMainProcess',
-  HANG_MAIN_PROCESS: 'TestSentry::HangMainProcess',
-  ANR_MAIN_PROCESS: 'TestSentry::AnrMainProcess',
-  JS_EXCEPTION_IN_MAIN_PROCESS: 'TestSentry::JSExceptionInMainProcess',
-  PROMISE_ERROR_IN_MAIN_PROCESS: 'TestSentry::PromiseErrorInMainProcess',
-  CRASH_MEETING_PROCESS: 'TestTavrel::CrashMeetingProcess',
-  STOP_MEETING_PROCESS: 'TestTavrel::StopMeetingProcess',
-  HANG_MEETING_PROCESS: 'TestTavrel::HangMeetingProcess',
-  RESTART_MEETING_PROCESS: 'TestTavrel::RestartMeetingProcess',
-  GET_DISK_SIZE: 'TestFunction::GetDiskSize',
-} as const;
+export { TEST_CHANNEL };
 
 export const OUTLOOK_CHANNEL = {
   INIT: 'outlook:init',

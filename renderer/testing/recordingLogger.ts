@@ -7,16 +7,15 @@ export interface LoggedLine {
   text: string;
 }
 
-export function recordingLogger(lines: LoggedLine[], tags: string[] = []): PageLogger {
+/** A page logger handing every call, with the tags of the logger it came through, to `write`. */
+export function pageLoggerOf(
+  write: (level: string, tags: string[], values: unknown[]) => void,
+  tags: string[] = [],
+): PageLogger {
   const at =
     (level: string) =>
-    (...values: unknown[]) => {
-      lines.push({
-        level,
-        tags,
-        text: values.map((v) => (typeof v === 'string' ? v : JSON.stringify(v))).join(' '),
-      });
-    };
+    (...values: unknown[]) =>
+      write(level, tags, values);
   return {
     log: at('log'),
     trace: at('trace'),
@@ -25,6 +24,16 @@ export function recordingLogger(lines: LoggedLine[], tags: string[] = []): PageL
     warn: at('warn'),
     error: at('error'),
     fatal: at('fatal'),
-    tags: (...more: string[]) => recordingLogger(lines, [...tags, ...more]),
+    tags: (...more: string[]) => pageLoggerOf(write, [...tags, ...more]),
   };
+}
+
+export function recordingLogger(lines: LoggedLine[], tags: string[] = []): PageLogger {
+  return pageLoggerOf((level, lineTags, values) => {
+    lines.push({
+      level,
+      tags: lineTags,
+      text: values.map((v) => (typeof v === 'string' ? v : JSON.stringify(v))).join(' '),
+    });
+  }, tags);
 }

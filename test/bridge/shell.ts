@@ -11,7 +11,7 @@ import {
 import { servePageFacilities } from '../../platform/runtime/page/host';
 import { appPackageInfo, userDataPath } from '../../main/core/brand';
 import { createBinding, register, type ModuleConfig } from '../../main/core/framework';
-import { logManager, type LogCollector } from '../../main/core/logger';
+import { captureLogMessages } from '../../main/core/helpers/testing/logCapture';
 import { disposeLogFiles, setupLogFiles } from '../../main/core/logFiles';
 import { runAt, Runtime } from '../../main/core/runtimeEvents';
 import { mainForTest, runLoadTimeSteps } from '../../main/core/startup';
@@ -50,12 +50,7 @@ export async function startShell(options: ShellOptions): Promise<Shell> {
   const stopFacilities = servePageFacilities(runtime);
   setupLogFiles();
 
-  const lines: string[] = [];
-  const collector: LogCollector = { onLog: (entity) => lines.push(entity.message) };
-  logManager.addCollector(collector);
-  logManager.config({ browser: { enabled: false } });
-  const warn = console.warn;
-  console.warn = () => undefined;
+  const logs = captureLogMessages();
 
   for (const config of options.modules ?? []) register(config);
   const ready = new Promise<void>((resolve) => runAt(Runtime.AppReady, () => resolve()));
@@ -67,14 +62,13 @@ export async function startShell(options: ShellOptions): Promise<Shell> {
 
   return {
     runtime,
-    lines,
+    lines: logs.lines,
     close: async () => {
       stopFacilities();
       await runtime.dispose();
       await disposeLogFiles();
       uninstallRuntime();
-      logManager.removeCollector(collector);
-      console.warn = warn;
+      logs.restore();
       delete process.env.LAST_ENV_URL;
       removeTempRoot();
     },

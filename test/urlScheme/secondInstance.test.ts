@@ -1,22 +1,18 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { createRequire } from 'node:module';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  killChildren,
+  launchRecording,
+  type RecordingChild,
+} from '../../platform/runtime/headless/fixtures/recordingChild';
 
 const script = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'shell.ts');
-const tsxLoader = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
-
-interface Launched {
-  child: ChildProcess;
-  records: any[];
-  record(match: (r: any) => boolean): Promise<any>;
-  exitCode: Promise<number | null>;
-}
 
 const children: ChildProcess[] = [];
 let home: string;
@@ -40,50 +36,16 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  for (const child of children.splice(0)) {
-    if (child.exitCode !== null || child.signalCode !== null) continue;
-    const gone = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGKILL');
-    await gone;
-  }
+  await killChildren(children);
   fs.rmSync(home, { recursive: true, force: true });
 });
 
 /** One launch of the program; both launches share the user's folders, hence the lock. */
-function launch(args: string[]): Launched {
-  const child = spawn(process.execPath, ['--import', tsxLoader, script, ...args], {
+function launch(args: string[]): RecordingChild {
+  return launchRecording(children, script, args, {
     env: { ...process.env, XDG_CONFIG_HOME: home, LAST_ENV_URL: webClientUrl },
-    stdio: ['pipe', 'pipe', 'ignore'],
+    stderr: 'ignore',
   });
-  children.push(child);
-  const records: any[] = [];
-  const waiters: Array<() => void> = [];
-  let buffered = '';
-  child.stdout.setEncoding('utf8');
-  child.stdout.on('data', (chunk: string) => {
-    buffered += chunk;
-    let end;
-    while ((end = buffered.indexOf('\n')) >= 0) {
-      const line = buffered.slice(0, end);
-      if (line.startsWith('{')) records.push(JSON.parse(line));
-      buffered = buffered.slice(end + 1);
-      for (const wake of waiters.splice(0)) wake();
-    }
-  });
-  const exitCode = new Promise<number | null>((resolve) => child.on('close', (code) => resolve(code)));
-  const record = (match: (r: any) => boolean) =>
-    new Promise<any>((resolve, reject) => {
-      const check = () => {
-        const hit = records.find(match);
-        if (hit) resolve(hit);
-        else waiters.push(check);
-      };
-      child.once('close', () =>
-        reject(new Error(`exited without the record; got ${JSON.stringify(records)}`)),
-      );
-      check();
-    });
-  return { child, records, record, exitCode };
 }
 
 describe('a second launch of the program', () => {

@@ -5,17 +5,14 @@ import { HeadlessRuntime, type HeadlessOptions, type TestPage } from '../../../p
 import { installRuntime, uninstallRuntime, type NativeWindow } from '../../../platform/runtime';
 import { manager, resetFrameworkForTests, type DispatchResult } from '../framework';
 import { resetRuntimeEventsForTests, runAt, Runtime } from '../runtimeEvents';
-import { logManager, type LogCollector } from '../logger';
+import { captureLogMessages } from '../helpers/testing/logCapture';
 import { resetArgvCache } from '../helpers/crashReportSettings';
 import { Platform } from '../helpers/platform';
 import { WebAppConfigManager } from '../env';
 import { persistDataManager } from '../settings';
-import {
-  COMMUNICATION_BETWEEN_MAIN_AND_RENDER,
-  INIT_ELECTRON_IPC_SENDER,
-  INVOKE_HANDLE_TYPE,
-} from '../ipc/constants';
-import type { ChannelMessage, ReplyPayload } from '../ipc/types';
+import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER, INIT_ELECTRON_IPC_SENDER } from '../ipc/constants';
+import { requestAsWeb, settleTurns } from '../ipc/scriptedWebClient';
+import type { ReplyPayload } from '../ipc/types';
 import { mainForTest, REGISTRATION_TABLE, runLoadTimeSteps } from '../startup';
 import { resetLaunchArgvForTests } from '../startup/loadTime';
 import { appMainWindow } from './AppModule';
@@ -74,17 +71,9 @@ export function openApp(options: AppHarnessOptions = {}): AppHarness {
   });
   installRuntime(runtime);
 
-  const lines: string[] = [];
-  const collector: LogCollector = { onLog: (entity) => lines.push(entity.message) };
-  logManager.addCollector(collector);
-  const echo = logManager.getConfig().browser.enabled;
-  logManager.config({ browser: { enabled: false } });
-  const consoleWarn = console.warn;
-  console.warn = () => undefined;
+  const logs = captureLogMessages();
 
-  const settle = async () => {
-    for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-  };
+  const settle = () => settleTurns();
   const main = () => {
     const win = appMainWindow();
     if (!win) throw new Error('The main window is not created yet');
@@ -94,7 +83,7 @@ export function openApp(options: AppHarnessOptions = {}): AppHarness {
 
   return {
     runtime,
-    lines,
+    lines: logs.lines,
     exits,
     start: async () => {
       const ready = new Promise<void>((resolve) => runAt(Runtime.AppReady, () => resolve()));
@@ -114,24 +103,13 @@ export function openApp(options: AppHarnessOptions = {}): AppHarness {
       return webEnd;
     },
     dispatch: (type, params) => manager.dispatch({ name: APP_MODULE_NAME, type, params }),
-    request: async (event, body) => {
-      const web = webEnd!;
-      const id = `t${nextRequestId++}`;
-      const answer = web.waitFor(COMMUNICATION_BETWEEN_MAIN_AND_RENDER, (m) => {
-        const payload = (m as ChannelMessage).payload as ReplyPayload | undefined;
-        return payload?.id === id && payload.type === INVOKE_HANDLE_TYPE.RESPONSE;
-      });
-      web.send(COMMUNICATION_BETWEEN_MAIN_AND_RENDER, { event, payload: { id, body } });
-      return ((await answer).args[0] as ChannelMessage).payload as ReplyPayload;
-    },
+    request: (event, body) => requestAsWeb(webEnd!, `t${nextRequestId++}`, event, body),
     settle,
     close: async () => {
       for (const row of [...REGISTRATION_TABLE].reverse()) manager.deleteDescriptor(row.name);
       await runtime.dispose();
       uninstallRuntime();
-      logManager.removeCollector(collector);
-      logManager.config({ browser: { enabled: echo } });
-      console.warn = consoleWarn;
+      logs.restore();
       for (const [key, value] of savedEnv) {
         if (value === undefined) delete process.env[key];
         else process.env[key] = value;

@@ -3,15 +3,12 @@
 import { HeadlessRuntime, type HeadlessOptions, type TestPage } from '../../../platform/runtime/headless';
 import { installRuntime, uninstallRuntime, type NativeWindow } from '../../../platform/runtime';
 import { createBinding, manager, register, type ModuleConfig } from '../framework';
-import { logManager, type LogCollector } from '../logger';
+import { captureLogMessages } from '../helpers/testing/logCapture';
 import { WINDOW_MANAGER_API, WINDOW_MANAGER_MODULE_NAME } from '../../shell/windowManager/constants';
 import { moduleApi } from '../moduleApi/moduleApi';
 import { ipcModuleConfig } from './config';
-import {
-  COMMUNICATION_BETWEEN_MAIN_AND_RENDER,
-  INIT_ELECTRON_IPC_SENDER,
-  INVOKE_HANDLE_TYPE,
-} from './constants';
+import { INIT_ELECTRON_IPC_SENDER } from './constants';
+import { envelopesTo, requestAsWeb, serveInvokes } from './scriptedWebClient';
 import type { ChannelMessage, ReplyPayload } from './types';
 
 let mainWindow: NativeWindow | undefined;
@@ -73,14 +70,8 @@ export function openBridge(options: BridgeOptions = {}): Bridge {
   mainWindow = main;
   const web = runtime.pageEnd(main);
 
-  const lines: string[] = [];
-  const collector: LogCollector = { onLog: (entity) => lines.push(entity.message) };
-  if (options.collect ?? true) logManager.addCollector(collector);
-  const echo = logManager.getConfig().browser.enabled;
-  logManager.config({ browser: { enabled: options.echo ?? false } });
-  // Warnings echo to the console whatever the setting; they are read from `lines` instead.
-  const consoleWarn = console.warn;
-  if (!options.echo) console.warn = () => undefined;
+  // Warnings are read from `lines` instead of the console.
+  const logs = captureLogMessages({ echo: options.echo, collect: options.collect });
 
   const registered: string[] = [];
   const add = (config: ModuleConfig) => {
@@ -96,43 +87,18 @@ export function openBridge(options: BridgeOptions = {}): Bridge {
     runtime,
     main,
     web,
-    lines,
+    lines: logs.lines,
     announce: () => web.send(INIT_ELECTRON_IPC_SENDER),
-    request: async (event, body) => {
-      const id = `w${nextRequestId++}`;
-      const answer = web.waitFor(COMMUNICATION_BETWEEN_MAIN_AND_RENDER, (m) => {
-        const payload = (m as ChannelMessage).payload as ReplyPayload | undefined;
-        return payload?.id === id && payload.type === INVOKE_HANDLE_TYPE.RESPONSE;
-      });
-      web.send(COMMUNICATION_BETWEEN_MAIN_AND_RENDER, { event, payload: { id, body } });
-      return ((await answer).args[0] as ChannelMessage).payload as ReplyPayload;
-    },
-    serve: (handlers) =>
-      web.on(COMMUNICATION_BETWEEN_MAIN_AND_RENDER, (message) => {
-        const { event, payload } = message as ChannelMessage;
-        if (!payload || 'type' in payload || !Object.hasOwn(handlers, event)) return;
-        const { id } = payload;
-        web.send(COMMUNICATION_BETWEEN_MAIN_AND_RENDER, {
-          event,
-          payload: { type: INVOKE_HANDLE_TYPE.RECEIVED, id },
-        });
-        const body = handlers[event]!(payload.body);
-        web.send(COMMUNICATION_BETWEEN_MAIN_AND_RENDER, {
-          event,
-          payload: { type: INVOKE_HANDLE_TYPE.RESPONSE, id, body },
-        });
-      }),
-    envelopes: () =>
-      web.argsOf(COMMUNICATION_BETWEEN_MAIN_AND_RENDER).map((args) => args[0] as ChannelMessage),
+    request: (event, body) => requestAsWeb(web, `w${nextRequestId++}`, event, body),
+    serve: (handlers) => serveInvokes(web, handlers),
+    envelopes: () => envelopesTo(web),
     register: add,
     close: async () => {
       for (const name of registered.reverse()) manager.deleteDescriptor(name);
       // Whatever the modules listened on must be gone with them.
       const { channelListeners, channelHandlers } = runtime.activity();
       const leaked = channelListeners + channelHandlers;
-      logManager.removeCollector(collector);
-      logManager.config({ browser: { enabled: echo } });
-      console.warn = consoleWarn;
+      logs.restore();
       mainWindow = undefined;
       await runtime.dispose();
       uninstallRuntime();

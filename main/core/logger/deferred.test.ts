@@ -1,24 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { pageLoggerOf } from '../../../renderer/testing/recordingLogger';
 import type { PageLogger } from './deferred';
 
 type Deferred = typeof import('./deferred');
 
 /** A page logger that records "tags|level|values" for every call. */
-function recorder(calls: string[], tags: string[] = []): PageLogger {
-  const at =
-    (level: string) =>
-    (...values: unknown[]) =>
-      calls.push(`${tags.join(',')}|${level}|${values.join(' ')}`);
-  return {
-    log: at('log'),
-    trace: at('trace'),
-    debug: at('debug'),
-    info: at('info'),
-    warn: at('warn'),
-    error: at('error'),
-    fatal: at('fatal'),
-    tags: (...more: string[]) => recorder(calls, [...tags, ...more]),
-  };
+function recorder(calls: string[]): PageLogger {
+  return pageLoggerOf((level, tags, values) => calls.push(`${tags.join(',')}|${level}|${values.join(' ')}`));
 }
 
 describe('deferred page logger', () => {

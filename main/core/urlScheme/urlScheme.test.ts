@@ -16,13 +16,9 @@ import { manager, register, type ModuleConfig } from '../framework';
 import { fireEventAt, Runtime } from '../runtimeEvents';
 import { logManager, type LogCollector } from '../logger';
 import { ipcModuleConfig } from '../ipc/config';
-import {
-  COMMUNICATION_BETWEEN_MAIN_AND_RENDER,
-  INIT_ELECTRON_IPC_SENDER,
-  INVOKE_HANDLE_TYPE,
-  IPC_EVENT,
-} from '../ipc/constants';
-import type { ChannelMessage, ReplyPayload } from '../ipc/types';
+import { INIT_ELECTRON_IPC_SENDER, IPC_EVENT } from '../ipc/constants';
+import { envelopesTo, requestAsWeb, serveInvokes } from '../ipc/scriptedWebClient';
+import type { ReplyPayload } from '../ipc/types';
 import { overrideEnvHost } from '../env/host';
 import { WebAppConfigManager } from '../env/webAppConfig';
 import { Platform } from '../helpers/platform';
@@ -142,34 +138,20 @@ function createMainWindow(answers: Record<string, unknown> = {}): Shell {
     ...answers,
   };
   cleanups.push(
-    web.on(COMMUNICATION_BETWEEN_MAIN_AND_RENDER, (message) => {
-      const { event, payload } = message as ChannelMessage;
-      if (!payload || 'type' in payload || !Object.hasOwn(handlers, event)) return;
-      const reply = (type: string, body?: unknown) =>
-        web.send(COMMUNICATION_BETWEEN_MAIN_AND_RENDER, { event, payload: { type, id: payload.id, body } });
-      reply(INVOKE_HANDLE_TYPE.RECEIVED);
-      reply(INVOKE_HANDLE_TYPE.RESPONSE, handlers[event]);
-    }),
+    serveInvokes(
+      web,
+      Object.fromEntries(Object.entries(handlers).map(([event, answer]) => [event, () => answer])),
+    ),
   );
   let nextId = 1;
   return {
     main,
     web,
     links: () =>
-      web
-        .argsOf(COMMUNICATION_BETWEEN_MAIN_AND_RENDER)
-        .map((args) => args[0] as ChannelMessage)
+      envelopesTo(web)
         .filter((m) => m.event === 'open-url-scheme' && !(m.payload && 'type' in m.payload))
         .map((m) => (m.payload ? (m.payload as { body?: unknown }).body : m.body)),
-    request: async (event, body) => {
-      const id = `req${nextId++}`;
-      const answer = web.waitFor(COMMUNICATION_BETWEEN_MAIN_AND_RENDER, (m) => {
-        const p = (m as ChannelMessage).payload as ReplyPayload | undefined;
-        return p?.id === id && p.type === INVOKE_HANDLE_TYPE.RESPONSE;
-      });
-      web.send(COMMUNICATION_BETWEEN_MAIN_AND_RENDER, { event, payload: { id, body } });
-      return ((await answer).args[0] as ChannelMessage).payload as ReplyPayload;
-    },
+    request: (event, body) => requestAsWeb(web, `req${nextId++}`, event, body),
   };
 }
 
@@ -216,10 +198,7 @@ describe('links from the OS', () => {
     await loadWebClient(shell);
 
     expect(shell.links()).toEqual([`harlenoffice://meetings/join?id=2&pwd=${SECRET}`]);
-    const envelope = shell.web
-      .argsOf(COMMUNICATION_BETWEEN_MAIN_AND_RENDER)
-      .map((args) => args[0] as ChannelMessage)
-      .find((m) => m.event === 'open-url-scheme');
+    const envelope = envelopesTo(shell.web).find((m) => m.event === 'open-url-scheme');
     expect(envelope?.validMilliseconds).toBe(60000);
     // Taken once: a later page load of the same window sends nothing more.
     fireEventAt(Runtime.WindowLoadedURL);

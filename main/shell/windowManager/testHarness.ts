@@ -1,17 +1,16 @@
 // The window manager on a headless runtime with the real IPC core and a scripted web
 // client in the main window, for this module's tests.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { HeadlessRuntime, type DisplaySpec, type TestPage } from '../../../platform/runtime/headless';
 import { installRuntime, uninstallRuntime, type NativeWindow } from '../../../platform/runtime';
 import { manager, register, resetFrameworkForTests, type DispatchResult } from '../../core/framework';
 import { fireEventAt, resetRuntimeEventsForTests, Runtime } from '../../core/runtimeEvents';
-import { logManager, type LogCollector } from '../../core/logger';
+import { captureLogMessages } from '../../core/helpers/testing/logCapture';
 import { ipcModuleConfig } from '../../core/ipc/config';
-import {
-  COMMUNICATION_BETWEEN_MAIN_AND_RENDER,
-  INIT_ELECTRON_IPC_SENDER,
-  INVOKE_HANDLE_TYPE,
-} from '../../core/ipc/constants';
-import type { ChannelMessage, ReplyPayload } from '../../core/ipc/types';
+import { INIT_ELECTRON_IPC_SENDER } from '../../core/ipc/constants';
+import { envelopesTo, requestAsWeb, serveInvokes, settleTurns } from '../../core/ipc/scriptedWebClient';
+import type { ReplyPayload } from '../../core/ipc/types';
 import { windowManagerModuleConfig } from './config';
 import { WINDOW_MANAGER_MODULE_NAME } from './constants';
 
@@ -46,11 +45,7 @@ export async function openHarness(options: { displays?: DisplaySpec[] } = {}): P
   const runtime = new HeadlessRuntime({ onExit: () => undefined, displays: options.displays });
   installRuntime(runtime);
 
-  const lines: string[] = [];
-  const collector: LogCollector = { onLog: (entity) => lines.push(entity.message) };
-  logManager.addCollector(collector);
-  const echo = logManager.getConfig().browser.enabled;
-  logManager.config({ browser: { enabled: false } });
+  const logs = captureLogMessages({ quietWarnings: false });
 
   register(ipcModuleConfig);
   register(windowManagerModuleConfig);
@@ -59,9 +54,7 @@ export async function openHarness(options: { displays?: DisplaySpec[] } = {}): P
   const web = runtime.pageEnd(main);
   const unsubscribers: Array<() => void> = [];
 
-  const settle = async () => {
-    for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-  };
+  const settle = () => settleTurns();
 
   const dispatch = (type: string, params?: unknown, callFromWeb = false) =>
     manager.dispatch({ name: WINDOW_MANAGER_MODULE_NAME, type, params, callFromWeb });
@@ -73,7 +66,7 @@ export async function openHarness(options: { displays?: DisplaySpec[] } = {}): P
     runtime,
     main,
     web,
-    lines,
+    lines: logs.lines,
     dispatch,
     call: <T>(type: string, params?: unknown): T => {
       const result = dispatch(type, params);
@@ -83,44 +76,18 @@ export async function openHarness(options: { displays?: DisplaySpec[] } = {}): P
       return result.res as T;
     },
     window: (windowOptions = {}) => runtime.createWindow(windowOptions, { bridgeScript: '/bridge/child.js' }),
-    request: async (event, body) => {
-      const id = `w${nextRequestId++}`;
-      const answer = web.waitFor(COMMUNICATION_BETWEEN_MAIN_AND_RENDER, (m) => {
-        const payload = (m as ChannelMessage).payload as ReplyPayload | undefined;
-        return payload?.id === id && payload.type === INVOKE_HANDLE_TYPE.RESPONSE;
-      });
-      web.send(COMMUNICATION_BETWEEN_MAIN_AND_RENDER, { event, payload: { id, body } });
-      return ((await answer).args[0] as ChannelMessage).payload as ReplyPayload;
-    },
+    request: (event, body) => requestAsWeb(web, `w${nextRequestId++}`, event, body),
     serve: (handlers) => {
-      unsubscribers.push(
-        web.on(COMMUNICATION_BETWEEN_MAIN_AND_RENDER, (message) => {
-          const { event, payload } = message as ChannelMessage;
-          if (!payload || 'type' in payload || !Object.hasOwn(handlers, event)) return;
-          const { id } = payload;
-          web.send(COMMUNICATION_BETWEEN_MAIN_AND_RENDER, {
-            event,
-            payload: { type: INVOKE_HANDLE_TYPE.RECEIVED, id },
-          });
-          const body = handlers[event]!(payload.body);
-          web.send(COMMUNICATION_BETWEEN_MAIN_AND_RENDER, {
-            event,
-            payload: { type: INVOKE_HANDLE_TYPE.RESPONSE, id, body },
-          });
-        }),
-      );
+      unsubscribers.push(serveInvokes(web, handlers));
     },
     invokes: (event) =>
-      web
-        .argsOf(COMMUNICATION_BETWEEN_MAIN_AND_RENDER)
-        .map((args) => args[0] as ChannelMessage)
+      envelopesTo(web)
         .filter((m) => m.event === event && m.payload && !('type' in m.payload))
         .map((m) => m.payload!.body),
     settle,
     close: async () => {
       for (const off of unsubscribers) off();
-      logManager.removeCollector(collector);
-      logManager.config({ browser: { enabled: echo } });
+      logs.restore();
       manager.deleteDescriptor(WINDOW_MANAGER_MODULE_NAME);
       manager.deleteDescriptor(ipcModuleConfig.name);
       await runtime.dispose();
@@ -128,5 +95,24 @@ export async function openHarness(options: { displays?: DisplaySpec[] } = {}): P
       resetFrameworkForTests();
       resetRuntimeEventsForTests();
     },
+  };
+}
+
+export interface PageServer {
+  /** `http://127.0.0.1:PORT`. */
+  origin: string;
+  close(): Promise<void>;
+}
+
+/** A loopback server answering every request with the HTML `page` gives for its URL. */
+export async function servePages(page: (url: string) => string): Promise<PageServer> {
+  const server = http.createServer((req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html' });
+    res.end(page(req.url ?? '/'));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }

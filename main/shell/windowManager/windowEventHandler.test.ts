@@ -1,28 +1,20 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MessageBoxOptions, NativeWindow } from '../../../platform/runtime';
 import type { ShownBox } from '../../../platform/runtime/headless';
 import { Platform } from '../../core/helpers/platform';
 import { IPC_EVENT } from '../../core/ipc/constants';
 import { MAIN_WINDOW_ID, WINDOW_MANAGER_EVENT } from './constants';
-import { openHarness, type Harness } from './testHarness';
+import { openHarness, servePages, type Harness, type PageServer } from './testHarness';
 
-let server: http.Server;
+let pages: PageServer;
 let origin: string;
 
 beforeAll(async () => {
-  server = http.createServer((_req, res) => {
-    res.writeHead(200, { 'content-type': 'text/html' });
-    res.end('<html><head><title>child</title></head></html>');
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  pages = await servePages(() => '<html><head><title>child</title></head></html>');
+  origin = pages.origin;
 });
 
-afterAll(async () => {
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-});
+afterAll(() => pages.close());
 
 let h: Harness;
 

@@ -1,5 +1,3 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NativeWindow } from '../../../platform/runtime';
@@ -14,23 +12,17 @@ import {
   WINDOW_MANAGER_MODULE_NAME,
 } from './constants';
 import { getCurrentFocusWindowId, getMainWindow, getWindows } from './helpers';
-import { openHarness, type Harness } from './testHarness';
+import { openHarness, servePages, type Harness, type PageServer } from './testHarness';
 
-let server: http.Server;
+let pages: PageServer;
 let origin: string;
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    res.writeHead(200, { 'content-type': 'text/html' });
-    res.end(`<html><head><title>page ${req.url}</title></head><body></body></html>`);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  pages = await servePages((url) => `<html><head><title>page ${url}</title></head><body></body></html>`);
+  origin = pages.origin;
 });
 
-afterAll(async () => {
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-});
+afterAll(() => pages.close());
 
 let h: Harness;
 

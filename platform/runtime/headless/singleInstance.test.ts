@@ -2,58 +2,18 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { createRequire } from 'node:module';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { singletonSocketPath } from '../common/singleInstance';
+import { killChildren, launchRecording, type RecordingChild } from './fixtures/recordingChild';
 
 const script = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'lockProcess.ts');
-// Absolute, so children started in another folder still find the loader.
-const tsxLoader = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
-
-interface Launched {
-  child: ChildProcess;
-  records: any[];
-  /** Resolves with the first record passing `match`. */
-  record(match: (r: any) => boolean): Promise<any>;
-  exitCode: Promise<number | null>;
-}
 
 const children: ChildProcess[] = [];
 const folders: string[] = [];
 
-function launch(folder: string, args: string[] = [], cwd = process.cwd()): Launched {
-  const child = spawn(process.execPath, ['--import', tsxLoader, script, folder, ...args], {
-    cwd,
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  children.push(child);
-  const records: any[] = [];
-  const waiters: Array<() => void> = [];
-  let buffered = '';
-  child.stdout.setEncoding('utf8');
-  child.stdout.on('data', (chunk: string) => {
-    buffered += chunk;
-    let end;
-    while ((end = buffered.indexOf('\n')) >= 0) {
-      records.push(JSON.parse(buffered.slice(0, end)));
-      buffered = buffered.slice(end + 1);
-      for (const w of waiters.splice(0)) w();
-    }
-  });
-  // 'close' comes after the last stdout chunk, 'exit' may come before it.
-  const exitCode = new Promise<number | null>((resolve) => child.on('close', (code) => resolve(code)));
-  const record = (match: (r: any) => boolean) =>
-    new Promise<any>((resolve, reject) => {
-      const check = () => {
-        const hit = records.find(match);
-        if (hit) resolve(hit);
-        else waiters.push(check);
-      };
-      child.once('close', () => reject(new Error('exited without the record')));
-      check();
-    });
-  return { child, records, record, exitCode };
+function launch(folder: string, args: string[] = [], cwd = process.cwd()): RecordingChild {
+  return launchRecording(children, script, [folder, ...args], { cwd });
 }
 
 function tempFolder(): string {
@@ -63,13 +23,7 @@ function tempFolder(): string {
 }
 
 afterEach(async () => {
-  for (const c of children.splice(0)) {
-    if (c.exitCode === null && c.signalCode === null) {
-      const gone = new Promise((r) => c.once('exit', r));
-      c.kill('SIGKILL');
-      await gone;
-    }
-  }
+  await killChildren(children);
   for (const d of folders.splice(0)) fs.rmSync(d, { recursive: true, force: true });
 });
 

@@ -38,3 +38,38 @@ export function captureLogs(): LogCapture {
     },
   };
 }
+
+export interface MessageCapture {
+  /** Finished log messages since the capture opened. */
+  readonly lines: string[];
+  /** Removes the collector and puts the console back as it was. */
+  restore(): void;
+}
+
+export interface MessageCaptureOptions {
+  /** Echo log lines to the console (default false). */
+  echo?: boolean;
+  /** Keep finished messages in `lines` (default true; the decorator chain runs only with a collector). */
+  collect?: boolean;
+  /** Silence console warnings, which echo whatever the setting (default: unless `echo`). */
+  quietWarnings?: boolean;
+}
+
+/** Keeps finished log messages and quiets the console's echo of them. */
+export function captureLogMessages(options: MessageCaptureOptions = {}): MessageCapture {
+  const lines: string[] = [];
+  const collector: LogCollector = { onLog: (entity) => lines.push(entity.message) };
+  if (options.collect ?? true) logManager.addCollector(collector);
+  const echo = logManager.getConfig().browser.enabled;
+  logManager.config({ browser: { enabled: options.echo ?? false } });
+  const consoleWarn = console.warn;
+  if (options.quietWarnings ?? !options.echo) console.warn = () => undefined;
+  return {
+    lines,
+    restore: () => {
+      logManager.removeCollector(collector);
+      logManager.config({ browser: { enabled: echo } });
+      console.warn = consoleWarn;
+    },
+  };
+}
