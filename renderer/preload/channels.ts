@@ -1,7 +1,8 @@
-// Raw page channels the main window's bridge script uses. The App module's come from its
-// import-free unit; the other owners' constant units import Node, so those names are
-// repeated here.
+// Raw page channels the main window's bridge script uses. Names come from import-free units
+// where one exists (the App module's, the older bridge's); the other owners' constant units
+// import Node, so those names are repeated here.
 import { APP_CHANNEL, TEST_CHANNEL } from '../../main/core/app/channels';
+import { legacyEventNames } from '../../main/core/brand/legacyEventNames';
 
 /** Page to main, one-way unless marked. */
 export const BRIDGE_CHANNEL = {
@@ -14,18 +15,18 @@ export const BRIDGE_CHANNEL = {
   RELOAD_WEB_APP: APP_CHANNEL.RELOAD_WEB_APP,
   UPDATE_BADGE: 'update-badge',
   LOADED_VIDORA_TOOL: 'loadedVidoraTool',
-  APP_UPDATE_REQUEST: 'app-update-request',
-  QUIT_AND_INSTALL: 'quit-and-install',
+  APP_UPDATE_REQUEST: legacyEventNames.eventUpdateRequest,
+  QUIT_AND_INSTALL: legacyEventNames.eventInstallUpgrade,
   WINDOW_VISIBILITY_STATE: 'WINDOW_VISIBILITY_STATE',
 } as const;
 
 /** Main to page. */
 export const MAIN_CHANNEL = {
-  POWER_MONITOR: 'power-monitor-async',
-  OPEN_ABOUT_DIALOG: 'open-dialog-async',
-  CHECK_FOR_UPDATE: 'check-for-update',
-  UPDATE_DOWNLOADED: 'update-downloaded',
-  APP_UPDATE_RESPONSE: 'app-update-response',
+  POWER_MONITOR: legacyEventNames.eventPowerMonitor,
+  OPEN_ABOUT_DIALOG: legacyEventNames.eventMenuAbout,
+  CHECK_FOR_UPDATE: legacyEventNames.eventCheckForUpdate,
+  UPDATE_DOWNLOADED: legacyEventNames.eventUpdateDownloaded,
+  APP_UPDATE_RESPONSE: legacyEventNames.eventUpdateResponse,
   UPDATE_DOWNLOAD_FILES: 'update-download-files',
   NOTIFICATIONS_PERMISSION: 'notificationsPermission',
 } as const;

@@ -1,4 +1,4 @@
-// Channel names kept from an older bridge; only the URL-scheme one is still sent.
+// Channel names kept from an older bridge; the main window's bridge script and the URL-scheme module still use them.
 export const legacyEventNames = {
   eventMenuAbout: 'open-dialog-async',
   eventCheckForUpdate: 'check-for-update',
