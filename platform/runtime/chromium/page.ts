@@ -178,24 +178,30 @@ export class ChromiumPage extends PageBase {
   /**
    * Takes over a paused target. The commands go out back to back without awaiting
    * their replies: a popup without opener has no renderer until it is resumed.
+   * Resolves once every one of them is answered: until then the page's own agents may
+   * not be on, and a load started earlier commits without its load events.
    */
-  attach(cdp: CdpSession, script: string): void {
+  attach(cdp: CdpSession, script: string): Promise<void> {
     this.cdp = cdp;
     this.targetId = cdp.targetId;
     this.listen(cdp);
-    cdp.fire('Runtime.enable');
-    cdp.fire('Runtime.addBinding', { name: this.bindingName });
-    cdp.fire('Page.enable');
-    cdp.fire('Network.enable');
-    cdp.fire('Fetch.enable', {
+    const answered: Array<Promise<unknown>> = [];
+    const send = (method: string, params?: Record<string, unknown>) =>
+      answered.push(cdp.send(method, params).catch(() => undefined));
+    send('Runtime.enable');
+    send('Runtime.addBinding', { name: this.bindingName });
+    send('Page.enable');
+    send('Network.enable');
+    send('Fetch.enable', {
       patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
     });
-    cdp.fire('Page.addScriptToEvaluateOnNewDocument', { source: script, runImmediately: true });
+    send('Page.addScriptToEvaluateOnNewDocument', { source: script, runImmediately: true });
     const ua = this.host.userAgentOf(this.session);
-    if (ua) cdp.fire('Emulation.setUserAgentOverride', { userAgent: ua });
-    cdp.fire('Runtime.runIfWaitingForDebugger');
+    if (ua) send('Emulation.setUserAgentOverride', { userAgent: ua });
+    send('Runtime.runIfWaitingForDebugger');
     for (const expression of this.sends.splice(0)) cdp.fire('Runtime.evaluate', { expression });
     this.startHeartbeat();
+    return Promise.all(answered).then(() => undefined);
   }
 
   private listen(cdp: CdpSession): void {

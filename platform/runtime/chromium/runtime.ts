@@ -392,8 +392,7 @@ export class ChromiumRuntime
           });
         })
       : Promise.resolve();
-    page.attach(cdp, script);
-    await blankSettled;
+    await Promise.all([page.attach(cdp, script), blankSettled]);
     this.resolvePageSession.get(page)?.(cdp);
     this.resolvePageSession.delete(page);
     win.applyBackground();
