@@ -218,6 +218,20 @@ export interface AppEvents {
    * with one, the listener decides.
    */
   'window-all-closed': (event: RuntimeEvent) => void;
+  /** A native window and its page were made (by the shell or a page's window.open); emitted before it is shown. */
+  'window-created': (event: RuntimeEvent, window: NativeWindow) => void;
+  /** The process of any page ended abnormally; emitted before that page's own 'render-process-gone'. */
+  'render-process-gone': (event: RuntimeEvent, page: Page, details: PageGoneDetails) => void;
+}
+
+/** How hard the dock icon asks for attention: "critical" until the program is active, "informational" once. */
+export type DockBounceType = 'critical' | 'informational';
+
+/** The dock icon (macOS); elsewhere the calls are kept as state and show nothing. */
+export interface Dock {
+  /** Bounces the icon while the program is not active; returns an id for `cancelBounce` (0 when it did not bounce). */
+  bounce(type?: DockBounceType): number;
+  cancelBounce(id: number): void;
 }
 
 export interface App extends Emitter<AppEvents> {
@@ -262,6 +276,8 @@ export interface App extends Emitter<AppEvents> {
   setAsDefaultProtocolClient(scheme: string): boolean;
   /** Undoes `setAsDefaultProtocolClient`; true on success. */
   removeAsDefaultProtocolClient(scheme: string): boolean;
+  /** The dock icon. */
+  readonly dock: Dock;
   /**
    * Starts the quit sequence: 'before-quit' (preventable), then every window is asked to
    * close (a close listener or a page's refusal to unload keeps its window and cancels
@@ -434,8 +450,8 @@ export interface PageEvents {
   'devtools-opened': (event: RuntimeEvent) => void;
   'devtools-closed': (event: RuntimeEvent) => void;
   /**
-   * A window.open request was allowed and its window made. Only pages that run their
-   * own script open windows (chromium); a headless page only answers `decideWindowOpen`.
+   * A window.open request was allowed and its window made: by the page's own script
+   * (chromium), or by a test playing the page (headless `TestPage.openWindow`).
    */
   'did-create-window': (event: RuntimeEvent, window: NativeWindow, request: WindowOpenRequest) => void;
   /** The page is gone for good (its window was destroyed). */
@@ -487,6 +503,12 @@ export interface Page extends Emitter<PageEvents> {
   getBackgroundThrottling(): boolean;
   setWebRTCIPHandlingPolicy(policy: WebRtcIpPolicy): void;
   getWebRTCIPHandlingPolicy(): WebRtcIpPolicy;
+  /**
+   * The page's zoom (1 is 100%), kept by the page across its documents. Throws a
+   * RangeError for a factor that is not a finite number above 0.
+   */
+  setZoomFactor(factor: number): void;
+  getZoomFactor(): number;
   /** A picture of the visible content, or of `rect` within it. */
   capturePage(rect?: Rectangle): Promise<CapturedImage>;
   /**
@@ -565,6 +587,53 @@ export interface SessionEvents {
   'will-download': (event: RuntimeEvent, item: DownloadItem, page: Page | null) => void;
 }
 
+/** A page asks whether it may use a permission. */
+export interface PermissionCheck {
+  /** The asking page; null when the engine names none. */
+  readonly page: Page | null;
+  /** The permission's name ("notifications", "media", "hid"...). */
+  readonly permission: string;
+  /** Origin of the asking frame ("" when unknown). */
+  readonly requestingOrigin: string;
+}
+
+/** True grants the permission. */
+export type PermissionCheckHandler = (check: PermissionCheck) => boolean;
+
+/** A HID device as the engine offers it to pages. */
+export interface HIDDevice {
+  /** The engine's id of the device, the answer of a device selection. */
+  readonly deviceId: string;
+  readonly name: string;
+  readonly vendorId: number;
+  readonly productId: number;
+  readonly serialNumber?: string;
+}
+
+/** A page asks to use a device it was granted before or picked. */
+export interface DevicePermissionRequest {
+  readonly deviceType: 'hid' | 'serial' | 'usb';
+  /** Origin of the asking frame ("" when unknown). */
+  readonly origin: string;
+  /** The device; absent when the engine could not resolve it. */
+  readonly device?: HIDDevice;
+}
+
+/** True lets the page use the device. */
+export type DevicePermissionHandler = (request: DevicePermissionRequest) => boolean;
+
+/** A page asks the user to pick a HID device (navigator.hid.requestDevice). */
+export interface HIDDeviceSelection {
+  readonly page: Page | null;
+  /** URL of the asking frame. */
+  readonly frameUrl: string;
+  /** The devices matching the page's filters, in the engine's order. */
+  readonly deviceList: readonly HIDDevice[];
+}
+
+/** Answers the `deviceId` handed to the page, or null for none (as if the user cancelled). */
+export type HIDDeviceSelectionHandler = (selection: HIDDeviceSelection) => string | null;
+
 /** Cookie and cache storage shared by the pages of one partition; minimal for now. */
 export interface Session extends Emitter<SessionEvents> {
   /** "" for the default session. */
@@ -572,6 +641,16 @@ export interface Session extends Emitter<SessionEvents> {
   /** User-Agent sent by this session's loads. */
   getUserAgent(): string;
   setUserAgent(userAgent: string): void;
+  /**
+   * Decides the permission checks of this session's pages; null restores the engine's
+   * defaults (headless: granted). Chromium asks it once per engine permission, with no
+   * page or origin, and applies the answers to every origin of the session.
+   */
+  setPermissionCheckHandler(handler: PermissionCheckHandler | null): void;
+  /** Decides device use by this session's pages; null restores the default (refused). Kept as state on chromium. */
+  setDevicePermissionHandler(handler: DevicePermissionHandler | null): void;
+  /** Picks the device of a HID chooser instead of the user; null restores the default (none picked). Kept as state on chromium. */
+  setHIDDeviceSelectionHandler(handler: HIDDeviceSelectionHandler | null): void;
 }
 
 // ---------------------------------------------------------------------------
@@ -779,6 +858,8 @@ export interface NativeWindow extends Emitter<WindowEvents> {
   focus(): void;
   /** Takes focus away from the window. */
   blur(): void;
+  /** Starts or stops flashing the window's taskbar button to draw the user's eye. */
+  flashFrame(flag: boolean): void;
   isMinimized(): boolean;
   minimize(): void;
   isMaximized(): boolean;
@@ -811,6 +892,39 @@ export interface NativeWindow extends Emitter<WindowEvents> {
 }
 
 // ---------------------------------------------------------------------------
+// Crash dumps and secret storage
+
+/** How the runtime's crash-dump collection treats the dumps it writes. */
+export interface CrashDumpOptions {
+  /** Where dumps are uploaded; "" keeps them on disk. */
+  submitURL: string;
+  /** Upload dumps to `submitURL`; false keeps them in `App.getPath('crashDumps')` only. */
+  uploadToServer: boolean;
+  /** Leave the OS's own crash handler out (no system crash dialog or report). */
+  ignoreSystemCrashHandler: boolean;
+  /** Annotations stored with every dump. */
+  extra?: Record<string, string>;
+}
+
+/** The runtime's crash-dump collection; started once, its options readable afterwards. */
+export interface CrashDumps {
+  start(options: CrashDumpOptions): void;
+  /** The options of the start, or null before it. */
+  getStartOptions(): Readonly<CrashDumpOptions> | null;
+  /** False before the start and when uploads are off. */
+  getUploadToServer(): boolean;
+}
+
+/** Encrypts small secrets with a key the OS keeps for the user. */
+export interface SecretStorage {
+  isEncryptionAvailable(): boolean;
+  /** Throws when encryption is not available. */
+  encryptString(plainText: string): Buffer;
+  /** Throws when the data was not made by `encryptString` of this user's key or was altered. */
+  decryptString(encrypted: Buffer): string;
+}
+
+// ---------------------------------------------------------------------------
 // The backend
 
 export interface RuntimeBackend {
@@ -825,6 +939,10 @@ export interface RuntimeBackend {
   readonly defaultSession: Session;
   /** Record that pages made with `remoteObjects` may read; the shell fills it in. */
   readonly sharedObject: Record<string, unknown>;
+  /** The crash-dump collection. */
+  readonly crashDumps: CrashDumps;
+  /** Secret storage for credentials kept on disk. */
+  readonly secretStorage: SecretStorage;
   /**
    * Makes a native window and its page (blank until loaded). `page` settings never come
    * from `options`, so outside window options cannot change them.

@@ -1,6 +1,6 @@
 // The bridge scripts and the network-error page end to end: the shell's start sequence on
 // real headless Chromium, the main window on a fake web client served on loopback.
-import { localeModule, mainWindow, recordingModule, startShell, evaluate, until, type Shell } from './shell';
+import { mainWindow, recordingModule, startShell, evaluate, until, type Shell } from './shell';
 import { execFileSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -60,7 +60,7 @@ describe.skipIf(!chromium)('bridge scripts in real pages', () => {
     shell = await startShell({
       webUrl: web.url('/login'),
       args: ['--jdebug'],
-      modules: [recordingModule('BRIDGE_PROBE', 'RECORD', probed), localeModule('de-AT')],
+      modules: [recordingModule('BRIDGE_PROBE', 'RECORD', probed)],
       // Sent before the page has even loaded: they wait in the IPC core's queue.
       atAppReady: () => {
         for (let i = 1; i <= 5; i++) void moduleApi.ipcSend({ event: 'QUEUED_BEFORE_READY', body: i });
@@ -222,6 +222,8 @@ describe.skipIf(!chromium)('bridge scripts in real pages', () => {
     try {
       await page.loadURL(failedUrl);
       await webClientReady(page);
+      // The web client tells the shell its language, as it does after sign-in.
+      await evaluate(page, `webClient.request('updateElectronI18n', { localeId: 'de-AT' })`);
       await other.close();
 
       await evaluate(page, 'norwenElectron.reload()');

@@ -5,7 +5,6 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { userDataPath } from '../brand';
-import { createBinding, register } from '../framework';
 import { runAt, Runtime, type RuntimeEventName } from '../runtimeEvents';
 import { FIRE_LIFECYCLE } from '../framework';
 import { sentryErrorReporter } from '../../diagnostics/errorReporter';
@@ -216,19 +215,15 @@ describe('load failures', () => {
     return navigations.filter((u) => u.includes(NETWORK_ERROR_PAGE));
   }
 
-  function withLocale(id: string): void {
-    class I18nManager {
-      getLocalId(): string {
-        return id;
-      }
-    }
-    register({ name: 'localization', descriptor: { binding: createBinding({ I18nManager }) } });
+  /** The web client's push of its language to the translations module. */
+  async function withLocale(h: AppHarness, id: string): Promise<void> {
+    await h.request('updateElectronI18n', { localeId: id });
   }
 
   it('loads the network-error page 500 ms after a refused main-frame load, with lng', async () => {
     const h = open();
-    withLocale('de-DE');
     await h.start();
+    await withLocale(h, 'de-DE');
     await loaded(h);
     const failed = new Promise<number>((resolve) =>
       h.main().page.once('did-fail-load', (_e, code) => resolve(code)),

@@ -10,6 +10,14 @@ import { storeModuleConfig } from '../store/config';
 import { urlSchemeModuleConfig } from '../urlScheme/config';
 import { windowManagerModuleConfig } from '../../shell/windowManager/config';
 import { appQuitModuleConfig } from '../../shell/appQuit/config';
+import { navigationManagerModuleConfig } from '../../shell/navigation/config';
+import { launchModuleConfig } from '../../shell/launch/config';
+import { permissionModuleConfig } from '../../shell/permission/config';
+import { autoReloadModuleConfig } from '../../shell/autoReload/config';
+import { focusAttractorModuleConfig } from '../../shell/focusAttractor/config';
+import { foregroundMonitorModuleConfig } from '../../shell/foregroundMonitor/config';
+import { themeModuleConfig } from '../../shell/theme/config';
+import { localizationModuleConfig } from '../../shell/localization/config';
 import { appModuleDescriptor } from '../app/config';
 import { APP_MODULE_NAME } from '../app/constants';
 
@@ -41,7 +49,7 @@ export const REGISTRATION_TABLE: readonly RegistrationRow[] = [
   { row: 7, name: 'roomora' },
   { row: 8, name: 'mute-other-sounds' },
   { row: 9, name: 'scriptManager' },
-  { row: 10, name: 'theme' },
+  { row: 10, name: 'theme', config: () => themeModuleConfig },
   { row: 11, name: 'SystemAPI' },
   { row: 12, name: 'calendar' },
   { row: 13, name: 'webAdapter_module', only: 'windows' },
@@ -57,17 +65,17 @@ export const REGISTRATION_TABLE: readonly RegistrationRow[] = [
   { row: 23, name: 'shortcut' },
   { row: 24, name: 'powerMonitor' },
   { row: 25, name: 'diagnosis' },
-  { row: 26, name: 'autoreload' },
-  { row: 27, name: 'launch' },
+  { row: 26, name: 'autoreload', config: () => autoReloadModuleConfig },
+  { row: 27, name: 'launch', config: () => launchModuleConfig },
   { row: 28, name: 'vidoraNC' },
   { row: 29, name: 'appQuit', config: () => appQuitModuleConfig },
   { row: 30, name: 'CONTEXT_MENU' },
   { row: 31, name: APP_MODULE_NAME, descriptor: () => appModuleDescriptor },
   { row: 32, name: 'WINDOW_MANAGER_MODULE_NAME', config: () => windowManagerModuleConfig },
   { row: 33, name: 'IdleTimer' },
-  { row: 34, name: 'NAVIGATION_MANAGER_MODULE_NAME' },
+  { row: 34, name: 'NAVIGATION_MANAGER_MODULE_NAME', config: () => navigationManagerModuleConfig },
   { row: 35, name: 'healthMonitorModule', optional: true },
-  { row: 36, name: 'localization' },
+  { row: 36, name: 'localization', config: () => localizationModuleConfig },
   { row: 37, name: 'menu' },
   { row: 38, name: 'outlook' },
   { row: 39, name: 'download' },
@@ -75,16 +83,16 @@ export const REGISTRATION_TABLE: readonly RegistrationRow[] = [
   { row: 41, name: 'CACHE_ZIP' },
   { row: 42, name: 'viewer' },
   { row: 43, name: 'MODULE_STORE', config: () => storeModuleConfig },
-  { row: 44, name: 'focusAttractor' },
+  { row: 44, name: 'focusAttractor', config: () => focusAttractorModuleConfig },
   { row: 45, name: 'version', config: () => versionModuleConfig },
   { row: 46, name: 'PRINTERS_MODULE' },
   { row: 47, name: 'PRINTER_DRIVER_MODULE' },
   { row: 48, name: 'SCHEDULERS_INSTALL_DIALOG' },
-  { row: 49, name: 'Permission' },
+  { row: 49, name: 'Permission', config: () => permissionModuleConfig },
   { row: 50, name: 'UPDATE' },
   { row: 51, name: 'SCANNERS_MODULE' },
   { row: 52, name: 'screenCapturer' },
-  { row: 53, name: 'FOREGROUND_MONITOR_MODULE_NAME' },
+  { row: 53, name: 'FOREGROUND_MONITOR_MODULE_NAME', config: () => foregroundMonitorModuleConfig },
   { row: 54, name: 'tcpClient' },
   { row: 55, name: 'sipClient' },
   { row: 56, name: 'AppMetricsManager' },

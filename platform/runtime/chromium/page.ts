@@ -242,6 +242,8 @@ export class ChromiumPage extends PageBase {
       this.emit('did-navigate-in-page', e.url, isMain);
     });
     cdp.on('Page.domContentEventFired', () => {
+      // The zoom belongs to the page, the CSS that shows it to each document.
+      if (this.getZoomFactor() !== 1) this.applyZoomFactor(this.getZoomFactor());
       if (!this.errorPage) this.emit('dom-ready');
     });
     cdp.on('Page.loadEventFired', () => this.onLoadFinished());
@@ -626,6 +628,20 @@ export class ChromiumPage extends PageBase {
       cdp.send('Runtime.evaluate', { expression: '0' }).then(answered, answered);
     }, heartbeatMs);
     this.heartbeat.unref();
+  }
+
+  // -------------------------------------------------------------------------
+  // Zoom. The protocol has no browser zoom: its page scale factor is a pinch zoom that
+  // neither lays the page out again nor goes below 1, so the root element's CSS zoom
+  // stands in (window.innerWidth stays that of the window).
+
+  protected override applyZoomFactor(factor: number): void {
+    const style = 'document.documentElement&&document.documentElement.style';
+    const expression =
+      factor === 1
+        ? `${style}.removeProperty('zoom')`
+        : `${style}.setProperty('zoom',${JSON.stringify(String(factor))},'important')`;
+    this.cdp?.fire('Runtime.evaluate', { expression });
   }
 
   // -------------------------------------------------------------------------

@@ -13,6 +13,7 @@ import type {
   NativeWindow,
   PageSettings,
   PathName,
+  PermissionCheckHandler,
   Session,
   WindowOpenRequest,
   WindowOptions,
@@ -22,6 +23,7 @@ import { ChromiumDownload } from './downloads';
 import type { PageHost, Timing } from './host';
 import { launchChromium, type ChromiumBrowser, type ChromiumLog, type LaunchOptions } from './launcher';
 import { ChromiumPage } from './page';
+import { applyPermissionChecks } from './permissions';
 import { injectedScript, preloadSource } from './scripts';
 import { SyncServer } from './syncServer';
 import { ChromiumWindow, type WindowHost } from './window';
@@ -63,6 +65,14 @@ class ChromiumSession extends BackendSession {
 
   protected override userAgentChanged(): void {
     this.changed(this);
+  }
+
+  /** Passes a new permission-check handler on to the engine. */
+  permissionsChanged: ((handler: PermissionCheckHandler | null) => void) | undefined;
+
+  override setPermissionCheckHandler(handler: PermissionCheckHandler | null): void {
+    super.setPermissionCheckHandler(handler);
+    this.permissionsChanged?.(handler);
   }
 }
 
@@ -162,6 +172,12 @@ export class ChromiumRuntime
         if (p.session === changed)
           p.cdp?.fire('Emulation.setUserAgentOverride', { userAgent: changed.getUserAgent() });
     });
+    s.permissionsChanged = (handler) => {
+      s.context.then(
+        (id) => applyPermissionChecks(this.connection, id, handler, this.log),
+        () => undefined,
+      );
+    };
     if (partition) {
       s.context = this.connection
         .send<{ browserContextId: string }>('Target.createBrowserContext', {})

@@ -5,7 +5,15 @@
 import { spawn } from 'node:child_process';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import type { App, AppEvents, EngineSwitches, PathName, RelaunchOptions } from '../types';
+import type {
+  App,
+  AppEvents,
+  Dock,
+  DockBounceType,
+  EngineSwitches,
+  PathName,
+  RelaunchOptions,
+} from '../types';
 import { TypedEmitter } from './events';
 import { SingleInstanceLock } from './singleInstance';
 
@@ -81,7 +89,26 @@ class Switches implements EngineSwitches {
   }
 }
 
+/** The dock icon as state: the bounces asked for and not cancelled. */
+export class BackendDock implements Dock {
+  /** Bounces still running, oldest first. */
+  readonly bounces: Array<{ id: number; type: DockBounceType }> = [];
+  private nextId = 1;
+
+  bounce(type: DockBounceType = 'informational'): number {
+    const id = this.nextId++;
+    this.bounces.push({ id, type });
+    return id;
+  }
+
+  cancelBounce(id: number): void {
+    const at = this.bounces.findIndex((b) => b.id === id);
+    if (at >= 0) this.bounces.splice(at, 1);
+  }
+}
+
 export class BackendApp extends TypedEmitter<AppEvents> implements App {
+  readonly dock = new BackendDock();
   readonly name: string;
   readonly versions: { readonly runtime: string; readonly engine: string; readonly node: string };
   readonly argv: readonly string[];

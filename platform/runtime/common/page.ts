@@ -110,6 +110,23 @@ export abstract class PageBase extends TypedEmitter<PageEvents> implements Page 
     return this.rtcPolicy;
   }
 
+  // A backend that renders overrides `applyZoomFactor` to show it.
+  private zoomFactor = 1;
+
+  setZoomFactor(factor: number): void {
+    if (typeof factor !== 'number' || !Number.isFinite(factor) || factor <= 0) {
+      throw new RangeError(`zoom factor must be a finite number greater than 0, got ${String(factor)}`);
+    }
+    this.zoomFactor = factor;
+    if (!this.destroyed) this.applyZoomFactor(factor);
+  }
+
+  getZoomFactor(): number {
+    return this.zoomFactor;
+  }
+
+  protected applyZoomFactor(_factor: number): void {}
+
   openDevTools(): void {
     if (this.devTools || this.destroyed) return;
     this.devTools = true;

@@ -13,6 +13,8 @@ import type {
 import { BackendApp } from './app';
 import { BackendChannels } from './channels';
 import { BackendDialogs } from './dialogs';
+import { BackendCrashDumps } from './crashDumps';
+import { BackendSecretStorage } from './secretStorage';
 import type { DisplaySpec } from './displays';
 import { BackendScreen, DEFAULT_DISPLAY } from './screen';
 import type { BackendSession } from './session';
@@ -64,6 +66,8 @@ export abstract class RuntimeBase<W extends WindowBase, S extends BackendSession
   /** `ipc`, under the name the pages reach it by. */
   readonly channels: BackendChannels;
   readonly sharedObject: Record<string, unknown> = {};
+  readonly crashDumps = new BackendCrashDumps();
+  readonly secretStorage = new BackendSecretStorage(() => this.app.getPath('userData'));
   /** The exit code once the run ended, else null. */
   exitCode: number | null = null;
   /** Settles with the exit code when the run ends. */
@@ -184,6 +188,9 @@ export abstract class RuntimeBase<W extends WindowBase, S extends BackendSession
   protected register(win: W): void {
     this.pageList.push(win.page);
     this.windowList.push(win);
+    const page = win.page;
+    page.on('render-process-gone', (_event, details) => this.app.emit('render-process-gone', page, details));
+    this.app.emit('window-created', win);
   }
 
   focusWindow(win: W): void {

@@ -1,6 +1,15 @@
-// A session as both backends keep it: its partition, its User-Agent, and the downloads
-// its pages start (announced by the backends whose pages download).
-import type { Session, SessionEvents } from '../types';
+// A session as both backends keep it: its partition, its User-Agent, the downloads its
+// pages start (announced by the backends whose pages download) and its permission handlers.
+import type {
+  DevicePermissionHandler,
+  DevicePermissionRequest,
+  HIDDeviceSelection,
+  HIDDeviceSelectionHandler,
+  PermissionCheck,
+  PermissionCheckHandler,
+  Session,
+  SessionEvents,
+} from '../types';
 import { TypedEmitter } from './events';
 
 export class BackendSession extends TypedEmitter<SessionEvents> implements Session {
@@ -22,4 +31,38 @@ export class BackendSession extends TypedEmitter<SessionEvents> implements Sessi
 
   /** The User-Agent was set; a backend whose pages are already open passes it on. */
   protected userAgentChanged(): void {}
+
+  // --- permissions: a backend, or a test playing a page, asks through these
+
+  private permissionCheckHandler: PermissionCheckHandler | null = null;
+  private devicePermissionHandler: DevicePermissionHandler | null = null;
+  private hidSelectionHandler: HIDDeviceSelectionHandler | null = null;
+
+  setPermissionCheckHandler(handler: PermissionCheckHandler | null): void {
+    this.permissionCheckHandler = handler;
+  }
+
+  setDevicePermissionHandler(handler: DevicePermissionHandler | null): void {
+    this.devicePermissionHandler = handler;
+  }
+
+  setHIDDeviceSelectionHandler(handler: HIDDeviceSelectionHandler | null): void {
+    this.hidSelectionHandler = handler;
+  }
+
+  /** A page checks a permission: the handler's answer, granted without one. */
+  checkPermission(check: PermissionCheck): boolean {
+    return this.permissionCheckHandler ? this.permissionCheckHandler(check) === true : true;
+  }
+
+  /** A page asks to use a device: the handler's answer, refused without one. */
+  requestDevicePermission(request: DevicePermissionRequest): boolean {
+    return this.devicePermissionHandler ? this.devicePermissionHandler(request) === true : false;
+  }
+
+  /** A page opens a HID chooser: the id the handler picked, if it is one of the offered devices; null otherwise. */
+  selectHIDDevice(selection: HIDDeviceSelection): string | null {
+    const picked = this.hidSelectionHandler ? this.hidSelectionHandler(selection) : null;
+    return selection.deviceList.some((d) => d.deviceId === picked) ? picked : null;
+  }
 }

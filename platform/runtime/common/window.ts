@@ -62,6 +62,7 @@ export abstract class WindowBase<P extends Page = Page, H extends WindowHostBase
   private protectedContent = false;
   private menuRemoved = false;
   private shownReady = false;
+  private flashing = false;
 
   /** `addedHeight` grows the initial height, for a frame the backend knows in advance. */
   protected constructor(
@@ -386,6 +387,14 @@ export abstract class WindowBase<P extends Page = Page, H extends WindowHostBase
   blur(): void {
     if (this.destroyed) return;
     this.host.blurWindow(this);
+  }
+
+  flashFrame(flag: boolean): void {
+    if (!this.destroyed) this.flashing = flag;
+  }
+  /** Whether the taskbar button flashes (`flashFrame`). */
+  get isFrameFlashing(): boolean {
+    return this.flashing;
   }
 
   // --- looks --------------------------------------------------------------------

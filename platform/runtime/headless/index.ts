@@ -2,7 +2,7 @@
 export { HeadlessRuntime, type HeadlessOptions } from './runtime';
 export { HeadlessWindow } from './window';
 export { HeadlessPage, type ReceivedMessage } from './page';
-export { TestPage, type FrameOptions, type WaitOptions } from './testPage';
+export { TestPage, type FrameOptions, type OpenWindowOptions, type WaitOptions } from './testPage';
 // Shared with the chromium backend; kept under the names tests know them by.
 export { BackendApp as HeadlessApp, type RelaunchRequest } from '../common/app';
 export { BackendScreen as HeadlessScreen, DEFAULT_DISPLAY } from '../common/screen';

@@ -14,6 +14,8 @@ import type {
   PrintToPdfOptions,
   Rectangle,
   Session,
+  NativeWindow,
+  WindowOpenRequest,
 } from '../types';
 import type { BackendChannels } from '../common/channels';
 import { reportListenerError } from '../common/events';
@@ -37,6 +39,8 @@ export interface PageHost {
   titleChanged(page: HeadlessPage, title: string): void;
   /** First load settled (success or failure). */
   firstPaint(page: HeadlessPage): void;
+  /** A window.open request of `opener`: the window its handler let through (its load started), else null. */
+  openPopup(opener: HeadlessPage, request: WindowOpenRequest): NativeWindow | null;
 }
 
 /** One message the main process sent to the page's top frame. */
@@ -263,6 +267,12 @@ export class HeadlessPage extends PageBase {
     if (this.emitPreventable('will-navigate', url).defaultPrevented) return false;
     await this.startLoad(url, {}).catch(() => undefined);
     return true;
+  }
+
+  /** The page's script calls window.open. */
+  openWindowFromPage(request: WindowOpenRequest): NativeWindow | null {
+    this.assertAlive();
+    return this.host.openPopup(this, request);
   }
 
   navigateInPage(url: string): void {

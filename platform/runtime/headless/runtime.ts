@@ -4,8 +4,17 @@
 import * as http from 'node:http';
 import * as https from 'node:https';
 import * as os from 'node:os';
-import type { NativeWindow, Page, PageSettings, PathName, Point, WindowOptions } from '../types';
+import type {
+  NativeWindow,
+  Page,
+  PageSettings,
+  PathName,
+  Point,
+  WindowOpenRequest,
+  WindowOptions,
+} from '../types';
 import type { DisplaySpec } from '../common/displays';
+import { windowOptionsFromFeatures } from '../common/features';
 import { RuntimeBase } from '../common/runtime';
 import { BackendSession } from '../common/session';
 import { HeadlessPage, type PageHost } from './page';
@@ -192,6 +201,18 @@ export class HeadlessRuntime
   windowInfo(page: HeadlessPage): { id: number; width: number; height: number; color: string } | null {
     const win = this.windowOfPage(page);
     return win ? { id: win.id, ...win.contentInfo() } : null;
+  }
+
+  openPopup(opener: HeadlessPage, request: WindowOpenRequest): NativeWindow | null {
+    const decision = opener.decideWindowOpen(request);
+    if (decision.action === 'deny') return null;
+    const win = this.createWindow(
+      { ...windowOptionsFromFeatures(request.features), ...decision.options },
+      decision.page ?? {},
+    );
+    opener.emit('did-create-window', win, request);
+    if (request.url) win.page.loadURL(request.url).catch(() => undefined);
+    return win;
   }
 
   // --- WindowHost ---------------------------------------------------------------------

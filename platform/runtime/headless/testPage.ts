@@ -2,7 +2,7 @@
 // with it. It sends on the page channels as that page or one of its sub-frames, sees
 // what the main process sends to the top frame in order, and can make the page
 // refuse to unload, crash, hang or navigate by itself.
-import type { PageGoneDetails } from '../types';
+import type { NativeWindow, PageGoneDetails, WindowOpenRequest } from '../types';
 import type { HeadlessPage, ReceivedMessage } from './page';
 
 export type { ReceivedMessage } from './page';
@@ -12,6 +12,17 @@ export interface FrameOptions {
   topFrame?: boolean;
   /** URL of the sub-frame (default the page's URL). */
   url?: string;
+}
+
+export interface OpenWindowOptions {
+  /** The name given to window.open (default ""). */
+  frameName?: string;
+  /** The features text, e.g. "width=300,height=200" (default none). */
+  features?: string;
+  /** Default true. */
+  userGesture?: boolean;
+  /** A "noopener" request (default false). */
+  noopener?: boolean;
 }
 
 export interface WaitOptions {
@@ -144,6 +155,22 @@ export class TestPage {
   /** The page goes to `url` by itself (link or script); false when the main process vetoed it. */
   navigate(url: string): Promise<boolean> {
     return this.page.navigateFromPage(url);
+  }
+
+  /**
+   * The page's script calls window.open: the main process's handler decides. Resolves with
+   * the new window (after 'did-create-window', its load started), or null when denied.
+   */
+  openWindow(url: string, options: OpenWindowOptions = {}): Promise<NativeWindow | null> {
+    const request: WindowOpenRequest = {
+      url,
+      frameName: options.frameName ?? '',
+      features: options.features ? options.features.split(',') : [],
+      userGesture: options.userGesture ?? true,
+      hasOpener: !(options.noopener ?? false),
+    };
+    this.page.assertAlive();
+    return this.page.fromPage(() => this.page.openWindowFromPage(request));
   }
 
   /** A same-document navigation (hash or history change). */

@@ -1,0 +1,3 @@
+export * from './core';
+export * from './stores';
+export * from './whiteScreen';

@@ -1,0 +1,2 @@
+export { MonitorEventStore, type ShortEvent } from './MonitorEventStore';
+export { safeExec } from './safeExec';

@@ -1,0 +1,3 @@
+export * from './constants';
+export { autoReloadModuleConfig } from './config';
+export { AutoReloadManager } from './AutoReloadManager';

@@ -1,0 +1,3 @@
+export * from './constants';
+export { focusAttractorModuleConfig } from './config';
+export { FocusAttractorManager, isSystemDnd } from './FocusAttractorManager';

@@ -1,0 +1,192 @@
+import { removeTempRoot } from '../../../test/startup/tempHome';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BackendSession } from '../../../platform/runtime/common/session';
+import type { HIDDevice } from '../../../platform/runtime';
+import { userDataPath } from '../../core/brand';
+import { createBinding, register } from '../../core/framework';
+import { captureLogs, type LogCapture } from '../../core/helpers/testing/logCapture';
+import { openApp, type AppHarness } from '../../core/app/testHarness';
+import { HID_BLACKLIST_FILE, PERMISSION } from './constants';
+import { matchesHIDBlacklist } from './hidBlacklist';
+
+let server: http.Server;
+let webUrl: string;
+let app: AppHarness | undefined;
+let logs: LogCapture | undefined;
+const blacklistFile = path.join(userDataPath, HID_BLACKLIST_FILE);
+
+beforeAll(async () => {
+  server = http.createServer((_req, res) => res.end('<html><title>web client</title></html>'));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  webUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+});
+
+afterAll(async () => {
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  removeTempRoot();
+});
+
+afterEach(async () => {
+  logs?.dispose();
+  logs = undefined;
+  rmSync(blacklistFile, { force: true });
+  await app?.close();
+  app = undefined;
+});
+
+/** The main window's session once the whole app has started. */
+async function startedSession(): Promise<BackendSession> {
+  app = openApp({ env: { LAST_ENV_URL: webUrl } });
+  await app.start();
+  logs = captureLogs();
+  return app.main().page.session as BackendSession;
+}
+
+function device(overrides: Partial<HIDDevice> = {}): HIDDevice {
+  return { deviceId: 'd1', name: 'Headset', vendorId: 0x0b0e, productId: 0x2456, ...overrides };
+}
+
+describe('the main window session', () => {
+  it('passes exactly the granted permission checks and logs the refused ones', async () => {
+    const session = await startedSession();
+    const page = app!.main().page;
+    for (const permission of Object.values(PERMISSION)) {
+      expect(session.checkPermission({ page, permission, requestingOrigin: webUrl }), permission).toBe(true);
+    }
+    for (const permission of ['geolocation', 'midi', 'clipboard-read', '', 'constructor', 'toString']) {
+      expect(session.checkPermission({ page, permission, requestingOrigin: webUrl }), permission).toBe(false);
+    }
+    expect(logs!.lines.filter((l) => l.tags.includes('[Permission]'))).toEqual(
+      ['geolocation', 'midi', 'clipboard-read', '', 'constructor', 'toString'].map((name) => ({
+        level: 'DEBUG',
+        tags: expect.arrayContaining(['[Permission]', '[PermissionManager]']) as unknown,
+        text: `Permission is not grunted: ${name}`,
+      })),
+    );
+  });
+
+  it('allows only named HID devices that the headset module does not blacklist', async () => {
+    const session = await startedSession();
+    const asked: unknown[] = [];
+    class FakeHeadsets {
+      IS_DEVICE_BLACKLISTED(record: { productId?: number }): boolean {
+        asked.push(record);
+        return record.productId === 0xbad;
+      }
+    }
+    register({
+      name: 'Headsets',
+      descriptor: {
+        api: () => ({ IS_DEVICE_BLACKLISTED: { provider: FakeHeadsets } }),
+        binding: createBinding({ FakeHeadsets }),
+      },
+    });
+    const cases: Array<[string, Parameters<BackendSession['requestDevicePermission']>[0], boolean]> = [
+      ['a named HID device', { deviceType: 'hid', origin: webUrl, device: device() }, true],
+      [
+        'a blacklisted one',
+        { deviceType: 'hid', origin: webUrl, device: device({ productId: 0xbad }) },
+        false,
+      ],
+      ['one without a name', { deviceType: 'hid', origin: webUrl, device: device({ name: '' }) }, false],
+      ['no device', { deviceType: 'hid', origin: webUrl }, false],
+      ['a serial port', { deviceType: 'serial', origin: webUrl, device: device() }, false],
+      ['a USB device', { deviceType: 'usb', origin: webUrl, device: device() }, false],
+    ];
+    for (const [name, request, allowed] of cases) {
+      expect(session.requestDevicePermission(request), name).toBe(allowed);
+    }
+    // Only the fields of the device record reach the headset module, and only for named HID devices.
+    expect(asked).toEqual([
+      { productId: 0x2456, vendorId: 0x0b0e, name: 'Headset', serialNumber: undefined },
+      { productId: 0xbad, vendorId: 0x0b0e, name: 'Headset', serialNumber: undefined },
+    ]);
+  });
+
+  it('counts a failing blacklist answer as not blacklisted', async () => {
+    const session = await startedSession();
+    class BrokenHeadsets {
+      IS_DEVICE_BLACKLISTED(): boolean {
+        throw new Error('blacklist unavailable');
+      }
+    }
+    register({
+      name: 'Headsets',
+      descriptor: {
+        api: () => ({ IS_DEVICE_BLACKLISTED: { provider: BrokenHeadsets } }),
+        binding: createBinding({ BrokenHeadsets }),
+      },
+    });
+    expect(session.requestDevicePermission({ deviceType: 'hid', origin: webUrl, device: device() })).toBe(
+      true,
+    );
+  });
+
+  it('without the headset module, refuses the devices of the blacklist file', async () => {
+    const session = await startedSession();
+    mkdirSync(userDataPath, { recursive: true });
+    writeFileSync(
+      blacklistFile,
+      JSON.stringify([{ productId: 0xbad }, { productId: 0x1111, serialNumber: 'SN-BAD' }]),
+    );
+    const allowed = (d: HIDDevice) =>
+      session.requestDevicePermission({ deviceType: 'hid', origin: '', device: d });
+    expect(allowed(device())).toBe(true);
+    expect(allowed(device({ productId: 0xbad, serialNumber: 'any' }))).toBe(false);
+    expect(allowed(device({ serialNumber: 'SN-BAD' }))).toBe(false);
+
+    writeFileSync(blacklistFile, '{"productId": 2989');
+    expect(allowed(device({ productId: 0xbad }))).toBe(true);
+    expect(logs!.texts('[Permission]', 'WARN')).toEqual([
+      `${HID_BLACKLIST_FILE} is not a list of devices; no device is blacklisted`,
+    ]);
+  });
+
+  it('picks the first offered HID device, or none from an empty list', async () => {
+    const session = await startedSession();
+    const page = app!.main().page;
+    const offered = [device({ deviceId: 'first' }), device({ deviceId: 'second' })];
+    expect(session.selectHIDDevice({ page, frameUrl: webUrl, deviceList: offered })).toBe('first');
+    expect(session.selectHIDDevice({ page, frameUrl: webUrl, deviceList: [] })).toBeNull();
+  });
+});
+
+describe('the HID blacklist rule', () => {
+  it.each([
+    [
+      'serial numbers decide when both carry one',
+      { productId: 1, serialNumber: 'A' },
+      [{ productId: 1, serialNumber: 'B' }],
+      false,
+    ],
+    [
+      'a matching serial number wins over the product id',
+      { productId: 1, serialNumber: 'A' },
+      [{ productId: 2, serialNumber: 'A' }],
+      true,
+    ],
+    [
+      'the product id decides when the entry has no serial number',
+      { productId: 1, serialNumber: 'A' },
+      [{ productId: 1 }],
+      true,
+    ],
+    [
+      'the product id decides when the device has no serial number',
+      { productId: 1 },
+      [{ productId: 1, serialNumber: 'B' }],
+      true,
+    ],
+    ['an entry without product id or serial matches nothing', { name: 'x' }, [{ name: 'x' }], false],
+  ])('%s', (_name, dev, entries, expected) => {
+    expect(matchesHIDBlacklist(dev, entries)).toBe(expected);
+  });
+
+  it('fails for an absent device', () => {
+    expect(() => matchesHIDBlacklist(undefined, [])).toThrow(TypeError);
+  });
+});

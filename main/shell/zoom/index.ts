@@ -1,0 +1,3 @@
+export * from './constants';
+export { NewZoomFactorStrategy, newZoomFactorStrategy } from './NewZoomFactorStrategy';
+export { ZoomFactorService } from './ZoomFactorService';

@@ -1,0 +1,69 @@
+// The page zoom on a real Chromium: the page is laid out again at the factor, and keeps
+// it across its documents.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  createChromiumRuntime,
+  findChromium,
+  type ChromiumPage,
+  type ChromiumRuntime,
+} from '../../platform/runtime/chromium';
+
+const chromium = findChromium();
+
+describe.skipIf(!chromium)('zoom on chromium', () => {
+  let rt: ChromiumRuntime;
+  let server: http.Server;
+  let url: string;
+
+  beforeAll(async () => {
+    server = http.createServer((_req, res) =>
+      res
+        .writeHead(200, { 'content-type': 'text/html' })
+        .end('<!doctype html><div id="box" style="width:100px;height:40px"></div>'),
+    );
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    rt = await createChromiumRuntime({
+      headless: true,
+      log: { info: () => undefined, warn: () => undefined },
+      onExit: () => undefined,
+    });
+    await rt.app.whenReady();
+    rt.app.on('window-all-closed', () => undefined);
+  });
+
+  afterAll(async () => {
+    await rt?.dispose();
+    await new Promise<void>((resolve) => server?.close(() => resolve()));
+  });
+
+  it('lays the page out at the factor, below and above 1, and keeps it after a reload', async () => {
+    const win = rt.createWindow({ width: 800, height: 600 }, {});
+    const page = win.page as ChromiumPage;
+    await page.loadURL(url);
+    const cdp = await page.attachedSession();
+    const boxWidth = async () => {
+      const r = await cdp.send<{ result: { value: number } }>('Runtime.evaluate', {
+        expression: 'document.getElementById("box").getBoundingClientRect().width',
+        returnByValue: true,
+      });
+      return r.result.value;
+    };
+    expect(await boxWidth()).toBe(100);
+
+    page.setZoomFactor(1.5);
+    expect(await boxWidth()).toBe(150);
+    page.setZoomFactor(0.7);
+    expect(await boxWidth()).toBeCloseTo(70);
+
+    await page.loadURL(url);
+    expect(page.getZoomFactor()).toBe(0.7);
+    expect(await boxWidth()).toBeCloseTo(70);
+
+    page.setZoomFactor(1);
+    expect(await boxWidth()).toBe(100);
+    win.destroy();
+  });
+});
