@@ -222,6 +222,12 @@ export interface AppEvents {
   'window-created': (event: RuntimeEvent, window: NativeWindow) => void;
   /** The process of any page ended abnormally; emitted before that page's own 'render-process-gone'. */
   'render-process-gone': (event: RuntimeEvent, page: Page, details: PageGoneDetails) => void;
+  /**
+   * A child process of the runtime other than a page's (GPU, utility, ...) ended abnormally.
+   * The DevTools protocol does not report these, so the chromium backend never emits it;
+   * on the headless backend a test emits it on the app.
+   */
+  'child-process-gone': (event: RuntimeEvent, details: ChildProcessGoneDetails) => void;
 }
 
 /** How hard the dock icon asks for attention: "critical" until the program is active, "informational" once. */
@@ -348,6 +354,18 @@ export interface PageGoneDetails {
   exitCode: number;
 }
 
+/** A child process of the runtime that ended, as 'child-process-gone' gives it. */
+export interface ChildProcessGoneDetails {
+  /** The process type ("GPU", "Utility", "Zygote", ...). */
+  type: string;
+  reason: PageGoneReason;
+  exitCode: number;
+  /** The service a utility process ran, when it ran one. */
+  serviceName?: string;
+  /** The process's name, when it has one. */
+  name?: string;
+}
+
 /** A picture of a page's content. */
 export interface CapturedImage {
   readonly width: number;
@@ -449,6 +467,23 @@ export interface PageEvents {
   'preload-error': (event: RuntimeEvent, bridgeScript: string, error: Error) => void;
   'devtools-opened': (event: RuntimeEvent) => void;
   'devtools-closed': (event: RuntimeEvent) => void;
+  /** The dev tools window took focus. Neither backend emits it yet (no dev tools window of its own). */
+  'devtools-focused': (event: RuntimeEvent) => void;
+  /** The dev tools asked to reload the page. Neither backend emits it yet. */
+  'devtools-reload-page': (event: RuntimeEvent) => void;
+  /**
+   * A load failed before it committed. Both backends report every failure as 'did-fail-load'
+   * and emit this one only when a test plays it.
+   */
+  'did-fail-provisional-load': (
+    event: RuntimeEvent,
+    errorCode: number,
+    errorDescription: string,
+    validatedURL: string,
+    isMainFrame: boolean,
+  ) => void;
+  /** A plug-in's process died. Neither engine runs plug-ins, so it is never emitted. */
+  'plugin-crashed': (event: RuntimeEvent, name: string, version: string) => void;
   /**
    * A window.open request was allowed and its window made: by the page's own script
    * (chromium), or by a test playing the page (headless `TestPage.openWindow`).
@@ -516,6 +551,11 @@ export interface Page extends Emitter<PageEvents> {
    * page of the requested paper size, as its captures are blank pictures.
    */
   printToPDF(options?: PrintToPdfOptions): Promise<Buffer>;
+  /**
+   * Starts downloading `url` as the page's own download (its session's 'will-download'
+   * announces it); absent on a backend that cannot.
+   */
+  downloadURL?(url: string): void;
   openDevTools(): void;
   closeDevTools(): void;
   toggleDevTools(): void;
@@ -577,12 +617,23 @@ export interface DownloadItem extends Emitter<DownloadItemEvents> {
   getTotalBytes(): number;
   getState(): DownloadState;
   cancel(): void;
+  /** MIME type of the response ("" when unknown); absent where the engine does not say. */
+  getMimeType?(): string;
+  /** When the download started, in seconds since the epoch; absent where the engine does not say. */
+  getStartTime?(): number;
+  /** Holds the transfer; absent where the engine cannot. */
+  pause?(): void;
+  /** Continues a paused transfer; absent where the engine cannot. */
+  resume?(): void;
+  isPaused?(): boolean;
+  /** True when `resume()` would continue the transfer. */
+  canResume?(): boolean;
 }
 
 export interface SessionEvents {
   /**
    * Preventable: a page starts a download. Prevented, the download is cancelled.
-   * Headless pages load documents only, so their sessions never emit it.
+   * Headless pages emit it only for `downloadURL`, as their loads are documents only.
    */
   'will-download': (event: RuntimeEvent, item: DownloadItem, page: Page | null) => void;
 }
@@ -892,6 +943,39 @@ export interface NativeWindow extends Emitter<WindowEvents> {
 }
 
 // ---------------------------------------------------------------------------
+// Desktop capture sources
+
+export type CaptureSourceType = 'screen' | 'window';
+
+export interface CaptureSourcesOptions {
+  /** The kinds of sources wanted. */
+  types: CaptureSourceType[];
+  /** The largest thumbnail; pictures keep their aspect ratio. Default 150×150; 0×0 gives empty thumbnails. */
+  thumbnailSize?: Size;
+  /** Also give each window's icon (`appIcon`). */
+  fetchWindowIcons?: boolean;
+}
+
+/** A screen or a window that can be captured. */
+export interface CaptureSource {
+  /** "screen:<display id>:0" or "window:<window id>:0"; usable as a media source id. */
+  id: string;
+  /** "Entire Screen" (one display) or "Screen <n>"; a window's title. */
+  name: string;
+  thumbnail: CapturedImage;
+  /** The display's id as text for a screen, "" for a window. */
+  display_id: string;
+  /** The window's icon when asked for and known, else null. */
+  appIcon: CapturedImage | null;
+}
+
+/** Lists what the desktop lets the program capture, for screen sharing. */
+export interface DesktopCapturer {
+  /** Screens first (primary first), then windows; rejects when the OS refuses to list them. */
+  getSources(options: CaptureSourcesOptions): Promise<CaptureSource[]>;
+}
+
+// ---------------------------------------------------------------------------
 // Crash dumps and secret storage
 
 /** How the runtime's crash-dump collection treats the dumps it writes. */
@@ -913,6 +997,13 @@ export interface CrashDumps {
   getStartOptions(): Readonly<CrashDumpOptions> | null;
   /** False before the start and when uploads are off. */
   getUploadToServer(): boolean;
+  /** Adds an annotation to every later dump (also before the start); the same key replaces the value. */
+  addExtraParameter(key: string, value: string): void;
+  /** The annotations added so far with `addExtraParameter`. */
+  getParameters(): Readonly<Record<string, string>>;
+  /** Full memory dumps (true) or the normal, smaller ones (false, the default) for later crashes. */
+  setFullMemoryDumps(enabled: boolean): void;
+  isFullMemoryDumps(): boolean;
 }
 
 /** Encrypts small secrets with a key the OS keeps for the user. */
@@ -922,6 +1013,44 @@ export interface SecretStorage {
   encryptString(plainText: string): Buffer;
   /** Throws when the data was not made by `encryptString` of this user's key or was altered. */
   decryptString(encrypted: Buffer): string;
+}
+
+// ---------------------------------------------------------------------------
+// Process metrics
+
+/** Kinds of the program's processes, as the engine names them. */
+export type ProcessMetricType =
+  | 'Browser'
+  | 'Tab'
+  | 'Utility'
+  | 'Zygote'
+  | 'Sandbox helper'
+  | 'GPU'
+  | 'Pepper Plugin'
+  | 'Pepper Plugin Broker'
+  | 'Unknown';
+
+/** One process of the program at the time of reading. */
+export interface ProcessMetric {
+  /** OS process id. */
+  pid: number;
+  type: ProcessMetricType;
+  /** When the process started, in milliseconds since the epoch. */
+  creationTime: number;
+  /** The engine's name of a utility process, when it gives one. */
+  name?: string;
+  cpu: {
+    /** CPU use since the previous reading (the first reading: 0), in percent of one core. */
+    percentCPUUsage: number;
+    idleWakeupsPerSecond: number;
+  };
+  memory: {
+    /** Resident memory, in kilobytes. */
+    workingSetSize: number;
+    peakWorkingSetSize: number;
+    /** Memory not shared with other processes, in kilobytes. */
+    privateBytes?: number;
+  };
 }
 
 // ---------------------------------------------------------------------------
@@ -943,6 +1072,8 @@ export interface RuntimeBackend {
   readonly crashDumps: CrashDumps;
   /** Secret storage for credentials kept on disk. */
   readonly secretStorage: SecretStorage;
+  /** Screens and windows that can be captured. */
+  readonly desktopCapturer: DesktopCapturer;
   /**
    * Makes a native window and its page (blank until loaded). `page` settings never come
    * from `options`, so outside window options cannot change them.
@@ -962,6 +1093,11 @@ export interface RuntimeBackend {
   pageById(id: number): Page | null;
   /** The session of `partition` ("" = the default session). */
   sessionFor(partition: string): Session;
+  /**
+   * CPU and memory of the program's processes: this main process ("Browser") first, then
+   * the engine's. Headless pages are "Tab" records with the figures a test gives them.
+   */
+  getAppMetrics(): Promise<ProcessMetric[]>;
   /**
    * Releases everything the backend holds (windows, timers, servers, the single-instance
    * lock) without running the quit sequence. Safe to call twice.

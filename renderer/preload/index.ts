@@ -1,5 +1,11 @@
 // Entry of the main window's bridge script: runs in the page before the web client.
 import { pageFacilities } from '../../platform/runtime/page';
+import { runExtensionMock } from './extensionMock';
+import { defaultNeighbours } from './neighbours';
 import { startMainBridge } from './start';
 
-startMainBridge(pageFacilities(), window);
+const facilities = pageFacilities();
+startMainBridge(facilities, window, {
+  ...defaultNeighbours(),
+  runExtensionMock: () => runExtensionMock(facilities.messageChannel, window),
+});

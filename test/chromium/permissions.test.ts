@@ -55,7 +55,8 @@ describe.skipIf(!chromium)('permission checks on chromium', () => {
     await until(async () => {
       last = await states(win, Object.keys(expected));
       return JSON.stringify(last) === JSON.stringify(expected) ? true : undefined;
-    }).catch(() => expect(last).toEqual(expected));
+      // A loaded machine can take seconds to pass the answers to the page's process.
+    }, 15_000).catch(() => expect(last).toEqual(expected));
   }
 
   it('grants what the handler grants, refuses the rest, per session, and resets without a handler', async () => {

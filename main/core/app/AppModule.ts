@@ -37,7 +37,8 @@ import { AppInfo, getClientVersion } from '../version';
 import { AppQuitTransactionManager } from '../../shell/appQuit/AppQuitTransactionManager';
 import { crashMonitor } from '../../diagnostics/crashMonitor';
 import { sentryErrorReporter } from '../../diagnostics/errorReporter';
-import { getAppMetrics, startPerformanceSampling } from '../../diagnostics/performance';
+import { getAppMetrics } from '../../diagnostics/appMetrics';
+import { startPerformanceSampling } from '../../diagnostics/performance';
 import { runExtensionMock } from '../startup/integrations';
 import { ActivateHandler } from './ActivateHandler';
 import {

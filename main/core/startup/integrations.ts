@@ -5,5 +5,4 @@ export async function handleSquirrelEvents(): Promise<boolean> {
   return false;
 }
 
-/** Starts the browser-extension interface mock of the main process. */
-export function runExtensionMock(): void {}
+export { runExtensionMock } from '../../integrations/headsets/extensionMock';

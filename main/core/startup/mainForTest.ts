@@ -56,7 +56,7 @@ export async function mainForTest(): Promise<boolean> {
   app.setPath('userData', userDataPath);
   app.setPath('logs', logsPath);
 
-  crashMonitor.start();
+  void crashMonitor.start();
   await initErrorReporter();
 
   container.setApplication(new Application());

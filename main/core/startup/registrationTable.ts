@@ -8,6 +8,7 @@ import { debugFlagManagerModuleConfig, versionModuleConfig } from '../version/co
 import { persistSettingModuleConfig } from '../settings/config';
 import { storeModuleConfig } from '../store/config';
 import { urlSchemeModuleConfig } from '../urlScheme/config';
+import { downloadModuleConfig } from '../../integrations/downloads/config';
 import { windowManagerModuleConfig } from '../../shell/windowManager/config';
 import { appQuitModuleConfig } from '../../shell/appQuit/config';
 import { navigationManagerModuleConfig } from '../../shell/navigation/config';
@@ -18,8 +19,17 @@ import { focusAttractorModuleConfig } from '../../shell/focusAttractor/config';
 import { foregroundMonitorModuleConfig } from '../../shell/foregroundMonitor/config';
 import { themeModuleConfig } from '../../shell/theme/config';
 import { localizationModuleConfig } from '../../shell/localization/config';
+import { permissionModuleConfig as mediaPermissionModuleConfig } from '../../shell/mediaPermission/config';
+import { screenCapturerModuleConfig, screenModuleConfig } from '../../shell/screen/config';
+import { headsetsModuleConfig } from '../../integrations/headsets/config';
+import { webContentsMonitorModuleConfig } from '../../diagnostics/webContentsMonitor/config';
+import { zipModuleConfig } from '../../diagnostics/zipBundles/config';
 import { appModuleDescriptor } from '../app/config';
+import { vidoraModuleConfig } from '../../meetings/vidora/config';
 import { APP_MODULE_NAME } from '../app/constants';
+import { diagnosisModuleConfig } from '../../diagnostics/diagnosis/config';
+import { healthMonitorModuleConfig } from '../../diagnostics/healthMonitor/config';
+import { appMetricsManagerModuleConfig } from '../../diagnostics/appMetrics/config';
 
 export type RowCondition =
   /** Registered only on Windows. */
@@ -42,9 +52,9 @@ export interface RegistrationRow {
 export const REGISTRATION_TABLE: readonly RegistrationRow[] = [
   { row: 1, name: 'META_MODULE', config: () => metaModuleConfig },
   { row: 2, name: 'IPC', config: () => ipcModuleConfig },
-  { row: 3, name: 'permission' },
+  { row: 3, name: 'permission', config: () => mediaPermissionModuleConfig },
   { row: 4, name: 'env', config: () => envModuleConfig },
-  { row: 5, name: 'vidora', only: 'videoSdk' },
+  { row: 5, name: 'vidora', only: 'videoSdk', config: () => vidoraModuleConfig },
   { row: 6, name: 'GLOBAL_TEXT_HANDLER_MODULE' },
   { row: 7, name: 'roomora' },
   { row: 8, name: 'mute-other-sounds' },
@@ -54,17 +64,17 @@ export const REGISTRATION_TABLE: readonly RegistrationRow[] = [
   { row: 12, name: 'calendar' },
   { row: 13, name: 'webAdapter_module', only: 'windows' },
   { row: 14, name: 'tray', only: 'windows' },
-  { row: 15, name: 'webContentsMonitor' },
+  { row: 15, name: 'webContentsMonitor', config: () => webContentsMonitorModuleConfig },
   { row: 16, name: 'MonitorModule' },
   { row: 17, name: 'badge' },
   { row: 18, name: 'debugFlagManager', config: () => debugFlagManagerModuleConfig },
   { row: 19, name: 'PERSIST_SETTING', config: () => persistSettingModuleConfig },
   { row: 20, name: 'START_UP' },
-  { row: 21, name: 'Headsets' },
-  { row: 22, name: 'SCREEN_MODULE' },
+  { row: 21, name: 'Headsets', config: () => headsetsModuleConfig },
+  { row: 22, name: 'SCREEN_MODULE', config: () => screenModuleConfig },
   { row: 23, name: 'shortcut' },
   { row: 24, name: 'powerMonitor' },
-  { row: 25, name: 'diagnosis' },
+  { row: 25, name: 'diagnosis', config: () => diagnosisModuleConfig },
   { row: 26, name: 'autoreload', config: () => autoReloadModuleConfig },
   { row: 27, name: 'launch', config: () => launchModuleConfig },
   { row: 28, name: 'vidoraNC' },
@@ -74,13 +84,13 @@ export const REGISTRATION_TABLE: readonly RegistrationRow[] = [
   { row: 32, name: 'WINDOW_MANAGER_MODULE_NAME', config: () => windowManagerModuleConfig },
   { row: 33, name: 'IdleTimer' },
   { row: 34, name: 'NAVIGATION_MANAGER_MODULE_NAME', config: () => navigationManagerModuleConfig },
-  { row: 35, name: 'healthMonitorModule', optional: true },
+  { row: 35, name: 'healthMonitorModule', optional: true, config: () => healthMonitorModuleConfig },
   { row: 36, name: 'localization', config: () => localizationModuleConfig },
   { row: 37, name: 'menu' },
   { row: 38, name: 'outlook' },
-  { row: 39, name: 'download' },
+  { row: 39, name: 'download', config: () => downloadModuleConfig },
   { row: 40, name: 'url_scheme', config: () => urlSchemeModuleConfig },
-  { row: 41, name: 'CACHE_ZIP' },
+  { row: 41, name: 'CACHE_ZIP', config: () => zipModuleConfig },
   { row: 42, name: 'viewer' },
   { row: 43, name: 'MODULE_STORE', config: () => storeModuleConfig },
   { row: 44, name: 'focusAttractor', config: () => focusAttractorModuleConfig },
@@ -91,9 +101,9 @@ export const REGISTRATION_TABLE: readonly RegistrationRow[] = [
   { row: 49, name: 'Permission', config: () => permissionModuleConfig },
   { row: 50, name: 'UPDATE' },
   { row: 51, name: 'SCANNERS_MODULE' },
-  { row: 52, name: 'screenCapturer' },
+  { row: 52, name: 'screenCapturer', config: () => screenCapturerModuleConfig },
   { row: 53, name: 'FOREGROUND_MONITOR_MODULE_NAME', config: () => foregroundMonitorModuleConfig },
   { row: 54, name: 'tcpClient' },
   { row: 55, name: 'sipClient' },
-  { row: 56, name: 'AppMetricsManager' },
+  { row: 56, name: 'AppMetricsManager', config: () => appMetricsManagerModuleConfig },
 ];

@@ -53,6 +53,8 @@ export class SentryCrashMonitorPlugin {
   constructor(
     private readonly monitor: CrashMonitorLike = defaultCrashMonitor,
     private readonly incidents: IncidentSource = defaultProblemReportHandler,
+    /** How far apart a report and the monitor's event of one crash may be; tests on a busy machine widen it. */
+    private readonly sentryIdWindowMs = SENTRY_ID_WINDOW_MS,
   ) {
     this.removals.push(
       sentryListener.onInit(() => this.tapMonitor()),
@@ -107,7 +109,7 @@ export class SentryCrashMonitorPlugin {
   private async addSentryId(event: CrashEvent): Promise<void> {
     const now = Date.now();
     const ids = this.queued
-      .filter((entry) => now - entry.time <= SENTRY_ID_WINDOW_MS)
+      .filter((entry) => now - entry.time <= this.sentryIdWindowMs)
       .map((entry) => entry.id);
     this.queued = [];
     event.context.sentryId =
@@ -115,7 +117,7 @@ export class SentryCrashMonitorPlugin {
         ? ids.join(',')
         : await this.wait<string>(
             (resolve) => (this.sentryIdWaiter = resolve),
-            SENTRY_ID_WINDOW_MS,
+            this.sentryIdWindowMs,
             'Unknown',
             () => (this.sentryIdWaiter = undefined),
           );

@@ -139,7 +139,13 @@ export class SentryErrorReporter {
   private plugin: SentryCrashMonitorPlugin | undefined;
   private readonly disposers: Array<() => void> = [];
 
-  constructor(private readonly links: { crashMonitor?: CrashMonitorLike; incidents?: IncidentSource } = {}) {}
+  constructor(
+    private readonly links: {
+      crashMonitor?: CrashMonitorLike;
+      incidents?: IncidentSource;
+      sentryIdWindowMs?: number;
+    } = {},
+  ) {}
 
   async init(dsn: string | undefined, debug: boolean, options: SentryInitOptions): Promise<void> {
     // A second start (tests start the app many times in one process) replaces the first client;
@@ -165,7 +171,11 @@ export class SentryErrorReporter {
       // Events carry user ids: they travel encrypted, or stay on this machine.
       throw new Error('the crash-report address must use https');
     }
-    this.plugin = new SentryCrashMonitorPlugin(this.links.crashMonitor, this.links.incidents);
+    this.plugin = new SentryCrashMonitorPlugin(
+      this.links.crashMonitor,
+      this.links.incidents,
+      this.links.sentryIdWindowMs,
+    );
     sentryEmitter.emitInit(dsn);
     this._sendBreadcrumb = isAllowSendBreadcrumb();
 

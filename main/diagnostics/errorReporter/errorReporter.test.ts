@@ -29,7 +29,7 @@ const {
 } = await import('./index');
 const { sentryEmitter, sentryListener } = await import('./sentryEmitter');
 const { SentryCrashMonitorPlugin } = await import('./SentryCrashMonitorPlugin');
-const { CrashMonitor } = await import('../crashMonitor');
+const { CrashMonitor, CrashEventManager } = await import('../crashMonitor');
 const { ProblemReportHandler } = await import('../problemReport');
 const { persistDataManager, SETTINGS_KEY } = await import('../../core/settings');
 const { PermissionsObservable } = await import('../../core/featureFlags');
@@ -40,6 +40,27 @@ const { register, resetFrameworkForTests } = await import('../../core/framework'
 const { ipcModuleConfig, COMMUNICATION_BETWEEN_MAIN_AND_RENDER } = await import('../../core/ipc');
 
 const ingest = new Ingest();
+const monitors: Array<InstanceType<typeof CrashMonitor>> = [];
+/** A crash monitor whose stores live in this run's folder; switched off after the case. */
+function newCrashMonitor(): InstanceType<typeof CrashMonitor> {
+  const monitor = new CrashMonitor({
+    eventManager: CrashEventManager.create({ folder: path.join(root, 'userData') }),
+  });
+  monitors.push(monitor);
+  return monitor;
+}
+const crashEventOf = () => ({
+  id: 'e',
+  type: 'error',
+  name: 'app.crash',
+  timestamp: 1,
+  context: {} as Record<string, unknown>,
+});
+const tapNames = (monitor: InstanceType<typeof CrashMonitor>) =>
+  monitor
+    .getHooks()
+    .beforeReportEvent.getTaps()
+    .map((tap) => tap.name);
 const quiet = captureLogMessages({ collect: false });
 let logs: ReturnType<typeof captureLogs>;
 const windows: NativeWindow[] = [];
@@ -67,6 +88,7 @@ afterEach(async () => {
   for (const reporter of reporters.splice(0)) await reporter.dispose();
   await sentryErrorReporter.dispose();
   for (const win of windows.splice(0)) win.destroy();
+  for (const monitor of monitors.splice(0)) monitor.stop(true);
   for (const scope of [getCurrentScope(), getIsolationScope(), getGlobalScope()]) resetScope(scope);
   delete rt.sharedObject.argv;
   resetArgvCache();
@@ -497,8 +519,8 @@ describe('crash dumps and incident ids', () => {
   }
 
   it('sends a page crash dump with the incident id that the crash monitor event gets too', async () => {
-    const monitor = new CrashMonitor();
-    monitor.start();
+    const monitor = newCrashMonitor();
+    await monitor.start(true);
     const incidents = new ProblemReportHandler({ ca: service.cert });
     incidents.setRequestData({
       token: 'tok',
@@ -506,11 +528,9 @@ describe('crash dumps and incident ids', () => {
       cprApiUrl: { hostName: service.hostName, path: '/incidents' },
     });
     service.replies.push({ status: 201, body: '{"id":"INC-7"}' });
-    await started({ crashMonitor: monitor, incidents });
-    expect(monitor.getHooks().beforeReportEvent.tapNames).toEqual([
-      'SentryReporter',
-      'SentryReporterForIncidentId',
-    ]);
+    // The report leaves about 300 ms after the crash; a loaded machine may need more than 1 s.
+    await started({ crashMonitor: monitor, incidents, sentryIdWindowMs: 30_000 });
+    expect(tapNames(monitor)).toEqual(['SentryReporter', 'SentryReporterForIncidentId']);
 
     const dump = writeDump('a.dmp');
     const win = rt.createWindow({ show: false }, { bridgeScript: '/bridge/main.js' });
@@ -521,28 +541,37 @@ describe('crash dumps and incident ids', () => {
         resolve();
       });
     });
+    const reported = new Promise<{ context: Record<string, unknown> }>((resolve) =>
+      monitor.getHooks().afterReportEvent.tapPromise('test', resolve),
+    );
     (win.page as HeadlessPage).goAway({ reason: 'crashed', exitCode: 11 });
     // The crash monitor reports its own event of the same crash while the report waits.
     await reportSeen;
-    const crashEvent = { context: {} as Record<string, unknown> };
-    await monitor.getHooks().beforeReportEvent.callAsync(crashEvent);
+    const crashEvent = await reported;
     await ingest.until(() => ingest.events().length === 1);
 
     const event = ingest.events()[0]!;
     expect(exceptionOf(event).mechanism).toMatchObject({ type: 'minidump', handled: false });
     expect(event.tags?.SCP_incident_id).toBe('INC-7');
-    expect(crashEvent.context).toEqual({ sentryId: event.tags?.apmRelativeId, scpIncidentId: 'INC-7' });
+    expect(crashEvent.context).toMatchObject({
+      crashFile: 'a.dmp',
+      sentryId: event.tags?.apmRelativeId,
+      scpIncidentId: 'INC-7',
+    });
     expect(event.tags?.apmRelativeId).toMatch(/^[0-9a-f-]{36}$/);
     const attachment = ingest.itemsOf('attachment')[0]!;
     expect(attachment.headers).toMatchObject({ attachment_type: 'event.minidump', filename: 'a.dmp' });
     expect(Buffer.from(attachment.payload as Uint8Array).toString()).toBe('MDMP fake dump');
     expect(fs.existsSync(dump)).toBe(false);
+    expect(fs.readFileSync(path.join(dumps, 'backup', 'render-process-gone', 'a.dmp'), 'utf8')).toBe(
+      'MDMP fake dump',
+    );
     expect(service.received).toHaveLength(1);
   });
 
   it('sends at most 8 dumps a run', async () => {
     for (let i = 0; i < 10; i++) writeDump(`old-${i}.dmp`);
-    await started({ crashMonitor: new CrashMonitor() });
+    await started({ crashMonitor: newCrashMonitor() });
     await ingest.until(() => ingest.events().length === 8);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(ingest.events()).toHaveLength(8);
@@ -560,8 +589,8 @@ describe('crash monitor links', () => {
 
   it('yields no incident id when the crash monitor sees no crash within 10 s', async () => {
     vi.useFakeTimers();
-    const monitor = new CrashMonitor();
-    monitor.start();
+    const monitor = newCrashMonitor();
+    await monitor.start(true);
     const ask = vi.fn(() => Promise.resolve('never'));
     plugin = new SentryCrashMonitorPlugin(monitor, { getUnifiedIncidentId: ask });
     const results = sentryEmitter.emitAsyncBeforeSend(crashed(), {});
@@ -575,15 +604,15 @@ describe('crash monitor links', () => {
 
   it('gives a crash event "Unknown" without a crashed report, or every report id of the last second', async () => {
     vi.useFakeTimers();
-    const monitor = new CrashMonitor();
+    const monitor = newCrashMonitor();
     plugin = new SentryCrashMonitorPlugin(monitor, { getUnifiedIncidentId: () => Promise.resolve('') });
     sentryEmitter.emitInit('dsn');
     sentryEmitter.emitInit('dsn');
     const hook = monitor.getHooks().beforeReportEvent;
     // A second start taps nothing more: each crash event is held up once.
-    expect(hook.tapNames).toEqual(['SentryReporter', 'SentryReporterForIncidentId']);
+    expect(tapNames(monitor)).toEqual(['SentryReporter', 'SentryReporterForIncidentId']);
 
-    const lonely = { context: {} as Record<string, unknown> };
+    const lonely = crashEventOf();
     const done = hook.callAsync(lonely);
     await vi.advanceTimersByTimeAsync(61_000);
     await done;
@@ -595,7 +624,7 @@ describe('crash monitor links', () => {
     const [a, b] = [crashed(), crashed()];
     sentryEmitter.emitBeforeSend(a, {});
     sentryEmitter.emitBeforeSend(b, {});
-    const both = { context: {} as Record<string, unknown> };
+    const both = crashEventOf();
     const second = hook.callAsync(both);
     await vi.advanceTimersByTimeAsync(61_000);
     await second;

@@ -20,6 +20,7 @@ import {
   type PageGoneDetails,
   type RuntimeEvent,
 } from '../../../platform/runtime';
+import { crashMonitor } from '../crashMonitor';
 import { MINIDUMP_SCAN_DELAY_MS, PROCESS_GONE_CONTEXT, SENTRY_LOG_TAG } from './constants';
 
 const log = logger.tags(SENTRY_LOG_TAG);
@@ -150,7 +151,8 @@ export function minidumpIntegration(options: MinidumpOptions): Integration {
       };
       const queue = (gone?: { details: PageGoneDetails; process: string }) => {
         scanning = scanning
-          .then(() => sendDumps(gone))
+          // The crash monitor backs dumps up before they are sent and removed.
+          .then(() => crashMonitor.afterDumpBackups(() => sendDumps(gone)))
           .catch((error) => log.warn('minidump scan failed', sensitive(error)));
       };
 

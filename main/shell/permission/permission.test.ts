@@ -7,11 +7,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BackendSession } from '../../../platform/runtime/common/session';
 import type { HIDDevice } from '../../../platform/runtime';
 import { userDataPath } from '../../core/brand';
-import { createBinding, register } from '../../core/framework';
+import { createBinding, manager, register } from '../../core/framework';
 import { captureLogs, type LogCapture } from '../../core/helpers/testing/logCapture';
 import { openApp, type AppHarness } from '../../core/app/testHarness';
 import { HID_BLACKLIST_FILE, PERMISSION } from './constants';
-import { matchesHIDBlacklist } from './hidBlacklist';
 
 let server: http.Server;
 let webUrl: string;
@@ -78,6 +77,7 @@ describe('the main window session', () => {
         return record.productId === 0xbad;
       }
     }
+    manager.deleteDescriptor('Headsets');
     register({
       name: 'Headsets',
       descriptor: {
@@ -114,6 +114,7 @@ describe('the main window session', () => {
         throw new Error('blacklist unavailable');
       }
     }
+    manager.deleteDescriptor('Headsets');
     register({
       name: 'Headsets',
       descriptor: {
@@ -126,24 +127,21 @@ describe('the main window session', () => {
     );
   });
 
-  it('without the headset module, refuses the devices of the blacklist file', async () => {
-    const session = await startedSession();
+  it('refuses the devices of the headset module blacklist, and none once that module is gone', async () => {
     mkdirSync(userDataPath, { recursive: true });
     writeFileSync(
       blacklistFile,
-      JSON.stringify([{ productId: 0xbad }, { productId: 0x1111, serialNumber: 'SN-BAD' }]),
+      JSON.stringify({ blackList: [{ productId: 0xbad }, { productId: 0x1111, serialNumber: 'SN-BAD' }] }),
     );
+    const session = await startedSession();
     const allowed = (d: HIDDevice) =>
       session.requestDevicePermission({ deviceType: 'hid', origin: '', device: d });
     expect(allowed(device())).toBe(true);
     expect(allowed(device({ productId: 0xbad, serialNumber: 'any' }))).toBe(false);
     expect(allowed(device({ serialNumber: 'SN-BAD' }))).toBe(false);
 
-    writeFileSync(blacklistFile, '{"productId": 2989');
+    manager.deleteDescriptor('Headsets');
     expect(allowed(device({ productId: 0xbad }))).toBe(true);
-    expect(logs!.texts('[Permission]', 'WARN')).toEqual([
-      `${HID_BLACKLIST_FILE} is not a list of devices; no device is blacklisted`,
-    ]);
   });
 
   it('picks the first offered HID device, or none from an empty list', async () => {
@@ -152,41 +150,5 @@ describe('the main window session', () => {
     const offered = [device({ deviceId: 'first' }), device({ deviceId: 'second' })];
     expect(session.selectHIDDevice({ page, frameUrl: webUrl, deviceList: offered })).toBe('first');
     expect(session.selectHIDDevice({ page, frameUrl: webUrl, deviceList: [] })).toBeNull();
-  });
-});
-
-describe('the HID blacklist rule', () => {
-  it.each([
-    [
-      'serial numbers decide when both carry one',
-      { productId: 1, serialNumber: 'A' },
-      [{ productId: 1, serialNumber: 'B' }],
-      false,
-    ],
-    [
-      'a matching serial number wins over the product id',
-      { productId: 1, serialNumber: 'A' },
-      [{ productId: 2, serialNumber: 'A' }],
-      true,
-    ],
-    [
-      'the product id decides when the entry has no serial number',
-      { productId: 1, serialNumber: 'A' },
-      [{ productId: 1 }],
-      true,
-    ],
-    [
-      'the product id decides when the device has no serial number',
-      { productId: 1 },
-      [{ productId: 1, serialNumber: 'B' }],
-      true,
-    ],
-    ['an entry without product id or serial matches nothing', { name: 'x' }, [{ name: 'x' }], false],
-  ])('%s', (_name, dev, entries, expected) => {
-    expect(matchesHIDBlacklist(dev, entries)).toBe(expected);
-  });
-
-  it('fails for an absent device', () => {
-    expect(() => matchesHIDBlacklist(undefined, [])).toThrow(TypeError);
   });
 });

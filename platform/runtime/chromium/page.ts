@@ -683,6 +683,16 @@ export class ChromiumPage extends PageBase {
     return new Image(Buffer.from(r.data, 'base64'));
   }
 
+  /** The page's visible area (`width` × `height` CSS pixels) scaled by `scale`: a capture thumbnail. */
+  async captureScaled(width: number, height: number, scale: number): Promise<CapturedImage> {
+    const cdp = await this.host.attached(this);
+    const r = await cdp.send<{ data: string }>('Page.captureScreenshot', {
+      format: 'png',
+      clip: { x: 0, y: 0, width, height, scale },
+    });
+    return new Image(Buffer.from(r.data, 'base64'));
+  }
+
   // -------------------------------------------------------------------------
   // The protocol does not tell the page's process apart.
 

@@ -8,12 +8,17 @@ import * as os from 'node:os';
 import { join } from 'node:path';
 import type { DisplaySpec } from '../common/displays';
 import { RuntimeBase } from '../common/runtime';
+import { CpuMeter, mainProcessMetric, processMetric, readProcMemory } from '../common/metrics';
+import { BackendDesktopCapturer } from '../common/desktopCapturer';
 import { BackendSession } from '../common/session';
 import type {
+  CapturedImage,
   NativeWindow,
   PageSettings,
   PathName,
   PermissionCheckHandler,
+  ProcessMetric,
+  ProcessMetricType,
   Session,
   WindowOpenRequest,
   WindowOptions,
@@ -49,7 +54,21 @@ export interface ChromiumOptions extends Omit<LaunchOptions, 'log'> {
   keepAlive?: boolean;
 }
 
+/** A 0×0 picture: what cannot be pictured here. */
+function emptyImage(): CapturedImage {
+  return {
+    width: 0,
+    height: 0,
+    isEmpty: () => true,
+    toPNG: () => Buffer.alloc(0),
+    toDataURL: () => 'data:image/png;base64,',
+  };
+}
+
 const silent: ChromiumLog = { info: () => undefined, warn: () => undefined };
+
+/** The protocol's process types; the browser's own process and the rest count as utilities. */
+const CHROMIUM_PROCESS_TYPES: Record<string, ProcessMetricType> = { renderer: 'Tab', GPU: 'GPU', gpu: 'GPU' };
 
 class ChromiumSession extends BackendSession {
   /** The browser context behind a partition; the default context has none. */
@@ -108,6 +127,22 @@ export class ChromiumRuntime
   private readonly downloads = new Map<string, ChromiumDownload>();
   private readonly syncTokens = new Map<ChromiumPage, () => void>();
   private screenQueried = false;
+  /**
+   * Windows of the program are pictured by the protocol; screens are listed from the screen
+   * state with empty thumbnails, as the protocol cannot picture a whole screen.
+   */
+  readonly desktopCapturer: BackendDesktopCapturer = new BackendDesktopCapturer({
+    screen: this.screen,
+    windows: () => this.windows(),
+    windowPicture: async (win, size) => {
+      const page = this.pageList.find((p) => p === win.page);
+      const [width, height] = win.getContentSize();
+      if (!page || size.width === 0 || width === 0 || height === 0) return emptyImage();
+      return page.captureScaled(width, height, size.width / width);
+    },
+    screenPicture: async () => emptyImage(),
+    solid: () => emptyImage(),
+  });
 
   private constructor(
     readonly browser: ChromiumBrowser,
@@ -485,6 +520,38 @@ export class ChromiumRuntime
       this.downloads.delete(e.guid);
       item.cancel();
     }
+  }
+
+  // -------------------------------------------------------------------------
+  // Process metrics
+
+  private readonly cpuMeter = new CpuMeter();
+  private readonly processSeenAt = new Map<number, number>();
+
+  /**
+   * This process, then the browser's processes: CPU from the protocol's cumulative CPU
+   * times, memory from /proc (the protocol gives none). The protocol does not say which
+   * renderer serves which page, so "Tab" pids match no page's `getOSProcessId()` (0).
+   */
+  async getAppMetrics(): Promise<ProcessMetric[]> {
+    const main = mainProcessMetric(this.cpuMeter);
+    const { processInfo } = await this.connection.send<{
+      processInfo: Array<{ type: string; id: number; cpuTime: number }>;
+    }>('SystemInfo.getProcessInfo');
+    const now = Date.now();
+    const records = await Promise.all(
+      processInfo.map(async (info) => {
+        if (!this.processSeenAt.has(info.id)) this.processSeenAt.set(info.id, now);
+        const memory = await readProcMemory(info.id);
+        const type = CHROMIUM_PROCESS_TYPES[info.type] ?? 'Utility';
+        const cpu = this.cpuMeter.percent(info.id, info.cpuTime * 1000, now);
+        return processMetric(info.id, type, this.processSeenAt.get(info.id)!, cpu, memory, info.type);
+      }),
+    );
+    const live = [process.pid, ...processInfo.map((p) => p.id)];
+    this.cpuMeter.keepOnly(live);
+    for (const pid of this.processSeenAt.keys()) if (!live.includes(pid)) this.processSeenAt.delete(pid);
+    return [main, ...records];
   }
 
   // -------------------------------------------------------------------------

@@ -4,6 +4,7 @@ import type { CrashDumpOptions, CrashDumps } from '../types';
 
 export class BackendCrashDumps implements CrashDumps {
   private options: CrashDumpOptions | null = null;
+  private readonly parameters: Record<string, string> = {};
 
   start(options: CrashDumpOptions): void {
     this.options = { ...options, ...(options.extra ? { extra: { ...options.extra } } : {}) };
@@ -15,5 +16,23 @@ export class BackendCrashDumps implements CrashDumps {
 
   getUploadToServer(): boolean {
     return this.options?.uploadToServer ?? false;
+  }
+
+  addExtraParameter(key: string, value: string): void {
+    this.parameters[key] = value;
+  }
+
+  getParameters(): Readonly<Record<string, string>> {
+    return { ...this.parameters };
+  }
+
+  private fullMemoryDumps = false;
+
+  setFullMemoryDumps(enabled: boolean): void {
+    this.fullMemoryDumps = enabled;
+  }
+
+  isFullMemoryDumps(): boolean {
+    return this.fullMemoryDumps;
   }
 }

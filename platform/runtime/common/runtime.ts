@@ -2,11 +2,13 @@
 // message boxes and page channels, the registry of windows and pages with the one
 // focused window, the rule that the last window closed quits, and how a run ends.
 import type {
+  DesktopCapturer,
   NativeWindow,
   Page,
   PageSettings,
   PathName,
   Point,
+  ProcessMetric,
   RuntimeBackend,
   WindowOptions,
 } from '../types';
@@ -59,6 +61,8 @@ export abstract class RuntimeBase<W extends WindowBase, S extends BackendSession
 {
   abstract readonly kind: RuntimeBackend['kind'];
   abstract readonly defaultSession: S;
+  abstract getAppMetrics(): Promise<ProcessMetric[]>;
+  abstract readonly desktopCapturer: DesktopCapturer;
   readonly app: BackendApp;
   readonly screen: BackendScreen;
   readonly dialogs = new BackendDialogs();

@@ -24,6 +24,9 @@ import { PageBase } from '../common/page';
 import { blankPdf } from '../common/pdf';
 import { solidImage } from './image';
 import { FetchError, fetchDocument, titleOf } from './loader';
+import { startHeadlessDownload } from './download';
+import type { BackendSession } from '../common/session';
+import { tmpdir } from 'node:os';
 
 /** What a page needs from the backend that owns it. */
 export interface PageHost {
@@ -41,6 +44,8 @@ export interface PageHost {
   firstPaint(page: HeadlessPage): void;
   /** A window.open request of `opener`: the window its handler let through (its load started), else null. */
   openPopup(opener: HeadlessPage, request: WindowOpenRequest): NativeWindow | null;
+  /** The app's downloads folder. */
+  downloadsFolder?(): string;
 }
 
 /** One message the main process sent to the page's top frame. */
@@ -62,6 +67,13 @@ interface LoadTask {
 }
 
 let nextProcessId = 1;
+
+/** CPU in percent, memory in kilobytes. */
+export interface HeadlessProcessFigures {
+  percentCPUUsage: number;
+  workingSetSize: number;
+  privateBytes: number;
+}
 
 export class HeadlessPage extends PageBase {
   private task: LoadTask | null = null;
@@ -122,12 +134,34 @@ export class HeadlessPage extends PageBase {
     return 100000 + this.processId;
   }
 
+  private figures: HeadlessProcessFigures = { percentCPUUsage: 0, workingSetSize: 0, privateBytes: 0 };
+
+  /** What the page's process reports in the app metrics (a test sets them). */
+  processFigures(): HeadlessProcessFigures {
+    return { ...this.figures };
+  }
+
+  setProcessFigures(figures: Partial<HeadlessProcessFigures>): void {
+    this.figures = { ...this.figures, ...figures };
+  }
+
   async capturePage(rect?: Rectangle): Promise<CapturedImage> {
     const info = this.host.windowInfo(this);
     if (!info || this.destroyed) return solidImage(0, 0, '#FFFFFF');
     const w = rect ? Math.max(0, Math.min(rect.width, info.width - rect.x)) : info.width;
     const h = rect ? Math.max(0, Math.min(rect.height, info.height - rect.y)) : info.height;
     return solidImage(w, h, info.color);
+  }
+
+  /** Fetches `url` from Node as this page's download. */
+  downloadURL(url: string): void {
+    if (this.destroyed) return;
+    const host = this.host;
+    startHeadlessDownload(this, this.session as BackendSession, url, {
+      httpAgent: host.httpAgent,
+      httpsAgent: host.httpsAgent,
+      downloadsFolder: () => host.downloadsFolder?.() ?? tmpdir(),
+    });
   }
 
   /** Nothing is rendered here, so the document is a blank page, as captures are blank pictures. */

@@ -10,14 +10,18 @@ import type {
   PageSettings,
   PathName,
   Point,
+  ProcessMetric,
   WindowOpenRequest,
   WindowOptions,
 } from '../types';
 import type { DisplaySpec } from '../common/displays';
 import { windowOptionsFromFeatures } from '../common/features';
 import { RuntimeBase } from '../common/runtime';
+import { CpuMeter, mainProcessMetric, processMetric } from '../common/metrics';
+import { BackendDesktopCapturer } from '../common/desktopCapturer';
 import { BackendSession } from '../common/session';
 import { HeadlessPage, type PageHost } from './page';
+import { solidImage } from './image';
 import { TestPage, type FrameOptions } from './testPage';
 import { HeadlessWindow, type WindowHost } from './window';
 
@@ -78,6 +82,14 @@ export class HeadlessRuntime
   readonly httpsAgent: https.Agent;
 
   private readonly stacking: HeadlessWindow[] = [];
+  /** Capture sources in solid pictures: a window's in its background colour, a screen's black. */
+  readonly desktopCapturer: BackendDesktopCapturer = new BackendDesktopCapturer({
+    screen: this.screen,
+    windows: () => this.windows(),
+    windowPicture: async (win, size) => solidImage(size.width, size.height, win.getBackgroundColor()),
+    screenPicture: async (_display, size) => solidImage(size.width, size.height, '#000000'),
+    solid: (size, color) => solidImage(size.width, size.height, color),
+  });
 
   constructor(options: HeadlessOptions = {}) {
     const name = options.name ?? 'HeadlessShell';
@@ -126,8 +138,32 @@ export class HeadlessRuntime
     return win;
   }
 
+  downloadsFolder(): string {
+    return this.app.getPath('downloads');
+  }
+
   protected makeSession(partition: string): BackendSession {
     return new BackendSession(partition, this.defaultSession.getUserAgent());
+  }
+
+  private readonly cpuMeter = new CpuMeter();
+  private readonly pageSeenAt = new WeakMap<Page, number>();
+
+  /** This process, then one "Tab" per live page with the figures its page end set (zeros by default). */
+  async getAppMetrics(): Promise<ProcessMetric[]> {
+    const main = mainProcessMetric(this.cpuMeter);
+    const pages = this.pageList
+      .filter((p) => !p.isDestroyed() && !p.isCrashed())
+      .map((p) => {
+        if (!this.pageSeenAt.has(p)) this.pageSeenAt.set(p, Date.now());
+        const f = p.processFigures();
+        return processMetric(p.getOSProcessId(), 'Tab', this.pageSeenAt.get(p)!, f.percentCPUUsage, {
+          workingSetSize: f.workingSetSize,
+          peakWorkingSetSize: f.workingSetSize,
+          privateBytes: f.privateBytes,
+        });
+      });
+    return [main, ...pages];
   }
 
   protected discard(win: HeadlessWindow): void {

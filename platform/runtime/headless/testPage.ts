@@ -3,7 +3,7 @@
 // what the main process sends to the top frame in order, and can make the page
 // refuse to unload, crash, hang or navigate by itself.
 import type { NativeWindow, PageGoneDetails, WindowOpenRequest } from '../types';
-import type { HeadlessPage, ReceivedMessage } from './page';
+import type { HeadlessPage, HeadlessProcessFigures, ReceivedMessage } from './page';
 
 export type { ReceivedMessage } from './page';
 
@@ -150,6 +150,11 @@ export class TestPage {
 
   recover(): void {
     this.page.setHung(false);
+  }
+
+  /** The CPU percentage and memory (kilobytes) the page's process shows in the app metrics. */
+  setProcessMetrics(figures: Partial<HeadlessProcessFigures>): void {
+    this.page.setProcessFigures(figures);
   }
 
   /** The page goes to `url` by itself (link or script); false when the main process vetoed it. */

@@ -1,0 +1,31 @@
+// The crash monitor's dump export, kept behind one function: the monitor answers an
+// export folder and the removal of that folder.
+import { crashMonitor } from '../crashMonitor';
+
+export interface CrashDumpExport {
+  exportDir: string;
+  dispose: () => unknown;
+}
+
+type Exporter = () => Promise<CrashDumpExport | undefined> | CrashDumpExport | undefined;
+
+const fromMonitor: Exporter = () => {
+  const monitor = crashMonitor as unknown as { createExportDumpFiles?: Exporter };
+  return typeof monitor.createExportDumpFiles === 'function'
+    ? monitor.createExportDumpFiles.call(crashMonitor)
+    : undefined;
+};
+
+let exporter: Exporter = fromMonitor;
+
+export async function exportCrashDumps(): Promise<CrashDumpExport | undefined> {
+  return await exporter();
+}
+
+/** Replaces the export (tests); returns the undo. */
+export function overrideCrashDumpExport(replacement: Exporter): () => void {
+  exporter = replacement;
+  return () => {
+    exporter = fromMonitor;
+  };
+}

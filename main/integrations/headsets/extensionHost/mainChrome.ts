@@ -1,0 +1,103 @@
+import { EventEmitter } from 'node:events';
+import type { RuntimeBackend } from '../../../../platform/runtime';
+import { EXTENSION_CHANNEL, EXTENSION_ORIGIN, EXTENSION_STORAGE_VALUES } from './constants';
+import { NativePort, type HostLocator } from './nativePort';
+import type { StartedHosts } from './startedHosts';
+import {
+  containsPermissions,
+  type ExtensionEvent,
+  type ExtensionLogger,
+  type ExtensionManifest,
+} from './types';
+
+export interface MainChromeOptions {
+  id: string;
+  manifest: ExtensionManifest;
+  backend: RuntimeBackend;
+  locate: HostLocator;
+  hosts: StartedHosts;
+  log: ExtensionLogger;
+}
+
+/** The browser's extension interface as the extension's background side sees it. */
+export interface MainChrome {
+  tabs: {
+    query(query: unknown, callback: (tabs: Array<{ id: number }>) => void): void;
+    sendMessage(tabId: number, message: unknown, options?: unknown, callback?: unknown): void;
+  };
+  storage: {
+    local: { get(keys: unknown, callback: (values: Record<string, unknown>) => void): void };
+    onChanged: ExtensionEvent<(...args: unknown[]) => void>;
+  };
+  runtime: {
+    readonly id: string;
+    lastError: unknown;
+    getManifest(): ExtensionManifest;
+    onMessage: ExtensionEvent<(message: string) => void>;
+    connectNative(hostName: string): NativePort;
+  };
+  permissions: { contains(request: unknown, callback: (granted: boolean) => void): void };
+  browserAction: {
+    setBadgeText(...args: unknown[]): null;
+    setBadgeBackgroundColor(...args: unknown[]): null;
+    setTitle(...args: unknown[]): null;
+  };
+}
+
+export interface MainChromeHandle {
+  chrome: MainChrome;
+  /** Hands a page's message to the background side's listeners. */
+  deliverRuntimeMessage(message: unknown): void;
+}
+
+function event<F extends (...args: any[]) => void>(emitter: EventEmitter, name: string): ExtensionEvent<F> {
+  return { addListener: (listener: F) => void emitter.on(name, listener) };
+}
+
+export function createMainChrome(options: MainChromeOptions): MainChromeHandle {
+  const { backend, log, manifest } = options;
+  const emitter = new EventEmitter();
+  const nothing = () => null;
+
+  const chrome: MainChrome = {
+    tabs: {
+      query: (_query, callback) => callback(backend.pages().map((page) => ({ id: page.id }))),
+      sendMessage: (tabId, message) =>
+        backend.pageById(tabId)?.send(EXTENSION_CHANNEL.TABS_SEND_MESSAGE, message),
+    },
+    storage: {
+      local: {
+        get: (_keys, callback) => void setTimeout(() => callback({ ...EXTENSION_STORAGE_VALUES }), 0),
+      },
+      onChanged: event(emitter, 'storage-changed'),
+    },
+    runtime: {
+      id: options.id,
+      lastError: null,
+      getManifest: () => manifest,
+      onMessage: event(emitter, 'runtime-message'),
+      connectNative: (hostName) =>
+        new NativePort({
+          hostName,
+          origin: EXTENSION_ORIGIN,
+          locate: options.locate,
+          hosts: options.hosts,
+          log,
+          onTransportError: (error) => {
+            log.error('Got transport error: ', error);
+            chrome.runtime.lastError = error;
+          },
+        }),
+    },
+    permissions: {
+      contains: (request, callback) => callback(containsPermissions(manifest, request)),
+    },
+    // The extension sets its toolbar button, which the app does not show.
+    browserAction: { setBadgeText: nothing, setBadgeBackgroundColor: nothing, setTitle: nothing },
+  };
+
+  return {
+    chrome,
+    deliverRuntimeMessage: (message) => emitter.emit('runtime-message', JSON.stringify(message)),
+  };
+}

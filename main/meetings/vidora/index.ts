@@ -1,0 +1,14 @@
+export * from './constants';
+export { vidoraModuleConfig } from './config';
+export { VidoraManager, type VidoraSdkVersion, type MeetStatusUpdateParams } from './VidoraManager';
+export { VidoraService } from './VidoraService';
+export { SDKManager, isWhiteListUrl } from './SDKManager';
+export { getSDKConfig, type VidoraSDKConfig, type TitleOf } from './sdkConfig';
+export {
+  getVidoraDataFolder,
+  getDeprecatedVidoraDataFolder,
+  getLastModifiedTimeUnderDir,
+  dataPathOf,
+} from './dataFolders';
+export { addExtraParametersToCrashReport, crashReportParameters } from './crashReport';
+export type * from './types';

@@ -1,0 +1,3 @@
+export * from './constants';
+export { permissionModuleConfig } from './config';
+export { PermissionManager } from './PermissionManager';

@@ -1,0 +1,177 @@
+import { removeTempRoot } from '../../../test/startup/tempHome';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  InMemoryMediaAccess,
+  setMediaAccess,
+  type MediaAccessStatus,
+} from '../../../platform/os/mediaAccess';
+import { setOsShell } from '../../../platform/os/shell';
+import { Platform, type PlatformFacts } from '../../core/helpers/platform';
+import { openApp, type AppHarness } from '../../core/app/testHarness';
+import { persistDataManager, ReliableStore, SETTINGS_KEY, DEFAULT_STORE_NAME } from '../../core/settings';
+import { MacPermissionLink, NOTIFICATIONS_PERMISSION, PermissionEvent } from './constants';
+
+let server: http.Server;
+let webUrl: string;
+
+beforeAll(async () => {
+  server = http.createServer((_req, res) => res.end('<html><title>web client</title></html>'));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  webUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+});
+
+afterAll(async () => {
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  removeTempRoot();
+});
+
+let app: AppHarness | undefined;
+let undo: Array<() => void> = [];
+
+afterEach(async () => {
+  for (const step of undo.reverse()) step();
+  undo = [];
+  await app?.close();
+  app = undefined;
+});
+
+const MAC: Partial<PlatformFacts> = { platform: 'darwin', release: '23.1.0' };
+const WIN10: Partial<PlatformFacts> = { platform: 'win32', release: '10.0.19045' };
+
+interface Started {
+  h: AppHarness;
+  access: InMemoryMediaAccess;
+  opened: string[];
+}
+
+/** The app started on `facts`'s OS, with a scriptable media access and a recording OS shell. */
+async function startApp(
+  facts: Partial<PlatformFacts>,
+  before: () => void = () => undefined,
+): Promise<Started> {
+  const access = new InMemoryMediaAccess();
+  const opened: string[] = [];
+  undo.push(
+    setMediaAccess(access),
+    setOsShell({
+      openExternal: async (link) => {
+        opened.push(link);
+      },
+    }),
+  );
+  app = openApp({ env: { LAST_ENV_URL: webUrl } });
+  Platform.force(facts);
+  before();
+  await app.start();
+  return { h: app, access, opened };
+}
+
+async function ask(h: AppHarness, event: string, body?: unknown): Promise<unknown> {
+  const reply = await h.request(event, body);
+  if (reply.error !== undefined) throw new Error(JSON.stringify(reply.error));
+  return reply.body;
+}
+
+describe('media permission queries and requests', () => {
+  it('grants everything without asking off macOS', async () => {
+    const { h, access, opened } = await startApp(WIN10);
+    access.status.camera = access.status.microphone = access.status.screen = 'denied';
+    for (const type of ['microphone', 'camera', 'screen']) {
+      expect(await ask(h, PermissionEvent.QUERY, type)).toBe('granted');
+      expect(await ask(h, PermissionEvent.Require, type)).toBe(true);
+    }
+    await ask(h, PermissionEvent.OpenPrivacySetting, 'camera');
+    await ask(h, PermissionEvent.OpenPrivacyBluetoothSetting);
+    expect(access.prompts).toEqual([]);
+    expect(opened).toEqual([]);
+  });
+
+  it.each<[MediaAccessStatus, string]>([
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+    ['not-determined', 'other'],
+    ['restricted', 'other'],
+    ['unknown', 'other'],
+  ])('on macOS a camera status %s answers %s', async (status, expected) => {
+    const { h, access } = await startApp(MAC);
+    access.status.camera = status;
+    expect(await ask(h, PermissionEvent.QUERY, 'camera')).toBe(expected);
+    expect(h.lines.some((l) => l.includes(`query getMediaAccessStatus for type "camera": ${status}`))).toBe(
+      true,
+    );
+  });
+
+  it('on macOS asks only for what is not denied, and answers the user', async () => {
+    const { h, access } = await startApp(MAC);
+    access.status.microphone = 'denied';
+    access.userAnswers.screen = false;
+    expect(await ask(h, PermissionEvent.Require, 'microphone')).toBe(false);
+    expect(await ask(h, PermissionEvent.Require, 'camera')).toBe(true);
+    expect(await ask(h, PermissionEvent.Require, 'screen')).toBe(false);
+    // Once answered the system keeps the answer: no second prompt.
+    expect(await ask(h, PermissionEvent.Require, 'camera')).toBe(true);
+    expect(access.prompts).toEqual(['camera', 'screen']);
+    expect(h.lines.some((l) => l.includes('Require permission:  microphone'))).toBe(true);
+  });
+
+  it('on macOS a failing system request reaches the web client as an error', async () => {
+    const { h, access } = await startApp(MAC);
+    access.fail(new Error('TCC unavailable'));
+    const reply = await h.request(PermissionEvent.Require, 'camera');
+    expect(reply.error).toContain('TCC unavailable');
+  });
+});
+
+describe('privacy settings', () => {
+  it.each(['bluetooth', 'camera', 'screen'])('supports %s on every platform', async (type) => {
+    const { h } = await startApp(WIN10);
+    expect(await ask(h, PermissionEvent.SupportPrivacySetting, type)).toBe(true);
+  });
+
+  it.each(['location', 'constructor', '', 42])('does not support %s', async (type) => {
+    const { h } = await startApp(MAC);
+    expect(await ask(h, PermissionEvent.SupportPrivacySetting, type)).toBe(false);
+  });
+
+  it('on macOS opens the page of the type, and logs an unknown type without opening anything', async () => {
+    const { h, opened } = await startApp(MAC);
+    await ask(h, PermissionEvent.OpenPrivacySetting, 'screen');
+    await ask(h, PermissionEvent.OpenPrivacyBluetoothSetting);
+    await ask(h, PermissionEvent.OpenPrivacySetting, 'toString');
+    await h.settle();
+    expect(opened).toEqual([
+      'x-apple.systempreferences:com.apple.preference.security?Privacy_ScreenCapture',
+      MacPermissionLink.bluetooth,
+    ]);
+    expect(h.lines.some((l) => l.includes('Not existed type: toString'))).toBe(true);
+  });
+});
+
+describe('the notifications prompt', () => {
+  const prompts = (h: AppHarness) => h.web().argsOf(NOTIFICATIONS_PERMISSION).length;
+
+  it('is triggered at the first page load on macOS only, and remembered on disk', async () => {
+    const { h } = await startApp(MAC);
+    expect(prompts(h)).toBe(1);
+    await h.main().page.loadURL(webUrl);
+    await h.settle();
+    expect(prompts(h)).toBe(1);
+    const reopened = new ReliableStore(DEFAULT_STORE_NAME);
+    expect(reopened.get(SETTINGS_KEY.NOTIFICATIONS_REQUESTED)).toBe(true);
+  });
+
+  it('is not triggered again after a restart', async () => {
+    const { h } = await startApp(MAC, () =>
+      persistDataManager.set(SETTINGS_KEY.NOTIFICATIONS_REQUESTED, true),
+    );
+    expect(prompts(h)).toBe(0);
+  });
+
+  it('is never triggered off macOS', async () => {
+    const { h } = await startApp(WIN10);
+    expect(prompts(h)).toBe(0);
+    expect(persistDataManager.get(SETTINGS_KEY.NOTIFICATIONS_REQUESTED)).toBeUndefined();
+  });
+});
