@@ -22,6 +22,8 @@ export interface CrashMonitorLike {
   getHooks(): {
     beforeReportEvent: { tapPromise(name: string, fn: (event: CrashEvent) => Promise<void> | void): void };
   };
+  /** Runs `fn` once the monitor's dump backups so far have ended. */
+  afterDumpBackups<T>(fn: () => Promise<T>): Promise<T>;
 }
 
 export interface IncidentSource {

@@ -181,7 +181,10 @@ export class SentryErrorReporter {
 
     const extra: Integration[] = [
       mainProcessSessionIntegration(),
-      minidumpIntegration({ maxMinidumpsPerSession: MAX_MINIDUMPS_PER_SESSION }),
+      minidumpIntegration({
+        maxMinidumpsPerSession: MAX_MINIDUMPS_PER_SESSION,
+        ...(this.links.crashMonitor ? { dumpBackups: this.links.crashMonitor } : {}),
+      }),
       ...(this.anrEnabled
         ? [mainProcessAnrIntegration({ captureStackTrace: true, anrThreshold: this._anrTimeout })]
         : []),

@@ -65,6 +65,8 @@ export function mainProcessSessionIntegration(): Integration {
 
 export interface MinidumpOptions {
   maxMinidumpsPerSession: number;
+  /** The crash monitor whose dump backups must end before a dump is sent and removed. */
+  dumpBackups?: { afterDumpBackups<T>(fn: () => Promise<T>): Promise<T> };
 }
 
 /** Folders where the runtime's crash-dump collection leaves new dumps. */
@@ -152,7 +154,7 @@ export function minidumpIntegration(options: MinidumpOptions): Integration {
       const queue = (gone?: { details: PageGoneDetails; process: string }) => {
         scanning = scanning
           // The crash monitor backs dumps up before they are sent and removed.
-          .then(() => crashMonitor.afterDumpBackups(() => sendDumps(gone)))
+          .then(() => (options.dumpBackups ?? crashMonitor).afterDumpBackups(() => sendDumps(gone)))
           .catch((error) => log.warn('minidump scan failed', sensitive(error)));
       };
 
