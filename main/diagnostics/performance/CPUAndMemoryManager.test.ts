@@ -178,9 +178,10 @@ describe('sampling in the running app', () => {
     await app.start();
     const web = app.web();
     web.setProcessMetrics({ percentCPUUsage: 3, workingSetSize: 3072 });
+    const reads = vi.spyOn(app.runtime, 'getAppMetrics');
     web.send(START, { sampleInterval: 0.02 }, 'live');
-    // A few samples at the real clock's pace.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // A few samples at the real clock's pace, however slow the machine.
+    await vi.waitFor(() => expect(reads.mock.calls.length).toBeGreaterThanOrEqual(3), { timeout: 10_000 });
     web.send(STOP, 'live');
     const [stats, id, final] = (await web.waitFor(INFO, (_s, i) => i === 'live', { timeoutMs: 2000 })).args;
     expect([id, final]).toEqual(['live', true]);
