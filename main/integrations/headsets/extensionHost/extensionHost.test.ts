@@ -199,6 +199,8 @@ describe('a native port to a real host', () => {
     const { port, errors } = connect(target);
     port.postMessage({ queued: true });
     await port.started;
+    // A missing executable is reported when the spawn fails, which a loaded machine may delay.
+    await waitUntil(() => errors.length > 0);
     await new Promise((r) => setTimeout(r, 50));
     expect(errors).toHaveLength(1);
     expect(errors[0]).toEqual(typeof error === 'string' ? error : expect.stringMatching(error));
