@@ -10,6 +10,8 @@ export default tseslint.config(
       '**/*.mjs',
       'eslint.config.js',
       'main/norwenNetworkErrorPage/networkErrorPage.js',
+      // Plain browser scripts of the pages shipped beside the program, outside the TS project.
+      'assets/**/*.js',
     ],
   },
   js.configs.recommended,

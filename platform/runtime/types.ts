@@ -146,6 +146,95 @@ export interface Dialogs {
 }
 
 // ---------------------------------------------------------------------------
+// Menus
+
+export type MenuItemType = 'normal' | 'separator' | 'submenu' | 'checkbox' | 'radio';
+
+/**
+ * One entry of a menu template. A `role` gives the item a built-in behaviour (undo, cut,
+ * copy, paste, selectAll, hide, hideOthers, unhide, close, minimize, togglefullscreen, quit).
+ */
+export interface MenuItemOptions {
+  id?: string;
+  label?: string;
+  role?: string;
+  /** e.g. "CmdOrCtrl+Q"; an item that is not visible still answers its accelerator. */
+  accelerator?: string;
+  /** Default "normal", or "submenu" when `submenu` is given. */
+  type?: MenuItemType;
+  checked?: boolean;
+  /** Default true. */
+  enabled?: boolean;
+  /** Default true. */
+  visible?: boolean;
+  toolTip?: string;
+  submenu?: MenuItemOptions[];
+  /** Runs when the item is chosen; for checkbox and radio items `item.checked` is already updated. */
+  click?: (item: MenuItemOptions, window: NativeWindow | null) => void;
+}
+
+export interface MenuPopupOptions {
+  /** The window the menu shows over; default the focused window. */
+  window?: NativeWindow;
+  x?: number;
+  y?: number;
+}
+
+/** A menu built from a template: the application menu, a window's menu bar or a pop-up. */
+export interface Menu {
+  readonly items: readonly MenuItemOptions[];
+  /** Shows the menu at the pointer (or at `x`, `y`) until an item is chosen or it is dismissed. */
+  popup(options?: MenuPopupOptions): void;
+}
+
+/** What a page tells about a right click, as 'context-menu' gives it. */
+export interface ContextMenuParams {
+  x: number;
+  y: number;
+  /** The link under the pointer ("" when none) and its text. */
+  linkURL: string;
+  linkText: string;
+  /** "none", "image", "audio", "video", "canvas", "file" or "plugin". */
+  mediaType: string;
+  selectionText: string;
+  isEditable: boolean;
+  /** The misspelled word under the pointer ("" when none) and the spell-checker's suggestions. */
+  misspelledWord: string;
+  dictionarySuggestions: string[];
+  editFlags: {
+    canUndo: boolean;
+    canRedo: boolean;
+    canCut: boolean;
+    canCopy: boolean;
+    canPaste: boolean;
+    canSelectAll: boolean;
+  };
+}
+
+/** A key event seen before the page, as 'before-input-event' gives it. */
+export interface InputEvent {
+  type: 'keyDown' | 'keyUp';
+  /** The key's value, e.g. "d", "D", "Enter". */
+  key: string;
+  /** The physical key, e.g. "KeyD". */
+  code: string;
+  shift: boolean;
+  control: boolean;
+  alt: boolean;
+  meta: boolean;
+}
+
+/** The system clipboard. */
+export interface Clipboard {
+  writeText(text: string): void;
+  readText(): string;
+  /** Writes a link with its title (a bookmark where the OS has them). */
+  writeBookmark(title: string, url: string): void;
+  /** The last bookmark written, or null. */
+  readBookmark(): { title: string; url: string } | null;
+}
+
+// ---------------------------------------------------------------------------
 // Application
 
 /** Folder and file names that `App.getPath` knows. */
@@ -238,6 +327,9 @@ export interface Dock {
   /** Bounces the icon while the program is not active; returns an id for `cancelBounce` (0 when it did not bounce). */
   bounce(type?: DockBounceType): number;
   cancelBounce(id: number): void;
+  /** Writes `text` on the icon ("" removes the badge). */
+  setBadge(text: string): void;
+  getBadge(): string;
 }
 
 export interface App extends Emitter<AppEvents> {
@@ -294,6 +386,9 @@ export interface App extends Emitter<AppEvents> {
   exit(exitCode?: number): void;
   /** Arranges for a new instance to start when this one ends; does not quit by itself. */
   relaunch(options?: RelaunchOptions): void;
+  /** The menu shared by all windows (macOS); null before one is set. */
+  setApplicationMenu(menu: Menu | null): void;
+  getApplicationMenu(): Menu | null;
 }
 
 // ---------------------------------------------------------------------------
@@ -394,6 +489,33 @@ export interface PrintToPdfOptions {
   preferCSSPageSize?: boolean;
 }
 
+/** A printer that the OS offers to pages. */
+export interface PrinterInfo {
+  name: string;
+  displayName: string;
+  description: string;
+  isDefault: boolean;
+  /** Driver-specific facts, passed through unchanged. */
+  options?: Record<string, string>;
+}
+
+/** Settings of `Page.print`. */
+export interface PagePrintOptions {
+  /** Print without asking the user (default false). */
+  silent?: boolean;
+  printBackground?: boolean;
+  /** The printer's `name`; default the default printer. */
+  deviceName?: string;
+  color?: boolean;
+  margins?: { marginType?: 'default' | 'none' | 'printableArea' | 'custom' };
+  landscape?: boolean;
+  pagesPerSheet?: number;
+  collate?: boolean;
+  copies?: number;
+  pageSize?: 'A3' | 'A4' | 'A5' | 'Legal' | 'Letter' | 'Tabloid' | { width: number; height: number };
+  dpi?: { horizontal: number; vertical: number };
+}
+
 /** WebRTC IP handling policies of a page. */
 export type WebRtcIpPolicy =
   | 'default'
@@ -489,6 +611,13 @@ export interface PageEvents {
    * (chromium), or by a test playing the page (headless `TestPage.openWindow`).
    */
   'did-create-window': (event: RuntimeEvent, window: NativeWindow, request: WindowOpenRequest) => void;
+  /** The user asked for a context menu (right click). The chromium backend does not report it. */
+  'context-menu': (event: RuntimeEvent, params: ContextMenuParams) => void;
+  /**
+   * Preventable: a key event is about to reach the page; prevented, the page never sees it.
+   * The chromium backend does not report it.
+   */
+  'before-input-event': (event: RuntimeEvent, input: InputEvent) => void;
   /** The page is gone for good (its window was destroyed). */
   destroyed: (event: RuntimeEvent) => void;
 }
@@ -551,6 +680,13 @@ export interface Page extends Emitter<PageEvents> {
    * page of the requested paper size, as its captures are blank pictures.
    */
   printToPDF(options?: PrintToPdfOptions): Promise<Buffer>;
+  /** The printers the OS offers; absent on a backend that cannot list them. */
+  getPrintersAsync?(): Promise<PrinterInfo[]>;
+  /**
+   * Prints the page; `callback` gets whether the job was handed to the printer and, when
+   * not, why. Absent on a backend that cannot print.
+   */
+  print?(options: PagePrintOptions, callback?: (success: boolean, failureReason: string) => void): void;
   /**
    * Starts downloading `url` as the page's own download (its session's 'will-download'
    * announces it); absent on a backend that cannot.
@@ -565,6 +701,8 @@ export interface Page extends Emitter<PageEvents> {
    * default options. The opener never waits on a denied request.
    */
   setWindowOpenHandler(handler: WindowOpenHandler | null): void;
+  /** Replaces the misspelled word at the caret with `word`. */
+  replaceMisspelling(word: string): void;
 }
 
 /** A page's request to open a new window (`window.open`, a link with a target). */
@@ -685,6 +823,20 @@ export interface HIDDeviceSelection {
 /** Answers the `deviceId` handed to the page, or null for none (as if the user cancelled). */
 export type HIDDeviceSelectionHandler = (selection: HIDDeviceSelection) => string | null;
 
+/** A request of a session's page about to send its headers. */
+export interface BeforeSendHeadersDetails {
+  readonly url: string;
+  /** Id of the page that made the request; absent when no page did. */
+  readonly pageId?: number;
+  /** The headers as they stand; the handler answers the ones to send. */
+  readonly requestHeaders: Readonly<Record<string, string>>;
+}
+
+/** The headers the request goes out with. */
+export type BeforeSendHeadersHandler = (details: BeforeSendHeadersDetails) => {
+  requestHeaders: Record<string, string>;
+};
+
 /** Cookie and cache storage shared by the pages of one partition; minimal for now. */
 export interface Session extends Emitter<SessionEvents> {
   /** "" for the default session. */
@@ -702,6 +854,21 @@ export interface Session extends Emitter<SessionEvents> {
   setDevicePermissionHandler(handler: DevicePermissionHandler | null): void;
   /** Picks the device of a HID chooser instead of the user; null restores the default (none picked). Kept as state on chromium. */
   setHIDDeviceSelectionHandler(handler: HIDDeviceSelectionHandler | null): void;
+  /**
+   * Rewrites the headers of this session's requests before they are sent; null sends them
+   * unchanged. Headless and chromium apply it to page documents (main frame loads and
+   * navigations), not to their sub-resources.
+   */
+  setBeforeSendHeadersHandler(handler: BeforeSendHeadersHandler | null): void;
+  /** Adds `word` to the spell-checker's custom dictionary; false when it was there already. */
+  addWordToSpellCheckerDictionary(word: string): boolean;
+  /** The HTTP cache, the script code caches, the authentication cache and the host-resolver cache. */
+  clearCache(): Promise<void>;
+  clearCodeCaches(): Promise<void>;
+  clearAuthCache(): Promise<void>;
+  clearHostResolverCache(): Promise<void>;
+  /** Cookies, local storage, IndexedDB, service workers and the other stored data. */
+  clearStorageData(): Promise<void>;
 }
 
 // ---------------------------------------------------------------------------
@@ -930,8 +1097,17 @@ export interface NativeWindow extends Emitter<WindowEvents> {
   setContentProtection(enabled: boolean): void;
   /** Removes the window's menu bar. */
   removeMenu(): void;
+  /** Sets the window's menu bar (not macOS, where the application menu is shared); null removes it. */
+  setMenu(menu: Menu | null): void;
+  getMenu(): Menu | null;
   /** Id usable as a desktop-capture source ("window:<id>:0"). */
   getMediaSourceId(): string;
+  /**
+   * Lays `overlay` over the window's taskbar button (Windows), with `description` for
+   * screen readers; null removes it. Both backends keep it as state (the DevTools
+   * protocol has no taskbar).
+   */
+  setOverlayIcon(overlay: NativeImage | null, description: string): void;
 
   /**
    * Asks the window to close: 'close' (preventable), then the page may refuse to unload
@@ -976,6 +1152,38 @@ export interface DesktopCapturer {
 }
 
 // ---------------------------------------------------------------------------
+// Images for OS chrome and the notification-area icon
+
+/** An image that OS chrome shows (tray icon, taskbar overlay); empty when its source was unreadable. */
+export type NativeImage = CapturedImage;
+
+export interface NativeImages {
+  /** Reads a PNG file; a missing or unreadable file gives an empty image, as on a desktop. */
+  createFromPath(path: string): NativeImage;
+  /** Decodes a "data:image/png;base64,…" URL; anything else gives an empty image. */
+  createFromDataURL(dataUrl: string): NativeImage;
+}
+
+export interface TrayEvents {
+  click: (event: RuntimeEvent) => void;
+  'double-click': (event: RuntimeEvent) => void;
+}
+
+/**
+ * An icon in the notification area. The DevTools protocol has none, so the chromium
+ * backend keeps it as state, like headless. Its setters throw once it is destroyed.
+ */
+export interface Tray extends Emitter<TrayEvents> {
+  setImage(image: NativeImage): void;
+  setToolTip(toolTip: string): void;
+  /** The menu of a right click; null removes it. */
+  setContextMenu(menu: Menu | null): void;
+  isDestroyed(): boolean;
+  /** Removes the icon; its listeners are dropped. */
+  destroy(): void;
+}
+
+// ---------------------------------------------------------------------------
 // Crash dumps and secret storage
 
 /** How the runtime's crash-dump collection treats the dumps it writes. */
@@ -1013,6 +1221,47 @@ export interface SecretStorage {
   encryptString(plainText: string): Buffer;
   /** Throws when the data was not made by `encryptString` of this user's key or was altered. */
   decryptString(encrypted: Buffer): string;
+}
+
+// ---------------------------------------------------------------------------
+// Power and idle time
+
+export interface PowerMonitorEvents {
+  /** The system is going to sleep. */
+  suspend: (event: RuntimeEvent) => void;
+  /** The system woke up. */
+  resume: (event: RuntimeEvent) => void;
+  'lock-screen': (event: RuntimeEvent) => void;
+  'unlock-screen': (event: RuntimeEvent) => void;
+  /**
+   * Preventable: the OS is shutting down (macOS, Linux). Prevented, the OS waits until the
+   * program quits by itself.
+   */
+  shutdown: (event: RuntimeEvent) => void;
+}
+
+export interface ShutdownBlockerEvents {
+  /** The OS is shutting down while a block is held (Windows). */
+  shutdown: (event: RuntimeEvent) => void;
+}
+
+/**
+ * Holds an OS shutdown back, showing `reason` on the OS's shutdown screen (Windows), for as
+ * long as the block is held and its window lives.
+ */
+export interface ShutdownBlocker extends Emitter<ShutdownBlockerEvents> {
+  /** Blocks with the native handle of `window`; a later call replaces the block. */
+  block(window: NativeWindow, reason: string): void;
+  release(): void;
+  /** The reason of the block held, else null. */
+  blockedReason(): string | null;
+}
+
+/** The OS's power events and the user's idle time. The chromium backend keeps them as state. */
+export interface PowerMonitor extends Emitter<PowerMonitorEvents> {
+  /** Whole seconds since the last keyboard or mouse input. */
+  getSystemIdleTime(): number;
+  readonly shutdownBlocker: ShutdownBlocker;
 }
 
 // ---------------------------------------------------------------------------
@@ -1074,6 +1323,15 @@ export interface RuntimeBackend {
   readonly secretStorage: SecretStorage;
   /** Screens and windows that can be captured. */
   readonly desktopCapturer: DesktopCapturer;
+  /** Power events, idle time and the shutdown blocker. */
+  readonly powerMonitor: PowerMonitor;
+  readonly clipboard: Clipboard;
+  /** Builds a menu from a template (the template is kept, its click functions included). */
+  buildMenu(template: MenuItemOptions[]): Menu;
+  /** Images read from files or data URLs. */
+  readonly nativeImage: NativeImages;
+  /** Puts an icon in the notification area; it stays until destroyed or the run ends. */
+  createTray(image: NativeImage): Tray;
   /**
    * Makes a native window and its page (blank until loaded). `page` settings never come
    * from `options`, so outside window options cannot change them.

@@ -9,6 +9,8 @@ import { persistSettingModuleConfig } from '../settings/config';
 import { storeModuleConfig } from '../store/config';
 import { urlSchemeModuleConfig } from '../urlScheme/config';
 import { downloadModuleConfig } from '../../integrations/downloads/config';
+import { printersModuleConfig } from '../../integrations/printers/config';
+import { printerDriverModuleConfig } from '../../integrations/faxDriver/config';
 import { windowManagerModuleConfig } from '../../shell/windowManager/config';
 import { appQuitModuleConfig } from '../../shell/appQuit/config';
 import { navigationManagerModuleConfig } from '../../shell/navigation/config';
@@ -24,12 +26,26 @@ import { screenCapturerModuleConfig, screenModuleConfig } from '../../shell/scre
 import { headsetsModuleConfig } from '../../integrations/headsets/config';
 import { webContentsMonitorModuleConfig } from '../../diagnostics/webContentsMonitor/config';
 import { zipModuleConfig } from '../../diagnostics/zipBundles/config';
+import { viewerModuleConfig } from '../../integrations/viewer/config';
 import { appModuleDescriptor } from '../app/config';
 import { vidoraModuleConfig } from '../../meetings/vidora/config';
 import { APP_MODULE_NAME } from '../app/constants';
 import { diagnosisModuleConfig } from '../../diagnostics/diagnosis/config';
 import { healthMonitorModuleConfig } from '../../diagnostics/healthMonitor/config';
 import { appMetricsManagerModuleConfig } from '../../diagnostics/appMetrics/config';
+import { menuModuleConfig } from '../../shell/menu/config';
+import { contextMenuModuleConfig } from '../../shell/contextMenu/config';
+import { shortcutModuleConfig } from '../../shell/shortcut/config';
+import { scriptManagerModuleConfig } from '../../integrations/scriptManager/config';
+import { systemApiModuleConfig } from '../../integrations/systemApi/config';
+import { startUpModuleConfig } from '../../integrations/startAtLogin/config';
+import { monitorModuleConfig } from '../../diagnostics/monitorModule/config';
+import { trayModuleConfig } from '../../shell/tray/config';
+import { badgeModuleConfig } from '../../shell/badge/config';
+import { tcpClientModuleConfig } from '../../integrations/tcpClient/config';
+import { powerMonitorModuleConfig } from '../../integrations/powerMonitor/config';
+import { idleTimerModuleConfig } from '../../integrations/idleTimer/config';
+import { sipClientModuleConfig } from '../../integrations/sipClient/config';
 
 export type RowCondition =
   /** Registered only on Windows. */
@@ -58,52 +74,52 @@ export const REGISTRATION_TABLE: readonly RegistrationRow[] = [
   { row: 6, name: 'GLOBAL_TEXT_HANDLER_MODULE' },
   { row: 7, name: 'roomora' },
   { row: 8, name: 'mute-other-sounds' },
-  { row: 9, name: 'scriptManager' },
+  { row: 9, name: 'scriptManager', config: () => scriptManagerModuleConfig },
   { row: 10, name: 'theme', config: () => themeModuleConfig },
-  { row: 11, name: 'SystemAPI' },
+  { row: 11, name: 'SystemAPI', config: () => systemApiModuleConfig },
   { row: 12, name: 'calendar' },
   { row: 13, name: 'webAdapter_module', only: 'windows' },
-  { row: 14, name: 'tray', only: 'windows' },
+  { row: 14, name: 'tray', only: 'windows', config: () => trayModuleConfig },
   { row: 15, name: 'webContentsMonitor', config: () => webContentsMonitorModuleConfig },
-  { row: 16, name: 'MonitorModule' },
-  { row: 17, name: 'badge' },
+  { row: 16, name: 'MonitorModule', config: () => monitorModuleConfig },
+  { row: 17, name: 'badge', config: () => badgeModuleConfig },
   { row: 18, name: 'debugFlagManager', config: () => debugFlagManagerModuleConfig },
   { row: 19, name: 'PERSIST_SETTING', config: () => persistSettingModuleConfig },
-  { row: 20, name: 'START_UP' },
+  { row: 20, name: 'START_UP', config: () => startUpModuleConfig },
   { row: 21, name: 'Headsets', config: () => headsetsModuleConfig },
   { row: 22, name: 'SCREEN_MODULE', config: () => screenModuleConfig },
-  { row: 23, name: 'shortcut' },
-  { row: 24, name: 'powerMonitor' },
+  { row: 23, name: 'shortcut', config: () => shortcutModuleConfig },
+  { row: 24, name: 'powerMonitor', config: () => powerMonitorModuleConfig },
   { row: 25, name: 'diagnosis', config: () => diagnosisModuleConfig },
   { row: 26, name: 'autoreload', config: () => autoReloadModuleConfig },
   { row: 27, name: 'launch', config: () => launchModuleConfig },
   { row: 28, name: 'vidoraNC' },
   { row: 29, name: 'appQuit', config: () => appQuitModuleConfig },
-  { row: 30, name: 'CONTEXT_MENU' },
+  { row: 30, name: 'CONTEXT_MENU', config: () => contextMenuModuleConfig },
   { row: 31, name: APP_MODULE_NAME, descriptor: () => appModuleDescriptor },
   { row: 32, name: 'WINDOW_MANAGER_MODULE_NAME', config: () => windowManagerModuleConfig },
-  { row: 33, name: 'IdleTimer' },
+  { row: 33, name: 'IdleTimer', config: () => idleTimerModuleConfig },
   { row: 34, name: 'NAVIGATION_MANAGER_MODULE_NAME', config: () => navigationManagerModuleConfig },
   { row: 35, name: 'healthMonitorModule', optional: true, config: () => healthMonitorModuleConfig },
   { row: 36, name: 'localization', config: () => localizationModuleConfig },
-  { row: 37, name: 'menu' },
+  { row: 37, name: 'menu', config: () => menuModuleConfig },
   { row: 38, name: 'outlook' },
   { row: 39, name: 'download', config: () => downloadModuleConfig },
   { row: 40, name: 'url_scheme', config: () => urlSchemeModuleConfig },
   { row: 41, name: 'CACHE_ZIP', config: () => zipModuleConfig },
-  { row: 42, name: 'viewer' },
+  { row: 42, name: 'viewer', config: () => viewerModuleConfig },
   { row: 43, name: 'MODULE_STORE', config: () => storeModuleConfig },
   { row: 44, name: 'focusAttractor', config: () => focusAttractorModuleConfig },
   { row: 45, name: 'version', config: () => versionModuleConfig },
-  { row: 46, name: 'PRINTERS_MODULE' },
-  { row: 47, name: 'PRINTER_DRIVER_MODULE' },
+  { row: 46, name: 'PRINTERS_MODULE', config: () => printersModuleConfig },
+  { row: 47, name: 'PRINTER_DRIVER_MODULE', config: () => printerDriverModuleConfig },
   { row: 48, name: 'SCHEDULERS_INSTALL_DIALOG' },
   { row: 49, name: 'Permission', config: () => permissionModuleConfig },
   { row: 50, name: 'UPDATE' },
   { row: 51, name: 'SCANNERS_MODULE' },
   { row: 52, name: 'screenCapturer', config: () => screenCapturerModuleConfig },
   { row: 53, name: 'FOREGROUND_MONITOR_MODULE_NAME', config: () => foregroundMonitorModuleConfig },
-  { row: 54, name: 'tcpClient' },
-  { row: 55, name: 'sipClient' },
+  { row: 54, name: 'tcpClient', config: () => tcpClientModuleConfig },
+  { row: 55, name: 'sipClient', config: () => sipClientModuleConfig },
   { row: 56, name: 'AppMetricsManager', config: () => appMetricsManagerModuleConfig },
 ];

@@ -120,3 +120,112 @@ export const VIDORA_MODULE_TAG = '[vidora]';
 export const VIDORA_MANAGER_TAG = '[VidoraManager]';
 export const SDK_MANAGER_TAG = '[SDKManager]';
 export const VIDORA_SERVICE_TAG = '[VidoraService]';
+
+/** Kinds of the requests that wait for the SDK's next window. */
+export const ActionType = {
+  VIDORA_START_OR_JOIN_MEETINGS: 0,
+  VIDORA_OPEN_SETTINGS_WINDOW: 1,
+} as const;
+export type ActionTypeValue = (typeof ActionType)[keyof typeof ActionType];
+
+/** Join states of a meeting, as its page reports them. */
+export const MEET_STATUS = {
+  NO_START: 'no start',
+  START: 'call/start',
+  END: 'call/end',
+  FAILURE: 'call/failure',
+  AUDIO_JOINED: 'call/audioJoined',
+} as const;
+export type MeetStatus = (typeof MEET_STATUS)[keyof typeof MEET_STATUS];
+
+/** Events of the meeting windows' list. */
+export const WIN_EMITTER_EVENT = {
+  ON_ADDED: 'onAdded',
+  ON_REMOVED: 'onRemoved',
+  ON_CLOSED: 'onClosed',
+  ON_ALL_CLOSED: 'onAllClosed',
+  ON_FOCUSED: 'onFocus',
+} as const;
+
+/** Name of the mirrored meetings' status store. */
+export const VIDORA_STORE_NAME = 'VidoraStore';
+
+/** Requests of the web client answered by the module. */
+export const VIDORA_IPC_HANDLE_EVENT = {
+  OPEN_VIDORA: 'vidora:open-vidora',
+  OPEN_VIDORA_SETTINGS: 'vidora:open-vidora-settings',
+  LEAVE_VIDORA: 'vidora:leave-vidora',
+  CLOSE_SHARE_WIN_VIDORA: 'vidora:close-share-win-vidora',
+  GET_HAS_VIDORA: 'vidora:get-has-vidora',
+  FOCUS_VIDORA: 'vidora:focus-vidora',
+  FOCUS_VIDORA_BY_ID: 'vidora:focus-vidora-by-id',
+  SHOW_WINDOW_BY_ID: 'vidora:show-window-by-id',
+  SHOW_WINDOW: 'vidora:show-window',
+  WEB_LOGIN_SUCCESS: 'WEB_LOGIN_SUCCESS',
+  IS_NEW_VERSION: 'vidora:is-new-version',
+  IS_NEW_VIDORA_SWITCH_OVER: 'vidora:is-new-vidora-switch-over',
+  INIT_USER_AGENT: VIDORA_SERVICE_HANDLE.INIT_USER_AGENT,
+  IS_CURRENT_OS_SUPPORTED: VIDORA_SERVICE_HANDLE.IS_CURRENT_OS_SUPPORTED,
+  CAN_PROMOTE_VIDEO: VIDORA_SERVICE_HANDLE.CAN_PROMOTE_VIDEO,
+} as const;
+
+/** Events the module sends to the web client. */
+export const VIDORA_IPC_INVOKE_EVENT = {
+  VIDORA_INIT_SUCCESS: VIDORA_EVENT.VIDORA_INIT_SUCCESS,
+  VIDORA_WINDOW_DID_CLOSE: 'vidora:vidora-window-did-close',
+  VIDORA_ROOMORA_WINDOW_DID_CLOSE: 'vidora:vidora-roomora-window-did-close',
+  MEETING_CONNECTED: 'MEETING_CONNECTED',
+  // Declared for the web client; never sent.
+  HAS_VIDORA: 'vidora:has-vidora',
+} as const;
+
+/** Raw channels of the meeting pages, grouped as the meeting client names them. */
+export const VIDORA_CLIENT_EVENT = {
+  call: {
+    endMeeting: 'call/endMeeting',
+    endMeetingForAll: 'call/endMeetingForAll',
+    onCallStateUpdate: 'call/state',
+    onCallStart: 'call/start',
+    onCallEnd: 'call/end',
+    onCallFailure: 'call/failure',
+    onAudioJoined: 'call/audioJoined',
+  },
+  onconf: { onOnconfEntered: 'onconf/entered', onOnconfLeft: 'onconf/left' },
+  menu: {
+    feedback: 'menu/feedback',
+    about: 'menu/about',
+    settings: 'menu/settings',
+    signIn: 'menu/signIn',
+    signOut: 'menu/signOut',
+  },
+  app: {
+    onAppRestart: 'app/restart',
+    onAppPrivacy: 'app/privacy',
+    onAppTerms: 'app/terms',
+    onAppOpenInBrowser: 'app/openInBrowser',
+    onAppQuit: 'app/quit',
+  },
+  update: { onUpdateCheck: 'update/check', updateReady: 'update/ready' },
+  esc_tooltip: { show: 'esc_tooltip/show', hide: 'esc_tooltip/hide' },
+  splash_screen: { show: 'splash-screen/show', hide: 'splash-screen/hide' },
+  xUserAgent: { setWebDetails: 'xUserAgent/setWebDetails' },
+  sharing: {
+    started_by_me: 'sharing/started_by_me',
+    stopped_by_me: 'sharing/stopped_by_me',
+    started_by_participant: 'sharing/started_by_participant',
+    stopped_by_participant: 'sharing/stopped_by_participant',
+  },
+  floating: { set_default: 'floating/set_default', set_gallery: 'floating/set_gallery' },
+} as const;
+
+/** Header that carries the web client's user agent on meeting windows' requests. */
+export const X_USER_AGENT_HEADER = 'X-User-Agent';
+/** The meeting windows' icon. */
+export const VIDORA_WINDOW_ICON = 'icon/vidora.ico';
+/** Delay before closed meetings' records leave the store. */
+export const STATUS_CLEANUP_DELAY_MS = 50;
+
+export const VIDORA_WINDOW_MANAGER_TAG = '[VidoraWindowManager]';
+export const VIDORA_STATUS_MANAGER_TAG = '[VidoraStatusManager]';
+export const VIDORA_COMMUNICATION_MANAGER_TAG = '[VidoraCommunicationManager]';
+export const VIDORA_IPC_ROUTER_TAG = '[VidoraIpcRouter]';

@@ -1,12 +1,14 @@
 // The module's bridge route and the listener of the meeting pages' call events, each a
-// unit of its own; start-up asks for them here and goes on without the ones not built.
+// unit of its own, made here for start-up.
 import type { CallEventListener, VidoraRoute } from './types';
+import { VidoraCommunicationManager } from './VidoraCommunicationManager';
+import { VidoraIpcRouter } from './VidoraIpcRouter';
 import type { VidoraService } from './VidoraService';
 
-export function createVidoraIpcRouter(_service: VidoraService): VidoraRoute | undefined {
-  return undefined;
+export function createVidoraIpcRouter(service: VidoraService): VidoraRoute {
+  return new VidoraIpcRouter(service);
 }
 
-export function createVidoraCommunicationManager(_service: VidoraService): CallEventListener | undefined {
-  return undefined;
+export function createVidoraCommunicationManager(service: VidoraService): CallEventListener {
+  return new VidoraCommunicationManager(service);
 }

@@ -12,3 +12,15 @@ export {
 } from './dataFolders';
 export { addExtraParametersToCrashReport, crashReportParameters } from './crashReport';
 export type * from './types';
+export type { MeetingRequest, SettingsRequest, SettingsWindowFeatures, PendingAction } from './VidoraService';
+export { VidoraWindowManager } from './VidoraWindowManager';
+export {
+  VidoraStatusManager,
+  VidoraStore,
+  type VidoraMeetingStatus,
+  type VidoraMeetings,
+  type VidoraStoreState,
+} from './VidoraStatusManager';
+export { VidoraCommunicationManager } from './VidoraCommunicationManager';
+export { VidoraIpcRouter } from './VidoraIpcRouter';
+export { getVidoraWindowConfigs, type VidoraWindowConfigs } from './windowConfigs';

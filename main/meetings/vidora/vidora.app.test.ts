@@ -48,6 +48,27 @@ it('starts with the app: switches before the window, the SDK before the web clie
   expect(createdSdks[0]!.released).toBe(true);
 });
 
+it('opens a meeting window over the main window and mirrors its status to the web client', async () => {
+  app = openApp({ env: { LAST_ENV_URL: `${server.origin}/` } });
+  await app.start();
+  const web = app.web();
+  const mirrored = () =>
+    envelopesTo(web).filter((m) => (m.body as { name?: string } | undefined)?.name === 'VidoraStore');
+  await vi.waitFor(() => expect(mirrored().map((m) => m.event)).toEqual(['STORE:INIT']), { timeout: 3000 });
+
+  const reply = await app.request('vidora:open-vidora', { url: `${server.origin}/meet`, meetId: '31415' });
+  expect(reply.error).toBeUndefined();
+  await vi.waitFor(() => expect(mirrored()).toHaveLength(2), { timeout: 3000 });
+  expect(mirrored()[1]!.body).toMatchObject({
+    key: 'meetings',
+    value: { '31415': { isMeetingJoined: 'no start', isWindowOpened: true, meetType: 'Vidora' } },
+  });
+  const meeting = createdSdks[0]!.windows[0]!._win;
+  const [W, H] = app.main().getSize();
+  expect(meeting.getSize()).toEqual([Math.round(0.8 * W), Math.round(0.9 * H)]);
+  expect((await app.request('vidora:get-has-vidora')).body).toBe(true);
+});
+
 it('is not there when the desktop SDK is switched off', async () => {
   app = openApp({ args: ['--disable-dsdk'], env: { LAST_ENV_URL: `${server.origin}/` } });
   await app.start();

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { NativeWindow, Page, PageGoneReason } from '../../../platform/runtime';
 import type { TestPage } from '../../../platform/runtime/headless';
 import { FFSPersistFlag, PermissionsObservable } from '../../core/featureFlags';
-import { createBinding, register } from '../../core/framework';
+import { createBinding, manager, register } from '../../core/framework';
 import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER, INIT_ELECTRON_IPC_SENDER } from '../../core/ipc/constants';
 import type { ChannelMessage } from '../../core/ipc/types';
 import { moduleApi, SYSTEM_API, SYSTEM_API_MODULE_NAME } from '../../core/moduleApi';
@@ -51,6 +51,8 @@ async function startApp(args: string[] = []): Promise<AppHarness> {
   app = openApp({ args, env: { LAST_ENV_URL: webUrl } });
   await app.start();
   lockRemovals = 0;
+  // The stand-in takes the real module's place to count the requests.
+  manager.deleteDescriptor(SYSTEM_API_MODULE_NAME);
   register({
     name: SYSTEM_API_MODULE_NAME,
     descriptor: {

@@ -2,7 +2,7 @@ import { removeTempRoot } from '../../../test/startup/tempHome';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { manager, register } from '../../core/framework';
+import { isRegistered, manager, register } from '../../core/framework';
 import { getAppLocaleId } from '../../core/helpers';
 import { APP_API, APP_TEXTS } from '../../core/app/constants';
 import { IPC_EVENT } from '../../core/ipc/constants';
@@ -35,15 +35,17 @@ afterEach(async () => {
 async function start(): Promise<AppHarness> {
   app = openApp({ env: { LAST_ENV_URL: webUrl } });
   await app.start();
-  register({
-    name: 'menu',
-    descriptor: {
-      localization: {
-        app: { about: 'About', quit: 'Quit' },
-        view: { view: 'View', zoomIn: 'Zoom In' },
+  // The wired menu module carries these texts already.
+  if (!isRegistered('menu'))
+    register({
+      name: 'menu',
+      descriptor: {
+        localization: {
+          app: { about: 'About', quit: 'Quit' },
+          view: { view: 'View', zoomIn: 'Zoom In' },
+        },
       },
-    },
-  });
+    });
   return app;
 }
 

@@ -4,6 +4,7 @@ import type { Session } from '../types';
 import type { CdpSession } from './cdp';
 import type { ChromiumLog } from './launcher';
 import type { ChromiumPage } from './page';
+import type { PrintStation } from '../common/printers';
 
 export interface Timing {
   /** How often a page is asked whether it still answers. */
@@ -27,4 +28,6 @@ export interface PageHost {
   titleChanged(page: ChromiumPage, title: string): void;
   /** The page's leave handler kept it; a pending close of its window is off. */
   unloadRefused(page: ChromiumPage): void;
+  /** The printers offered and the jobs printed. */
+  readonly printers?: PrintStation;
 }

@@ -9,12 +9,16 @@ import type {
   MessageSender,
   PageGoneDetails,
   PageGoneReason,
+  PagePrintOptions,
   PageSettings,
+  PrinterInfo,
   PrintToPdfOptions,
   Rectangle,
   Session,
   WindowOpenRequest,
 } from '../types';
+import { printWith } from '../common/printers';
+import type { BackendSession } from '../common/session';
 import type { CdpSession } from './cdp';
 import type { PageHost } from './host';
 
@@ -81,6 +85,13 @@ function withoutHash(url: string): string {
   } catch {
     return url;
   }
+}
+
+/** A file: page without a title is named by its URL from the last path segment on. */
+function isFileUrlTitle(title: string, url: string): boolean {
+  if (!url.startsWith('file:')) return false;
+  const path = url.split(/[?#]/, 1)[0]!;
+  return title !== '' && title === url.slice(path.lastIndexOf('/') + 1);
 }
 
 /** JSON for the page; a value that could not cross a real channel throws here, at the sender. */
@@ -357,11 +368,20 @@ export class ChromiumPage extends PageBase {
     networkId?: string;
   }): void {
     const cdp = this.cdp!;
-    const go = (headers?: Record<string, string>) =>
+    const session = this.session as BackendSession;
+    const go = (extra?: Record<string, string>) => {
+      let headers = extra;
+      if (session.rewritesHeaders)
+        headers = session.beforeSendHeaders({
+          url: e.request.url,
+          pageId: this.id,
+          requestHeaders: headers ?? e.request.headers,
+        });
       cdp.fire('Fetch.continueRequest', {
         requestId: e.requestId,
         ...(headers ? { headers: Object.entries(headers).map(([name, value]) => ({ name, value })) } : {}),
       });
+    };
     const networkId = e.networkId ?? '';
     if (e.frameId !== this.targetId || this.allowed.has(networkId)) return go();
     const target = withoutHash(e.request.url);
@@ -589,8 +609,12 @@ export class ChromiumPage extends PageBase {
 
   /** From the browser's Target.targetInfoChanged. */
   onInfo(info: { title: string; url: string }): void {
+    if (process.env.DBG_TITLE) process.stderr.write(`INFO ${JSON.stringify(info)}\n`);
     // Before a document has a title the engine reports its URL as the title.
-    const title = info.title === info.url || info.title === this.url ? '' : info.title;
+    const title =
+      info.title === info.url || info.title === this.url || isFileUrlTitle(info.title, info.url)
+        ? ''
+        : info.title;
     if (title === this.title) return;
     this.title = title;
     if (title && !this.emitPreventable('page-title-updated', title).defaultPrevented)
@@ -672,6 +696,27 @@ export class ChromiumPage extends PageBase {
       preferCSSPageSize: options.preferCSSPageSize ?? false,
     });
     return Buffer.from(r.data, 'base64');
+  }
+
+  async getPrintersAsync(): Promise<PrinterInfo[]> {
+    return this.host.printers ? this.host.printers.list() : [];
+  }
+
+  /** The protocol cannot reach a print system: the job is the page rendered as PDF, kept on the station. */
+  print(options: PagePrintOptions, callback?: (success: boolean, failureReason: string) => void): void {
+    if (this.destroyed || !this.host.printers) {
+      queueMicrotask(() => callback?.(false, 'The page cannot print'));
+      return;
+    }
+    const none = options.margins?.marginType === 'none';
+    printWith(this.host.printers, this, options, callback, () =>
+      this.printToPDF({
+        landscape: options.landscape,
+        printBackground: options.printBackground,
+        pageSize: options.pageSize,
+        ...(none ? { margins: { top: 0, bottom: 0, left: 0, right: 0 } } : {}),
+      }),
+    );
   }
 
   async capturePage(rect?: Rectangle): Promise<CapturedImage> {

@@ -26,6 +26,7 @@ import type {
 import type { CdpSession } from './cdp';
 import { ChromiumDownload } from './downloads';
 import type { PageHost, Timing } from './host';
+import { PrintStation } from '../common/printers';
 import { launchChromium, type ChromiumBrowser, type ChromiumLog, type LaunchOptions } from './launcher';
 import { ChromiumPage } from './page';
 import { applyPermissionChecks } from './permissions';
@@ -131,6 +132,8 @@ export class ChromiumRuntime
    * Windows of the program are pictured by the protocol; screens are listed from the screen
    * state with empty thumbnails, as the protocol cannot picture a whole screen.
    */
+  /** The printers pages see (none unless the shell sets them) and the jobs they printed. */
+  readonly printers = new PrintStation();
   readonly desktopCapturer: BackendDesktopCapturer = new BackendDesktopCapturer({
     screen: this.screen,
     windows: () => this.windows(),

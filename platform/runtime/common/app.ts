@@ -11,6 +11,7 @@ import type {
   Dock,
   DockBounceType,
   EngineSwitches,
+  Menu,
   PathName,
   RelaunchOptions,
 } from '../types';
@@ -104,6 +105,16 @@ export class BackendDock implements Dock {
   cancelBounce(id: number): void {
     const at = this.bounces.findIndex((b) => b.id === id);
     if (at >= 0) this.bounces.splice(at, 1);
+  }
+
+  private badge = '';
+
+  setBadge(text: string): void {
+    this.badge = text;
+  }
+
+  getBadge(): string {
+    return this.badge;
   }
 }
 
@@ -278,6 +289,16 @@ export class BackendApp extends TypedEmitter<AppEvents> implements App {
       execPath: options.execPath ?? this.argv[0] ?? process.execPath,
       args: [...(options.args ?? this.argv.slice(1))],
     });
+  }
+
+  private applicationMenu: Menu | null = null;
+
+  setApplicationMenu(menu: Menu | null): void {
+    this.applicationMenu = menu;
+  }
+
+  getApplicationMenu(): Menu | null {
+    return this.applicationMenu;
   }
 
   // --- backend side -----------------------------------------------------------

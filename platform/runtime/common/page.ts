@@ -148,6 +148,13 @@ export abstract class PageBase extends TypedEmitter<PageEvents> implements Page 
     return this.devTools;
   }
 
+  /** Words given to `replaceMisspelling`, oldest first (no backend edits page text from here). */
+  readonly replacedMisspellings: string[] = [];
+
+  replaceMisspelling(word: string): void {
+    this.replacedMisspellings.push(word);
+  }
+
   // --- window.open ---------------------------------------------------------------
 
   setWindowOpenHandler(handler: WindowOpenHandler | null): void {

@@ -3,6 +3,9 @@
 // focused window, the rule that the last window closed quits, and how a run ends.
 import type {
   DesktopCapturer,
+  Menu,
+  MenuItemOptions,
+  NativeImage,
   NativeWindow,
   Page,
   PageSettings,
@@ -15,7 +18,10 @@ import type {
 import { BackendApp } from './app';
 import { BackendChannels } from './channels';
 import { BackendDialogs } from './dialogs';
+import { BackendClipboard, BackendMenu, type MenuPopup } from './menu';
+import { BackendImages, BackendTray } from './tray';
 import { BackendCrashDumps } from './crashDumps';
+import { BackendPowerMonitor } from './power';
 import { BackendSecretStorage } from './secretStorage';
 import type { DisplaySpec } from './displays';
 import { BackendScreen, DEFAULT_DISPLAY } from './screen';
@@ -71,7 +77,14 @@ export abstract class RuntimeBase<W extends WindowBase, S extends BackendSession
   readonly channels: BackendChannels;
   readonly sharedObject: Record<string, unknown> = {};
   readonly crashDumps = new BackendCrashDumps();
+  readonly powerMonitor = new BackendPowerMonitor();
   readonly secretStorage = new BackendSecretStorage(() => this.app.getPath('userData'));
+  readonly clipboard = new BackendClipboard();
+  /** Every menu popped up, oldest first (menus are state: nothing is drawn). */
+  readonly menuPopups: MenuPopup[] = [];
+  readonly nativeImage = new BackendImages();
+  /** Live tray icons, oldest first. */
+  readonly trays: BackendTray[] = [];
   /** The exit code once the run ended, else null. */
   exitCode: number | null = null;
   /** Settles with the exit code when the run ends. */
@@ -137,6 +150,17 @@ export abstract class RuntimeBase<W extends WindowBase, S extends BackendSession
   }
 
   // --- RuntimeBackend -----------------------------------------------------------
+
+  buildMenu(template: MenuItemOptions[]): Menu {
+    return new BackendMenu(template, (popup) => this.menuPopups.push(popup));
+  }
+
+  createTray(image: NativeImage): BackendTray {
+    this.checkRunning();
+    const tray = new BackendTray(image, (gone) => remove(this.trays, gone));
+    this.trays.push(tray);
+    return tray;
+  }
 
   windows(): NativeWindow[] {
     return [...this.windowList];
@@ -263,6 +287,7 @@ export abstract class RuntimeBase<W extends WindowBase, S extends BackendSession
 
   /** Stops the timers and signal handlers of the run. */
   protected release(): void {
+    for (const tray of [...this.trays]) tray.destroy();
     if (this.readyTimer) clearImmediate(this.readyTimer);
     this.readyTimer = null;
     if (this.keepAliveTimer) {

@@ -1,6 +1,8 @@
 // A session as both backends keep it: its partition, its User-Agent, the downloads its
 // pages start (announced by the backends whose pages download) and its permission handlers.
 import type {
+  BeforeSendHeadersDetails,
+  BeforeSendHeadersHandler,
   DevicePermissionHandler,
   DevicePermissionRequest,
   HIDDeviceSelection,
@@ -50,9 +52,62 @@ export class BackendSession extends TypedEmitter<SessionEvents> implements Sessi
     this.hidSelectionHandler = handler;
   }
 
+  // --- request headers: the backends pass each document request's headers through this
+
+  private beforeSendHeadersHandler: BeforeSendHeadersHandler | null = null;
+
+  setBeforeSendHeadersHandler(handler: BeforeSendHeadersHandler | null): void {
+    this.beforeSendHeadersHandler = handler;
+  }
+
+  /** True while a handler rewrites request headers. */
+  get rewritesHeaders(): boolean {
+    return this.beforeSendHeadersHandler !== null;
+  }
+
+  /** The headers a request goes out with: the handler's answer, or the given ones without a handler. */
+  beforeSendHeaders(details: BeforeSendHeadersDetails): Record<string, string> {
+    if (!this.beforeSendHeadersHandler) return { ...details.requestHeaders };
+    return this.beforeSendHeadersHandler({ ...details, requestHeaders: { ...details.requestHeaders } })
+      .requestHeaders;
+  }
+
   /** A page checks a permission: the handler's answer, granted without one. */
   checkPermission(check: PermissionCheck): boolean {
     return this.permissionCheckHandler ? this.permissionCheckHandler(check) === true : true;
+  }
+
+  /** Words added to the spell-checker's custom dictionary. */
+  readonly spellCheckerWords = new Set<string>();
+  /** What was cleared, in call order: "cache", "codeCaches", "authCache", "hostResolverCache", "storageData". */
+  readonly cleared: string[] = [];
+
+  addWordToSpellCheckerDictionary(word: string): boolean {
+    if (this.spellCheckerWords.has(word)) return false;
+    this.spellCheckerWords.add(word);
+    return true;
+  }
+
+  clearCache(): Promise<void> {
+    return this.clear('cache');
+  }
+  clearCodeCaches(): Promise<void> {
+    return this.clear('codeCaches');
+  }
+  clearAuthCache(): Promise<void> {
+    return this.clear('authCache');
+  }
+  clearHostResolverCache(): Promise<void> {
+    return this.clear('hostResolverCache');
+  }
+  clearStorageData(): Promise<void> {
+    return this.clear('storageData');
+  }
+
+  /** Records a clear; a backend that holds the data for real clears it too. */
+  protected clear(what: string): Promise<void> {
+    this.cleared.push(what);
+    return Promise.resolve();
   }
 
   /** A page asks to use a device: the handler's answer, refused without one. */

@@ -4,6 +4,8 @@
 // insets the page, how a change reaches its screen, and how the window closes.
 import type {
   AlwaysOnTopLevel,
+  Menu,
+  NativeImage,
   NativeWindow,
   Page,
   Rectangle,
@@ -424,8 +426,24 @@ export abstract class WindowBase<P extends Page = Page, H extends WindowHostBase
   get hasMenuRemoved(): boolean {
     return this.menuRemoved;
   }
+  private menu: Menu | null = null;
+  setMenu(menu: Menu | null): void {
+    this.menu = menu;
+  }
+  getMenu(): Menu | null {
+    return this.menu;
+  }
   getMediaSourceId(): string {
     return `window:${this.id}:0`;
+  }
+  private overlay: { image: NativeImage; description: string } | null = null;
+  setOverlayIcon(overlay: NativeImage | null, description: string): void {
+    if (this.destroyed) return;
+    this.overlay = overlay ? { image: overlay, description } : null;
+  }
+  /** The taskbar overlay (`setOverlayIcon`), null when none. */
+  get overlayIcon(): { image: NativeImage; description: string } | null {
+    return this.overlay;
   }
 
   // --- backend side -----------------------------------------------------------------

@@ -13,3 +13,17 @@ export {
   type ShownBox,
 } from '../common/dialogs';
 export type { DisplaySpec } from '../common/displays';
+export {
+  BackendMenu as HeadlessMenu,
+  clickMenuItem,
+  findByAccelerator,
+  findMenuItem,
+  firePageContextMenu,
+  firePageInput,
+  type MenuPopup,
+} from '../common/menu';
+export {
+  BackendPowerMonitor as HeadlessPowerMonitor,
+  BackendShutdownBlocker as HeadlessShutdownBlocker,
+  type ShutdownOutcome,
+} from '../common/power';

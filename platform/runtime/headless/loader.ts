@@ -29,6 +29,8 @@ export interface FetchOptions {
   httpsAgent: https.Agent;
   /** Called with each URL a redirect leads to. */
   onRedirect?: (url: string) => void;
+  /** Gives the headers each HTTP request (every redirect hop) goes out with. */
+  beforeSendHeaders?: (url: string, headers: Record<string, string>) => Record<string, string>;
 }
 
 /** A failed fetch; `errno` is the engine's code. */
@@ -111,6 +113,20 @@ interface HttpResult {
   contentType: string;
 }
 
+function requestHeaders(
+  url: URL,
+  options: FetchOptions,
+  referrer: string | undefined,
+): Record<string, string> {
+  const headers: Record<string, string> = {
+    'User-Agent': options.userAgent,
+    Accept: 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8',
+    ...(referrer ? { Referer: referrer } : {}),
+    ...extraHeaderRecord(options.extraHeaders),
+  };
+  return options.beforeSendHeaders ? options.beforeSendHeaders(url.href, headers) : headers;
+}
+
 function httpGet(url: URL, options: FetchOptions, referrer: string | undefined): Promise<HttpResult> {
   const secure = url.protocol === 'https:';
   const lib = secure ? https : http;
@@ -122,12 +138,7 @@ function httpGet(url: URL, options: FetchOptions, referrer: string | undefined):
         method: 'GET',
         agent: secure ? options.httpsAgent : options.httpAgent,
         signal: options.signal,
-        headers: {
-          'User-Agent': options.userAgent,
-          Accept: 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8',
-          ...(referrer ? { Referer: referrer } : {}),
-          ...extraHeaderRecord(options.extraHeaders),
-        },
+        headers: requestHeaders(url, options, referrer),
       },
       (res) => {
         responded = true;

@@ -10,7 +10,9 @@ import type {
   LoadOptions,
   MessageSender,
   PageGoneDetails,
+  PagePrintOptions,
   PageSettings,
+  PrinterInfo,
   PrintToPdfOptions,
   Rectangle,
   Session,
@@ -27,6 +29,7 @@ import { FetchError, fetchDocument, titleOf } from './loader';
 import { startHeadlessDownload } from './download';
 import type { BackendSession } from '../common/session';
 import { tmpdir } from 'node:os';
+import { printWith, type PrintStation } from '../common/printers';
 
 /** What a page needs from the backend that owns it. */
 export interface PageHost {
@@ -46,6 +49,8 @@ export interface PageHost {
   openPopup(opener: HeadlessPage, request: WindowOpenRequest): NativeWindow | null;
   /** The app's downloads folder. */
   downloadsFolder?(): string;
+  /** The printers offered and the jobs printed. */
+  readonly printers?: PrintStation;
 }
 
 /** One message the main process sent to the page's top frame. */
@@ -169,6 +174,19 @@ export class HeadlessPage extends PageBase {
     if (this.destroyed) throw new Error('The page is destroyed');
     if (this.crashed) throw new Error('The page process is gone');
     return blankPdf(options);
+  }
+
+  async getPrintersAsync(): Promise<PrinterInfo[]> {
+    return this.host.printers ? this.host.printers.list() : [];
+  }
+
+  /** Records the job on the backend's print station; nothing is rendered. */
+  print(options: PagePrintOptions, callback?: (success: boolean, failureReason: string) => void): void {
+    if (this.destroyed || this.crashed || !this.host.printers) {
+      queueMicrotask(() => callback?.(false, 'The page cannot print'));
+      return;
+    }
+    printWith(this.host.printers, this, options, callback);
   }
 
   // --- backend side ---------------------------------------------------------
@@ -392,6 +410,12 @@ export class HeadlessPage extends PageBase {
         onRedirect: (next) => {
           if (this.task === task) this.emit('did-redirect-navigation', next, false, true);
         },
+        beforeSendHeaders: (url, headers) =>
+          (this.session as BackendSession).beforeSendHeaders({
+            url,
+            pageId: this.id,
+            requestHeaders: headers,
+          }),
       });
       if (this.task !== task) return;
       this.commit(task, doc.url, doc.status, doc.statusText, titleOf(doc));

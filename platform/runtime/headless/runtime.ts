@@ -21,6 +21,7 @@ import { CpuMeter, mainProcessMetric, processMetric } from '../common/metrics';
 import { BackendDesktopCapturer } from '../common/desktopCapturer';
 import { BackendSession } from '../common/session';
 import { HeadlessPage, type PageHost } from './page';
+import { PrintStation } from '../common/printers';
 import { solidImage } from './image';
 import { TestPage, type FrameOptions } from './testPage';
 import { HeadlessWindow, type WindowHost } from './window';
@@ -80,6 +81,8 @@ export class HeadlessRuntime
   readonly recordLimit: number;
   readonly httpAgent: http.Agent;
   readonly httpsAgent: https.Agent;
+  /** The printers pages see and the jobs they printed (a test sets the list). */
+  readonly printers = new PrintStation();
 
   private readonly stacking: HeadlessWindow[] = [];
   /** Capture sources in solid pictures: a window's in its background colour, a screen's black. */

@@ -1,0 +1,10 @@
+export * from './constants';
+export type * from './types';
+export { monitorModuleConfig } from './config';
+export { IMonitorModule, MonitorModule } from './MonitorModule';
+export { APMMonitorManager, meetingEventName, meetingEndOfWindow } from './APMMonitorManager';
+export { APMEventManager, localTimeText } from './APMEventManager';
+export { APMStore } from './APMStore';
+export { HAMonitorManager, haMonitorManager } from './HAMonitorManager';
+export { getReportData, buildSnapshot } from './reportData';
+export { setPowerEventSource, defaultAPMHost, type APMHost, type PowerEventSource } from './host';

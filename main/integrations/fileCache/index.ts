@@ -1,0 +1,3 @@
+export { CacheManager, type CacheEntry, type CacheManagerOptions, type CacheRequest } from './CacheManager';
+export { DownloadManager, downloadInstance, type DownloadReport, type DownloadTask } from './downloadQueue';
+export { CachePrefix, DownloadTaskStatus } from './constants';

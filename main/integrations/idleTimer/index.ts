@@ -1,0 +1,3 @@
+export * from './constants';
+export { idleTimerModuleConfig } from './config';
+export { IdleTimer } from './IdleTimer';

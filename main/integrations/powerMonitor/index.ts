@@ -1,0 +1,3 @@
+export * from './constants';
+export { powerMonitorModuleConfig } from './config';
+export { PowerMonitor, type PowerMonitorDeps } from './PowerMonitor';

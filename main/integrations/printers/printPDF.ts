@@ -1,0 +1,116 @@
+// Prints a PDF silently through a hidden page that renders it and reports back.
+import { pathToFileURL } from 'node:url';
+import path from 'node:path';
+import { runtime, type IncomingMessage, type PagePrintOptions } from '../../../platform/runtime';
+import { getAssetsPath } from '../../core/brand/resources';
+import { logger } from '../../core/logger';
+import { sensitive } from '../../core/logger/sensitive';
+import { AUTO_PRINT_CHANNEL, AUTO_PRINT_PAGE_FOLDER, PRINTERS_LOG_TAG } from './constants';
+
+const log = logger.tags(PRINTERS_LOG_TAG, '[PrintPDF]');
+
+export const PDF_PRINT_SETTINGS: Omit<PagePrintOptions, 'deviceName'> = {
+  silent: true,
+  printBackground: true,
+  margins: { marginType: 'none' },
+  landscape: false,
+  pagesPerSheet: 1,
+  collate: false,
+  copies: 1,
+  pageSize: 'A4',
+  dpi: { horizontal: 600, vertical: 600 },
+};
+
+export function autoPrintFolder(): string {
+  return getAssetsPath(AUTO_PRINT_PAGE_FOLDER);
+}
+
+/**
+ * Renders `file` (a URL the page can load) in a hidden window and prints it on `printer`;
+ * `callback` gets an error when the page could not render it.
+ */
+export function printPDF(file: string, printer: string, callback: (error?: Error) => void): void {
+  const folder = autoPrintFolder();
+  const win = runtime().createWindow(
+    { width: 800, height: 1200, show: false, skipTaskbar: true, frame: false },
+    { contextIsolation: true, bridgeScript: path.join(folder, 'preload.mjs') },
+  );
+  const page = win.page;
+  const channels = runtime().ipc;
+  let ended = false;
+
+  const fromThisPrint = (message: IncomingMessage): boolean =>
+    message.sender.page === page && message.sender.windowId === win.id;
+
+  const end = (error?: Error): void => {
+    if (ended) return;
+    ended = true;
+    channels.off(AUTO_PRINT_CHANNEL.RENDER_COMPLETED, onRendered);
+    channels.off(AUTO_PRINT_CHANNEL.ERROR, onError);
+    page.off('did-fail-load', onFailLoad);
+    page.off('did-fail-provisional-load', onFailProvisional);
+    page.off('unresponsive', onUnresponsive);
+    page.off('plugin-crashed', onPluginCrashed);
+    win.off('closed', onClosed);
+    if (!win.isDestroyed()) win.close();
+    callback(error);
+  };
+
+  const onRendered = (message: IncomingMessage): void => {
+    if (!fromThisPrint(message) || ended) return;
+    if (!page.print) {
+      log.error('Error during print: ', 'printing is not available');
+      end();
+      return;
+    }
+    page.print({ ...PDF_PRINT_SETTINGS, deviceName: printer }, (success, reason) => {
+      log.info('Electron print result: ', success);
+      if (!success) log.error('Error during print: ', reason);
+      end();
+    });
+  };
+  const onError = (message: IncomingMessage, text: unknown): void => {
+    if (!fromThisPrint(message)) return;
+    end(new Error(typeof text === 'string' ? text : 'PDF print page failed'));
+  };
+  const onFailLoad = (
+    _e: unknown,
+    code: number,
+    description: string,
+    _url: string,
+    isMainFrame: boolean,
+  ): void => {
+    if (!isMainFrame) return;
+    log.error('Error ', code, ' during printing pdf: ', description);
+    end(new Error(description));
+  };
+  const onFailProvisional = (
+    _e: unknown,
+    code: number,
+    description: string,
+    _url: string,
+    isMainFrame: boolean,
+  ): void => {
+    if (!isMainFrame) return;
+    log.error('Error provision load ', code, ' during printing pdf: ', description);
+    end(new Error(description));
+  };
+  const onUnresponsive = (): void => end(new Error('PDF print page is not responding'));
+  const onPluginCrashed = (): void => end(new Error('PDF print page crashed'));
+  // Closed under us (the app quitting): the print cannot finish.
+  const onClosed = (): void => end(new Error('PDF print page was closed'));
+
+  channels.on(AUTO_PRINT_CHANNEL.RENDER_COMPLETED, onRendered);
+  channels.on(AUTO_PRINT_CHANNEL.ERROR, onError);
+  page.on('did-fail-load', onFailLoad);
+  page.on('did-fail-provisional-load', onFailProvisional);
+  page.on('unresponsive', onUnresponsive);
+  page.on('plugin-crashed', onPluginCrashed);
+  win.on('closed', onClosed);
+
+  const url = new URL(pathToFileURL(path.join(folder, 'index.html')));
+  url.searchParams.set('file', file);
+  page.loadURL(url.toString()).catch((error: unknown) => {
+    log.warn('PDF print page load failed', sensitive(error));
+  });
+}

@@ -1,0 +1,72 @@
+// Prints a file with the OS's "printto" verb through PowerShell. The path and the printer
+// enter the command only as single-quoted literals, so no character in them can change
+// what the command does.
+import { spawn } from 'node:child_process';
+
+/** The PowerShell program and the arguments before the command (tests put a recorder here). */
+export interface PowerShellLauncher {
+  program: string;
+  args: readonly string[];
+}
+
+const DEFAULT_LAUNCHER: PowerShellLauncher = {
+  program: 'powershell.exe',
+  args: ['-NoProfile', '-NonInteractive', '-ExecutionPolicy', 'Bypass', '-Command'],
+};
+
+let launcher: PowerShellLauncher = DEFAULT_LAUNCHER;
+
+/** Replaces the PowerShell launcher; undefined restores the system's. */
+export function setPowerShellLauncher(next: PowerShellLauncher | undefined): void {
+  launcher = next ?? DEFAULT_LAUNCHER;
+}
+
+/**
+ * A PowerShell single-quoted literal of `text`. Inside one, only a quote character ends
+ * the string, and PowerShell counts the typographic single quotes as quotes too; each
+ * is doubled.
+ */
+export function powerShellLiteral(text: string): string {
+  return `'${text.replace(/['\u2018\u2019\u201a\u201b]/g, '$&$&')}'`;
+}
+
+/** The one command that starts `filePath` with the verb "printto" and `printer` as its argument. */
+export function printToCommand(filePath: string, printer: string): string {
+  // The printer travels to the handling program as one command-line argument, so it is
+  // wrapped in double quotes there (a name may hold spaces).
+  const argument = `"${printer.replace(/"/g, '\\"')}"`;
+  return (
+    "$ErrorActionPreference = 'Stop'; " +
+    `Start-Process -FilePath ${powerShellLiteral(filePath)} -Verb 'printto' -ArgumentList ${powerShellLiteral(argument)}`
+  );
+}
+
+export interface PrintProcessHooks {
+  /** Called once the process is started. */
+  onSpawn?: (pid: number | undefined) => void;
+}
+
+/** Runs the print command; resolves on exit code 0, else rejects with the collected error output. */
+export function runPrintVerb(
+  filePath: string,
+  printer: string,
+  hooks: PrintProcessHooks = {},
+): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const child = spawn(launcher.program, [...launcher.args, printToCommand(filePath, printer)], {
+      stdio: ['ignore', 'ignore', 'pipe'],
+      windowsHide: true,
+    });
+    let errors = '';
+    child.stderr.setEncoding('utf8');
+    child.stderr.on('data', (chunk: string) => {
+      errors += chunk;
+    });
+    child.once('spawn', () => hooks.onSpawn?.(child.pid));
+    child.once('error', reject);
+    child.once('close', (code) => {
+      if (code === 0) resolve();
+      else reject(Object.assign(new Error(errors), { exitCode: code, pid: child.pid }));
+    });
+  });
+}

@@ -1,0 +1,93 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { getFileDialog } from '../../../platform/os/fileDialog';
+import { getScriptRunner } from '../../../platform/os/scriptRunner';
+import { logger } from '../../core/logger';
+import { sensitive } from '../../core/logger/sensitive';
+import { SETTINGS_KEY } from '../../core/settings/constants';
+import { persistDataManager } from '../../core/settings/persistDataManager';
+import { OpenFileType, SCRIPT_MANAGER_LOG_TAG, type OpenFileTypeValue } from './constants';
+
+const log = logger.tags(SCRIPT_MANAGER_LOG_TAG, '[OpenAppController]');
+
+export interface SetFileHashParams {
+  hash?: unknown;
+  testHash?: unknown;
+}
+
+export interface OpenFileByCommandParams extends SetFileHashParams {
+  cmd?: unknown;
+  args?: unknown;
+}
+
+function hashKey(testHash: unknown): string {
+  return testHash ? SETTINGS_KEY.TEST_LAUNCH_APP_FILE_PATH : SETTINGS_KEY.LAUNCH_APP_FILE_PATH;
+}
+
+/** SHA-256 of the file's content in lower-case hex; undefined when it cannot be read. */
+function fileDigest(file: string): string | undefined {
+  try {
+    return createHash('sha256').update(readFileSync(file)).digest('hex');
+  } catch {
+    return undefined;
+  }
+}
+
+function argumentVector(args: unknown): string[] | undefined {
+  if (args === undefined || args === null) return [];
+  if (Array.isArray(args) && args.every((arg) => typeof arg === 'string')) return args;
+  return undefined;
+}
+
+/** Starts the one program the configured hash names, and the file chooser. */
+export class OpenAppController {
+  setFileHash({ hash, testHash }: SetFileHashParams = {}): void {
+    persistDataManager.set(hashKey(testHash), typeof hash === 'string' ? hash : '');
+  }
+
+  openFileByCommand({ cmd, args, hash, testHash }: OpenFileByCommandParams = {}): {
+    type: OpenFileTypeValue;
+  } {
+    const stored = persistDataManager.get(hashKey(testHash));
+    const fileHash = typeof stored === 'string' ? stored : '';
+    const requested = typeof hash === 'string' ? hash : '';
+    if (fileHash === '' || requested === '' || fileHash !== requested) {
+      log.warn('file hash does not match: fileHash: ', fileHash, ' hash: ', requested);
+      return { type: OpenFileType.hashFailed };
+    }
+    // The program named by the web client runs only when its content is the configured one.
+    const program = typeof cmd === 'string' ? cmd : '';
+    const vector = argumentVector(args);
+    const digest = program === '' ? undefined : fileDigest(program);
+    if (vector === undefined || digest !== fileHash.toLowerCase()) {
+      log.warn('file hash does not match: fileHash: ', fileHash, ' hash: ', digest ?? '');
+      return { type: OpenFileType.hashFailed };
+    }
+    getScriptRunner().launch(program, vector, {
+      onExit: (code) => {
+        if (code === 0) log.info('open file success');
+        else log.warn('open file failed');
+      },
+      onError: (error) => log.warn('open file failed: ', sensitive(error.message)),
+    });
+    return { type: OpenFileType.success };
+  }
+
+  async openFileDialog(): Promise<string> {
+    try {
+      const { canceled, filePaths } = await getFileDialog().showOpenDialog();
+      if (canceled) {
+        log.info('open dialog cancel');
+        return '';
+      }
+      if (filePaths.length === 0) {
+        log.warn('open dialog failed');
+        return '';
+      }
+      return filePaths[0]!;
+    } catch (error) {
+      log.warn('open dialog failed', sensitive((error as Error).message));
+      return '';
+    }
+  }
+}

@@ -1,0 +1,3 @@
+export { scriptManagerModuleConfig } from './config';
+export * from './constants';
+export { ScriptManager } from './ScriptManager';

@@ -1,0 +1,3 @@
+export * from './constants';
+export { sipClientModuleConfig } from './config';
+export { SipClientManager, type SipClientManagerOptions } from './SipClientManager';

@@ -1,0 +1,30 @@
+import { rmSync } from 'node:fs';
+import { getShellShortcuts, type ShortcutDetails } from '../../../platform/os/shellShortcuts';
+import { logger } from '../../core/logger';
+import { sensitive } from '../../core/logger/sensitive';
+import { START_UP_LOG_TAG } from './constants';
+
+const log = logger.tags(START_UP_LOG_TAG, '[WindowsShortcutUtils]');
+
+export class WindowsShortcutUtils {
+  /** True only when the shortcut can be read and starts `target`. */
+  static checkLnk(shortcutPath: string, target: string = process.execPath): boolean {
+    try {
+      return getShellShortcuts().readShortcutLink(shortcutPath).target === target;
+    } catch {
+      return false;
+    }
+  }
+
+  static createLnk(shortcutPath: string, options: Partial<ShortcutDetails> = {}): boolean {
+    return getShellShortcuts().writeShortcutLink(shortcutPath, { target: process.execPath, ...options });
+  }
+
+  static removeLnk(shortcutPath: string): void {
+    try {
+      rmSync(shortcutPath);
+    } catch (error) {
+      log.warn(`removeLnk fail: ${String(sensitive((error as Error).message))}`);
+    }
+  }
+}

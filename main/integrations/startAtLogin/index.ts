@@ -1,0 +1,3 @@
+export { startUpModuleConfig } from './config';
+export * from './constants';
+export { StartUpManager } from './StartUpManager';

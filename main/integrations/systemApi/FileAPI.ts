@@ -1,0 +1,117 @@
+import { existsSync, rmSync, writeFileSync, type RmOptions, type WriteFileOptions } from 'node:fs';
+import path from 'node:path';
+import { getFileManager } from '../../../platform/os/fileManager';
+import { userDataPath } from '../../core/brand';
+import { getCustomizedDownloadPath } from '../../core/helpers/downloadPath';
+import { logger } from '../../core/logger';
+import { sensitive } from '../../core/logger/sensitive';
+import { ALLOWED_OPEN_EXTENSIONS, FILE_RESULT, SYSTEM_API_LOG_TAG, type FileResult } from './constants';
+
+const log = logger.tags(SYSTEM_API_LOG_TAG, '[FileAPI]');
+
+let allowedOpenRoots: readonly string[] | undefined;
+
+/** The downloads folder as it stood at first use; a later change of it does not widen what may be opened. */
+function openRoots(): readonly string[] {
+  allowedOpenRoots ??= [getCustomizedDownloadPath()];
+  return allowedOpenRoots;
+}
+
+function isBlank(file: unknown): boolean {
+  return typeof file !== 'string' || file.trim() === '';
+}
+
+function isSavePath(file: string): boolean {
+  if (file === '' || file.includes('./')) return false;
+  // A root matches as a whole folder: "/downloads-other" is not under "/downloads".
+  return openRoots().some(
+    (root) => root !== '' && file.startsWith(root.endsWith(path.sep) ? root : root + path.sep),
+  );
+}
+
+function isSaveFile(file: string): boolean {
+  const ext = path.extname(file);
+  return ext === '' || ALLOWED_OPEN_EXTENSIONS.includes(ext);
+}
+
+/** Only direct children of the user-data folder. */
+function userDataFile(file: unknown): string | undefined {
+  if (typeof file !== 'string') return undefined;
+  const full = path.normalize(path.join(userDataPath, file));
+  return path.dirname(full) === path.normalize(userDataPath) ? full : undefined;
+}
+
+export interface UserDataFileParams {
+  file?: string;
+  options?: unknown;
+}
+
+export interface WriteUserDataFileParams extends UserDataFileParams {
+  data?: string | NodeJS.ArrayBufferView;
+}
+
+export class FileAPI {
+  openFileInFolder(file: unknown): FileResult {
+    if (isBlank(file)) return FILE_RESULT.FAIL;
+    const target = file as string;
+    if (!isSavePath(target)) return FILE_RESULT.UN_SAVE_PATH;
+    if (!existsSync(target)) return FILE_RESULT.UN_EXIST_PATH;
+    try {
+      getFileManager().showItemInFolder(target);
+      return FILE_RESULT.SUCCESS;
+    } catch (error) {
+      log.warn('catch error when open folder: ', sensitive(target), sensitive((error as Error).message));
+      return FILE_RESULT.ERROR;
+    }
+  }
+
+  async openPath(file: unknown): Promise<FileResult> {
+    if (isBlank(file)) return FILE_RESULT.FAIL;
+    const target = file as string;
+    if (!isSavePath(target)) return FILE_RESULT.UN_SAVE_PATH;
+    if (!isSaveFile(target)) return FILE_RESULT.UN_SAVE_FILE;
+    if (!existsSync(target)) return FILE_RESULT.UN_EXIST_PATH;
+    try {
+      const failure = await getFileManager().openPath(target);
+      if (failure) {
+        log.warn('catch error when open path: ', sensitive(target), sensitive(failure));
+        return FILE_RESULT.ERROR;
+      }
+      return FILE_RESULT.SUCCESS;
+    } catch (error) {
+      log.warn('catch error when open path: ', sensitive(target), sensitive((error as Error).message));
+      return FILE_RESULT.ERROR;
+    }
+  }
+
+  rmAppUserDataFileSync({ file, options }: UserDataFileParams = {}): FileResult {
+    const full = userDataFile(file);
+    if (!full) {
+      log.warn('rmAppUserDataFileSync checkFilePathSecurity failed', sensitive(file));
+      return FILE_RESULT.UN_SECURITY_PATH;
+    }
+    if (!existsSync(full)) return FILE_RESULT.UN_EXIST_PATH;
+    try {
+      rmSync(full, options as RmOptions | undefined);
+      return FILE_RESULT.SUCCESS;
+    } catch (error) {
+      log.warn('rmAppUserDataFileSync failed', sensitive(full), sensitive((error as Error).message));
+      return FILE_RESULT.ERROR;
+    }
+  }
+
+  writeAppUserDataFileSync({ file, data, options = 'utf-8' }: WriteUserDataFileParams = {}): FileResult {
+    const full = userDataFile(file);
+    if (!full) {
+      log.warn('writeAppUserDataFileSync checkFilePathSecurity failed', sensitive(file));
+      return FILE_RESULT.UN_SECURITY_PATH;
+    }
+    try {
+      writeFileSync(full, data ?? '', options as WriteFileOptions);
+      return FILE_RESULT.SUCCESS;
+    } catch (error) {
+      log.warn('writeAppUserDataFileSync failed', sensitive(full), sensitive((error as Error).message));
+      return FILE_RESULT.ERROR;
+    }
+  }
+}

@@ -1,0 +1,96 @@
+// Its own file: the IPC facade keeps the web client's invoke answer for the whole
+// module graph, so this must be the first app started here.
+import { removeTempRoot } from '../../../test/startup/tempHome';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
+import { setNetworkInfo } from '../../../platform/addons/networkInfo';
+import type { TestPage } from '../../../platform/runtime/headless';
+import { openApp, type AppHarness } from '../../core/app/testHarness';
+import { manager } from '../../core/framework';
+import {
+  COMMUNICATION_BETWEEN_MAIN_AND_RENDER,
+  INVOKE_HANDLE_TYPE,
+  IPC_EVENT,
+} from '../../core/ipc/constants';
+import { envelopesTo, serveInvokes } from '../../core/ipc/scriptedWebClient';
+import { LOCATION_PERMISSION_CHANGE, SYSTEM_API, SYSTEM_API_MODULE_NAME } from './constants';
+import { NetworkHelper } from './NetworkHelper';
+
+let server: http.Server;
+let webUrl: string;
+let app: AppHarness | undefined;
+const restores: Array<() => void> = [];
+
+beforeAll(async () => {
+  server = http.createServer((_req, res) => res.end('<html><title>web client</title></html>'));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  webUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+});
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+  while (restores.length > 0) restores.pop()!();
+});
+
+afterAll(async () => {
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  removeTempRoot();
+});
+
+/** A web client that takes messages one-way, including for the question asked before it was listening. */
+function answerAsOneWayClient(web: TestPage): void {
+  restores.push(serveInvokes(web, { [IPC_EVENT.IS_INVOKE_COMPATIBLE_EVENT]: () => false }));
+  for (const envelope of envelopesTo(web)) {
+    if (envelope.event !== IPC_EVENT.IS_INVOKE_COMPATIBLE_EVENT || !envelope.payload) continue;
+    for (const type of [INVOKE_HANDLE_TYPE.RECEIVED, INVOKE_HANDLE_TYPE.RESPONSE]) {
+      web.send(COMMUNICATION_BETWEEN_MAIN_AND_RENDER, {
+        event: envelope.event,
+        payload: { type, id: envelope.payload.id, body: false },
+      });
+    }
+  }
+}
+
+async function res(type: string, params?: unknown): Promise<unknown> {
+  return (await manager.dispatch({ name: SYSTEM_API_MODULE_NAME, type, params })).res;
+}
+
+it('tells the web client each new location status once', async () => {
+  NetworkHelper.lastLocationPermissionStatus = undefined;
+  restores.push(
+    setNetworkInfo({
+      getPlatformNetworkInfo: async (_log, onChange, useNativeOnWin) => {
+        for (const status of ['granted', 'granted', 'denied']) onChange(status);
+        return {
+          hostIp: '10.0.0.2',
+          ssid: 'home',
+          bssid: 'aa:bb',
+          macAddress: 'cc:dd',
+          native: useNativeOnWin,
+        };
+      },
+    }),
+  );
+  app = openApp({ env: { LAST_ENV_URL: webUrl } });
+  await app.start();
+  answerAsOneWayClient(app.web());
+  expect(await res(SYSTEM_API.GET_PLATFORM_NETWORK_INFO, true)).toMatchObject({
+    hostIp: '10.0.0.2',
+    native: true,
+  });
+  expect(await res(SYSTEM_API.GET_PLATFORM_NETWORK_INFO)).toMatchObject({ native: false });
+  await vi.waitFor(
+    () => {
+      const sent = envelopesTo(app!.web()).filter((m) => m.event === LOCATION_PERMISSION_CHANGE);
+      expect(sent.map((m) => m.body)).toEqual([
+        { status: 'granted' },
+        { status: 'denied' },
+        { status: 'granted' },
+        { status: 'denied' },
+      ]);
+    },
+    { timeout: 15000, interval: 50 },
+  );
+});

@@ -1,0 +1,3 @@
+export const SHORTCUT_MODULE_NAME = 'shortcut';
+
+export const SHORTCUT_API = { INIT: 'INIT' } as const;

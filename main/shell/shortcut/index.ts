@@ -1,0 +1,3 @@
+export * from './constants';
+export { ShortcutController, isDevMenuShortcut } from './ShortcutController';
+export { shortcutModuleConfig } from './config';

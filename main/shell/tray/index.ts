@@ -1,0 +1,3 @@
+export * from './constants';
+export { trayModuleConfig } from './config';
+export { TrayManager, trayToolTip } from './TrayManager';
