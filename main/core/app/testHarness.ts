@@ -15,6 +15,7 @@ import { requestAsWeb, settleTurns } from '../ipc/scriptedWebClient';
 import type { ReplyPayload } from '../ipc/types';
 import { mainForTest, REGISTRATION_TABLE, runLoadTimeSteps } from '../startup';
 import { resetLaunchArgvForTests } from '../startup/loadTime';
+import { resetSendCompatForTests } from '../moduleApi/sendCompat';
 import { appMainWindow } from './AppModule';
 import { APP_MODULE_NAME } from './constants';
 
@@ -50,6 +51,7 @@ let nextRequestId = 1;
 export function openApp(options: AppHarnessOptions = {}): AppHarness {
   resetFrameworkForTests();
   resetRuntimeEventsForTests();
+  resetSendCompatForTests();
   resetLaunchArgvForTests();
   resetArgvCache();
   WebAppConfigManager.resetForTests();

@@ -9,9 +9,18 @@ export type SendCompatParams = Omit<InvokeParams, 'notWaitForResponse'>;
 /** The web client's answer on invokes, asked once per loaded page. */
 let invokeCompatible: Promise<DispatchResult> | undefined;
 
-runAt(Runtime.WebContentLoaded, () => {
+function forgetAtEachPageLoad(): void {
+  runAt(Runtime.WebContentLoaded, () => {
+    invokeCompatible = undefined;
+  });
+}
+forgetAtEachPageLoad();
+
+/** Tests only: forgets the answer, and watches page loads again once the runtime events were reset. */
+export function resetSendCompatForTests(): void {
   invokeCompatible = undefined;
-});
+  forgetAtEachPageLoad();
+}
 
 /** Sends by invoke when the web client answers invokes, else one-way. Never rejects. */
 export function sendCompat(params: SendCompatParams): Promise<DispatchResult> {

@@ -135,6 +135,14 @@ async function download(h: AppHarness, url: string, virtualFileInfo?: unknown): 
   await until(h, url, 'completed');
 }
 
+/** The panel's newest update, once the page has been sent it (deliveries trail the dispatch). */
+async function lastUpdateIs(h: AppHarness, expected: Record<string, unknown>): Promise<void> {
+  await vi.waitFor(() => expect(panel(h).at(-1)).toMatchObject({ type: 'update', ...expected }), {
+    timeout: 5000,
+    interval: 5,
+  });
+}
+
 const change = (state: string, index: number) =>
   dispatch(DownloadEvent.ChangeDownloadFileState, { params: { state, index } });
 
@@ -227,19 +235,17 @@ describe('downloads through the runtime', () => {
     await dispatch(DownloadEvent.DownloadFile, { url });
     await until(h, url, 'progressing');
     await change('pause', 0);
-    expect(panel(h).at(-1)).toMatchObject({
-      type: 'update',
-      data: { index: 0, item: { state: 'paused', paused: true, canResume: true } },
-    });
+    await lastUpdateIs(h, { data: { index: 0, item: { state: 'paused', paused: true, canResume: true } } });
     await change('resume', 0);
-    expect(panel(h).at(-1)).toMatchObject({ data: { item: { state: 'progressing', paused: false } } });
+    await lastUpdateIs(h, { data: { item: { state: 'progressing', paused: false } } });
     await change('cancel', 0);
-    expect(panel(h).at(-1)).toMatchObject({ data: { index: 0, item: { state: 'cancelled' } } });
+    await lastUpdateIs(h, { data: { index: 0, item: { state: 'cancelled' } } });
     await h.settle();
     expect(fs.readdirSync(downloads)).toEqual([]);
     // A finalised entry reads its snapshot: later actions leave it cancelled.
     await change('resume', 0);
-    expect(panel(h).at(-1)).toMatchObject({ data: { item: { state: 'cancelled' } } });
+    await h.settle();
+    await lastUpdateIs(h, { data: { item: { state: 'cancelled' } } });
   });
 
   it('reports a cut or refused transfer as interrupted and leaves no file behind', async () => {
