@@ -191,20 +191,25 @@ export class HeadlessDownload extends TypedEmitter<DownloadItemEvents> implement
     if (this.state !== 'progressing') return;
     this.state = state;
     this.paused = false;
+    const done = () => {
+      this.emit('done', state);
+      this.removeAllListeners();
+    };
     if (state !== 'completed') {
       this.response?.destroy();
       const part = this.partPath;
-      if (part && this.file) {
-        const remove = () => removeQuietly(part);
-        if (this.file.closed) remove();
-        else {
-          this.file.once('close', remove);
-          this.file.destroy();
-        }
+      if (part && this.file && !this.file.closed) {
+        // Told only once the partial file is gone, so nobody finds it after the end.
+        this.file.once('close', () => {
+          removeQuietly(part);
+          done();
+        });
+        this.file.destroy();
+        return;
       }
+      if (part) removeQuietly(part);
     }
-    this.emit('done', state);
-    this.removeAllListeners();
+    done();
   }
 }
 
