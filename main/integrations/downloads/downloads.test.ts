@@ -240,8 +240,8 @@ describe('downloads through the runtime', () => {
     await lastUpdateIs(h, { data: { item: { state: 'progressing', paused: false } } });
     await change('cancel', 0);
     await lastUpdateIs(h, { data: { index: 0, item: { state: 'cancelled' } } });
-    await h.settle();
-    expect(fs.readdirSync(downloads)).toEqual([]);
+    // The panel shows the cancel at once; the partial file goes once the transfer has stopped.
+    await vi.waitFor(() => expect(fs.readdirSync(downloads)).toEqual([]), { timeout: 5000 });
     // A finalised entry reads its snapshot: later actions leave it cancelled.
     await change('resume', 0);
     await h.settle();
