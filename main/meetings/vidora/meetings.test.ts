@@ -227,8 +227,8 @@ describe('opening a meeting window', () => {
     await request('vidora:open-vidora', { url: `${origin}/b`, meetId: 'b' });
     await vi.waitFor(() => expect(Object.keys(lastMeetings())).toEqual(['a', 'b']));
     const [a, b] = sdk().windows;
-    expect(a!._win.page.getURL() || (await vi.waitFor(() => a!._win.page.getURL()))).toContain('/a');
-    expect(b!._win.page.getURL() || (await vi.waitFor(() => b!._win.page.getURL()))).toContain('/b');
+    await vi.waitFor(() => expect(a!._win.page.getURL()).toContain('/a'));
+    await vi.waitFor(() => expect(b!._win.page.getURL()).toContain('/b'));
 
     // A window the SDK opens by itself finds no request.
     sdk().createNewWindow({ _winTitle: 'x', _inMeetingTitle: 'x' }, true);
