@@ -2,9 +2,9 @@
 // of ours; when it completes the file is moved to wherever the shell chose.
 import { copyFile, mkdir, rename, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { TypedEmitter } from '../common/events';
+import { DownloadItemBase } from '../common/download';
 import type { CdpConnection } from './cdp';
-import type { DownloadItem, DownloadItemEvents, DownloadState } from '../types';
+import type { DownloadState } from '../types';
 
 async function move(from: string, to: string): Promise<void> {
   await mkdir(dirname(to), { recursive: true });
@@ -23,50 +23,17 @@ export function safeFileName(name: string): string {
   return base && base !== '.' && base !== '..' ? base : 'download';
 }
 
-export class ChromiumDownload extends TypedEmitter<DownloadItemEvents> implements DownloadItem {
-  private savePath: string;
-  private received = 0;
-  private total = 0;
-  private state: DownloadState = 'progressing';
+export class ChromiumDownload extends DownloadItemBase {
   private moving = false;
 
   constructor(
     readonly guid: string,
-    private readonly url: string,
-    private readonly filename: string,
+    url: string,
+    filename: string,
     defaultFolder: string,
     private readonly connection: CdpConnection,
   ) {
-    super();
-    this.savePath = join(defaultFolder, safeFileName(filename));
-  }
-
-  getURL(): string {
-    return this.url;
-  }
-
-  getFilename(): string {
-    return this.filename;
-  }
-
-  setSavePath(path: string): void {
-    if (this.state === 'progressing') this.savePath = path;
-  }
-
-  getSavePath(): string {
-    return this.savePath;
-  }
-
-  getReceivedBytes(): number {
-    return this.received;
-  }
-
-  getTotalBytes(): number {
-    return this.total;
-  }
-
-  getState(): DownloadState {
-    return this.state;
+    super(url, filename, join(defaultFolder, safeFileName(filename)));
   }
 
   cancel(): void {

@@ -7,9 +7,9 @@ import * as http from 'node:http';
 import * as https from 'node:https';
 import { randomBytes } from 'node:crypto';
 import { basename, dirname, join } from 'node:path';
-import { TypedEmitter } from '../common/events';
+import { DownloadItemBase } from '../common/download';
 import type { BackendSession } from '../common/session';
-import type { DownloadItem, DownloadItemEvents, DownloadState, Page } from '../types';
+import type { DownloadState, Page } from '../types';
 
 export interface DownloadHost {
   readonly httpAgent: http.Agent;
@@ -54,47 +54,20 @@ function removeQuietly(path: string): void {
   }
 }
 
-export class HeadlessDownload extends TypedEmitter<DownloadItemEvents> implements DownloadItem {
-  private savePath: string;
-  private state: DownloadState = 'progressing';
+export class HeadlessDownload extends DownloadItemBase {
   private paused = false;
-  private received = 0;
-  private total = 0;
-  private filename = '';
   private mimeType = '';
   private readonly startTime = Date.now() / 1000;
   private response: http.IncomingMessage | null = null;
   private file: WriteStream | null = null;
   private partPath = '';
 
-  constructor(
-    private readonly url: string,
-    defaultFolder: string,
-  ) {
-    super();
-    this.savePath = join(defaultFolder, 'download');
+  constructor(url: string, defaultFolder: string) {
+    super(url, '', join(defaultFolder, 'download'));
   }
 
-  getURL(): string {
-    return this.url;
-  }
-  getFilename(): string {
-    return this.filename;
-  }
-  setSavePath(path: string): void {
-    if (this.state === 'progressing' && !this.file) this.savePath = path;
-  }
-  getSavePath(): string {
-    return this.savePath;
-  }
-  getReceivedBytes(): number {
-    return this.received;
-  }
-  getTotalBytes(): number {
-    return this.total;
-  }
-  getState(): DownloadState {
-    return this.state;
+  protected override savePathOpen(): boolean {
+    return !this.file;
   }
   getMimeType(): string {
     return this.mimeType;
