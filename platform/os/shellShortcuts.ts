@@ -10,6 +10,7 @@ export interface ShortcutDetails {
   description?: string;
   icon?: string;
   appUserModelId?: string;
+  toastActivatorClsid?: string;
 }
 
 export interface ShellShortcuts {

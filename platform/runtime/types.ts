@@ -1265,6 +1265,21 @@ export interface PowerMonitor extends Emitter<PowerMonitorEvents> {
 }
 
 // ---------------------------------------------------------------------------
+// Global shortcuts
+
+/**
+ * System-wide keys that reach the app while another application has the focus. Both
+ * backends keep them as state; a test (or an OS hook) presses them with `press`.
+ */
+export interface GlobalShortcut {
+  /** False when the accelerator is taken already (by this app or, for the OS, another). */
+  register(accelerator: string, callback: () => void): boolean;
+  isRegistered(accelerator: string): boolean;
+  unregister(accelerator: string): void;
+  unregisterAll(): void;
+}
+
+// ---------------------------------------------------------------------------
 // Process metrics
 
 /** Kinds of the program's processes, as the engine names them. */
@@ -1325,6 +1340,8 @@ export interface RuntimeBackend {
   readonly desktopCapturer: DesktopCapturer;
   /** Power events, idle time and the shutdown blocker. */
   readonly powerMonitor: PowerMonitor;
+  /** System-wide keys. */
+  readonly globalShortcut: GlobalShortcut;
   readonly clipboard: Clipboard;
   /** Builds a menu from a template (the template is kept, its click functions included). */
   buildMenu(template: MenuItemOptions[]): Menu;

@@ -350,6 +350,19 @@ describe('main window bridge script', () => {
     expect(logged('Setting up MediaRedirectionDetector and getWindowHandleAsHex API')).toBe(true);
   });
 
+  it('answers the virtual-desktop helpers through the main process on Windows', async () => {
+    const { main, window } = start({ platform: 'win32' });
+    main.handlers.GET_NATIVE_WINDOW_HANDLE = () => Uint8Array.from([0x0a, 0xff]);
+    await expect(window.getWindowHandleAsHex()).resolves.toBe('0aff');
+    const found = window.getCitrixWebrtcRedir();
+    expect(main.argsOf('virtual-machine-detect')).toEqual([[]]);
+    main.emit('virtual-machine-detected', 'citrix');
+    await expect(found).resolves.toBe('1');
+    const failed = window.getCitrixWebrtcRedir();
+    main.emit('virtual-machine-detected', undefined, '[VirtualMachineDetector] Not found.');
+    await expect(failed).rejects.toThrow('[VirtualMachineDetector] Not found.');
+  });
+
   it('shows a silent notification, closed as it shows, when the main process asks for the permission', () => {
     const made: Array<{ args: unknown[]; closed: boolean; onshow?: () => void }> = [];
     class Notification {

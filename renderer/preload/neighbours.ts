@@ -1,9 +1,12 @@
-// Page parts that other subsystems own (the browser-extension mock, the virtual-desktop
-// helpers, the native memory-pressure monitor, the video SDK, the OS behind
-// `isSchemeBound`). None of them ships with this edition's pages, so each stands here as
-// the answer of a machine without it; a test or a later build passes real ones in.
+// Page parts that other subsystems own (the browser-extension mock, the native
+// memory-pressure monitor, the video SDK, the OS behind `isSchemeBound`). None of them
+// ships with this edition's pages, so each stands here as the answer of a machine
+// without it; a test or a later build passes real ones in. The virtual-desktop helpers
+// are the real ones: they need nothing but the page channels.
 import type { SchemeBoundHost } from '../../main/core/urlScheme/page/isSchemeBound';
 import type { PageLogger } from '../../main/core/logger/deferred';
+import type { MessageChannelEndpoint } from '../../platform/runtime/page';
+import { pageVdLogger, PreloadHelpers } from './virtualDesktop';
 
 export interface VirtualDesktopHelpers {
   getMediaRedirectionDetector(): unknown;
@@ -31,7 +34,7 @@ export interface CrashDumpParameters {
 
 export interface Neighbours {
   runExtensionMock(): void;
-  virtualDesktop(log: PageLogger): VirtualDesktopHelpers;
+  virtualDesktop(log: PageLogger, channel: MessageChannelEndpoint): VirtualDesktopHelpers;
   memoryPressure: MemoryPressureNative;
   videoSdk: VideoSdkPagePart;
   crashDumps: CrashDumpParameters;
@@ -45,12 +48,7 @@ export function defaultNeighbours(): Neighbours {
   const parameters: Record<string, string> = {};
   return {
     runExtensionMock: () => undefined,
-    virtualDesktop: () => ({
-      getMediaRedirectionDetector: () => null,
-      VMEventCallback: () => undefined,
-      getCitrixWebrtcRedir: () => Promise.resolve(false),
-      getWindowHandleAsHex: () => '',
-    }),
+    virtualDesktop: (log, channel) => new PreloadHelpers(channel, pageVdLogger(log)),
     memoryPressure: {
       getAPIVersion: () => 0,
       create: () => {

@@ -5,6 +5,7 @@ import { persistDataManager } from '../settings';
 import { moduleApi } from '../moduleApi';
 import { hasRuntime, runtime, type NativeWindow } from '../../../platform/runtime';
 import type { EnvEntry } from './constants';
+import { getAutoUpdater } from '../../../platform/addons/autoUpdater';
 
 export interface EnvSettings {
   get(key: string): unknown;
@@ -57,9 +58,7 @@ const defaultHost: EnvHost = {
       ?.page.loadURL(url)
       .catch(() => undefined);
   },
-  // The auto-update module owns the platform's update client; until it is wired,
-  // the feed is only stored.
-  setUpdaterFeedURL: () => undefined,
+  setUpdaterFeedURL: (feed) => getAutoUpdater().setFeedURL(feed),
 };
 
 let current: EnvHost = defaultHost;

@@ -26,13 +26,7 @@ export const LAUNCH_API = {
 } as const;
 
 /** No module registers it in this edition, so every dispatch answers code 2. */
-export const RODO_MODULE_NAME = 'rodo';
-export const RODO_MODULE_API = {
-  HAS_EMBEDED_WINDOW: 'RODO_MODULE_API:HAS_EMBEDED_WINDOW',
-  FOCUS_WINDOW: 'RODO_MODULE_API:FOCUS_WINDOW',
-  GET_RECORDINGS_PATH: 'RODO_MODULE_API:GET_RECORDINGS_PATH',
-  SET_RECORDINGS_PATH: 'RODO_MODULE_API:SET_RECORDINGS_PATH',
-} as const;
+export { RODO_MODULE_NAME, RODO_MODULE_API } from '../../meetings/wrapper/rodoConstants';
 
 export { VIDORA_MODULE_NAME, VIDORA_API } from '../../meetings/vidora/constants';
 
@@ -52,9 +46,7 @@ export const NAVIGATION_MANAGER_API = { IS_WHITE_LIST_URL: 'IS_WHITE_LIST_URL' }
 export const APP_QUIT_MODULE_NAME = 'appQuit';
 export const APP_QUIT_API = { INIT: 'INIT', DISPOSE: 'DISPOSE', APP_QUIT: 'APP_QUIT' } as const;
 
-/** The native meeting-client connector's module name; the connector module must register under it. */
-export const VIDORA_NC_MODULE_NAME = 'vidoraNC';
-export const VIDORA_NC_API = { GET_LOGS_PATH: 'GET_LOGS_PATH' } as const;
+export { VIDORA_NC_MODULE_NAME, VIDORA_NC_API } from '../../meetings/vidoraNC/constants';
 
 export const ROOMORA_MODULE_NAME = 'roomora';
 export const ROOMORA_API = { FLUSH_LOG: 'FLUSH_LOG' } as const;

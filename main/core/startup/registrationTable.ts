@@ -10,6 +10,7 @@ import { storeModuleConfig } from '../store/config';
 import { urlSchemeModuleConfig } from '../urlScheme/config';
 import { downloadModuleConfig } from '../../integrations/downloads/config';
 import { printersModuleConfig } from '../../integrations/printers/config';
+import { scannersModuleConfig } from '../../integrations/scanners/config';
 import { printerDriverModuleConfig } from '../../integrations/faxDriver/config';
 import { windowManagerModuleConfig } from '../../shell/windowManager/config';
 import { appQuitModuleConfig } from '../../shell/appQuit/config';
@@ -29,6 +30,8 @@ import { zipModuleConfig } from '../../diagnostics/zipBundles/config';
 import { viewerModuleConfig } from '../../integrations/viewer/config';
 import { appModuleDescriptor } from '../app/config';
 import { vidoraModuleConfig } from '../../meetings/vidora/config';
+import { vidoraNCModuleConfig } from '../../meetings/vidoraNC/config';
+import { roomoraModuleConfig } from '../../meetings/roomora/config';
 import { APP_MODULE_NAME } from '../app/constants';
 import { diagnosisModuleConfig } from '../../diagnostics/diagnosis/config';
 import { healthMonitorModuleConfig } from '../../diagnostics/healthMonitor/config';
@@ -46,6 +49,13 @@ import { tcpClientModuleConfig } from '../../integrations/tcpClient/config';
 import { powerMonitorModuleConfig } from '../../integrations/powerMonitor/config';
 import { idleTimerModuleConfig } from '../../integrations/idleTimer/config';
 import { sipClientModuleConfig } from '../../integrations/sipClient/config';
+import { webAdapterModuleConfig } from '../../integrations/webAdapter/config';
+import { muteOtherSoundsModuleConfig } from '../../integrations/muteOtherSounds/config';
+import { globalTextHandlerModuleConfig } from '../../integrations/globalTextHandler/config';
+import { schedulersInstallDialogModuleConfig } from '../../integrations/schedulerDialog/config';
+import { updateModuleConfig } from '../../integrations/update/config';
+import { calendarModuleConfig } from '../../integrations/calendar/config';
+import { outlookModuleConfig } from '../../integrations/outlook/config';
 
 export type RowCondition =
   /** Registered only on Windows. */
@@ -71,14 +81,14 @@ export const REGISTRATION_TABLE: readonly RegistrationRow[] = [
   { row: 3, name: 'permission', config: () => mediaPermissionModuleConfig },
   { row: 4, name: 'env', config: () => envModuleConfig },
   { row: 5, name: 'vidora', only: 'videoSdk', config: () => vidoraModuleConfig },
-  { row: 6, name: 'GLOBAL_TEXT_HANDLER_MODULE' },
-  { row: 7, name: 'roomora' },
-  { row: 8, name: 'mute-other-sounds' },
+  { row: 6, name: 'GLOBAL_TEXT_HANDLER_MODULE', config: () => globalTextHandlerModuleConfig },
+  { row: 7, name: 'roomora', config: () => roomoraModuleConfig },
+  { row: 8, name: 'mute-other-sounds', config: () => muteOtherSoundsModuleConfig },
   { row: 9, name: 'scriptManager', config: () => scriptManagerModuleConfig },
   { row: 10, name: 'theme', config: () => themeModuleConfig },
   { row: 11, name: 'SystemAPI', config: () => systemApiModuleConfig },
-  { row: 12, name: 'calendar' },
-  { row: 13, name: 'webAdapter_module', only: 'windows' },
+  { row: 12, name: 'calendar', config: () => calendarModuleConfig },
+  { row: 13, name: 'webAdapter_module', only: 'windows', config: () => webAdapterModuleConfig },
   { row: 14, name: 'tray', only: 'windows', config: () => trayModuleConfig },
   { row: 15, name: 'webContentsMonitor', config: () => webContentsMonitorModuleConfig },
   { row: 16, name: 'MonitorModule', config: () => monitorModuleConfig },
@@ -93,7 +103,7 @@ export const REGISTRATION_TABLE: readonly RegistrationRow[] = [
   { row: 25, name: 'diagnosis', config: () => diagnosisModuleConfig },
   { row: 26, name: 'autoreload', config: () => autoReloadModuleConfig },
   { row: 27, name: 'launch', config: () => launchModuleConfig },
-  { row: 28, name: 'vidoraNC' },
+  { row: 28, name: 'vidoraNC', config: () => vidoraNCModuleConfig },
   { row: 29, name: 'appQuit', config: () => appQuitModuleConfig },
   { row: 30, name: 'CONTEXT_MENU', config: () => contextMenuModuleConfig },
   { row: 31, name: APP_MODULE_NAME, descriptor: () => appModuleDescriptor },
@@ -103,7 +113,7 @@ export const REGISTRATION_TABLE: readonly RegistrationRow[] = [
   { row: 35, name: 'healthMonitorModule', optional: true, config: () => healthMonitorModuleConfig },
   { row: 36, name: 'localization', config: () => localizationModuleConfig },
   { row: 37, name: 'menu', config: () => menuModuleConfig },
-  { row: 38, name: 'outlook' },
+  { row: 38, name: 'outlook', config: () => outlookModuleConfig },
   { row: 39, name: 'download', config: () => downloadModuleConfig },
   { row: 40, name: 'url_scheme', config: () => urlSchemeModuleConfig },
   { row: 41, name: 'CACHE_ZIP', config: () => zipModuleConfig },
@@ -113,10 +123,10 @@ export const REGISTRATION_TABLE: readonly RegistrationRow[] = [
   { row: 45, name: 'version', config: () => versionModuleConfig },
   { row: 46, name: 'PRINTERS_MODULE', config: () => printersModuleConfig },
   { row: 47, name: 'PRINTER_DRIVER_MODULE', config: () => printerDriverModuleConfig },
-  { row: 48, name: 'SCHEDULERS_INSTALL_DIALOG' },
+  { row: 48, name: 'SCHEDULERS_INSTALL_DIALOG', config: () => schedulersInstallDialogModuleConfig },
   { row: 49, name: 'Permission', config: () => permissionModuleConfig },
-  { row: 50, name: 'UPDATE' },
-  { row: 51, name: 'SCANNERS_MODULE' },
+  { row: 50, name: 'UPDATE', config: () => updateModuleConfig },
+  { row: 51, name: 'SCANNERS_MODULE', config: () => scannersModuleConfig },
   { row: 52, name: 'screenCapturer', config: () => screenCapturerModuleConfig },
   { row: 53, name: 'FOREGROUND_MONITOR_MODULE_NAME', config: () => foregroundMonitorModuleConfig },
   { row: 54, name: 'tcpClient', config: () => tcpClientModuleConfig },

@@ -22,6 +22,7 @@ import { BackendClipboard, BackendMenu, type MenuPopup } from './menu';
 import { BackendImages, BackendTray } from './tray';
 import { BackendCrashDumps } from './crashDumps';
 import { BackendPowerMonitor } from './power';
+import { BackendGlobalShortcut } from './globalShortcut';
 import { BackendSecretStorage } from './secretStorage';
 import type { DisplaySpec } from './displays';
 import { BackendScreen, DEFAULT_DISPLAY } from './screen';
@@ -78,6 +79,7 @@ export abstract class RuntimeBase<W extends WindowBase, S extends BackendSession
   readonly sharedObject: Record<string, unknown> = {};
   readonly crashDumps = new BackendCrashDumps();
   readonly powerMonitor = new BackendPowerMonitor();
+  readonly globalShortcut = new BackendGlobalShortcut();
   readonly secretStorage = new BackendSecretStorage(() => this.app.getPath('userData'));
   readonly clipboard = new BackendClipboard();
   /** Every menu popped up, oldest first (menus are state: nothing is drawn). */

@@ -27,3 +27,4 @@ export {
   BackendShutdownBlocker as HeadlessShutdownBlocker,
   type ShutdownOutcome,
 } from '../common/power';
+export { BackendGlobalShortcut as HeadlessGlobalShortcut } from '../common/globalShortcut';

@@ -7,7 +7,7 @@ export class WebAdapterController implements Controller {
   constructor(ctx: BridgeContext) {
     const { log, window } = ctx;
     log.info('Setting up MediaRedirectionDetector and getWindowHandleAsHex API');
-    const helpers = ctx.neighbours.virtualDesktop(log);
+    const helpers = ctx.neighbours.virtualDesktop(log, ctx.channel);
     window.MediaRedirectionDetector = helpers.getMediaRedirectionDetector();
     window.VMEventCallback = helpers.VMEventCallback;
     window.getCitrixWebrtcRedir = () =>

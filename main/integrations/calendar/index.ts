@@ -1,0 +1,4 @@
+export { calendarModuleConfig } from './config';
+export * from './constants';
+export { ICSFileController } from './ICSFileController';
+export { Manager } from './Manager';

@@ -1,0 +1,6 @@
+export * from './constants';
+export { globalTextHandlerModuleConfig } from './config';
+export { GlobalTextManager } from './GlobalTextManager';
+export { Controller } from './Controller';
+export { IPCRouter } from './IPCRouter';
+export { NativeWrapper } from './NativeWrapper';

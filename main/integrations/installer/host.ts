@@ -1,0 +1,44 @@
+import os from 'node:os';
+import path from 'node:path';
+import { getShellShortcuts, type ShellShortcuts } from '../../../platform/os/shellShortcuts';
+import { spawnUpdateExe, type UpdateExeRunner } from '../../../platform/os/installerUpdateExe';
+import { appConfig } from '../../core/brand';
+import { AppInfo } from '../../core/version/appInfo';
+
+export interface InstallerHost {
+  isSquirrelWindows(): boolean;
+  /** The process arguments after the executable. */
+  args(): readonly string[];
+  execPath(): string;
+  homeDir(): string;
+  desktopDir(): string;
+  appName(): string;
+  shortcuts(): ShellShortcuts;
+  runUpdateExe: UpdateExeRunner;
+}
+
+const defaultHost: InstallerHost = {
+  isSquirrelWindows: () => AppInfo.isSquirrelWindows,
+  args: () => process.argv.slice(1),
+  execPath: () => process.execPath,
+  homeDir: () => os.homedir(),
+  desktopDir: () => path.join(os.homedir(), 'Desktop'),
+  appName: () => appConfig.appName,
+  shortcuts: () => getShellShortcuts(),
+  runUpdateExe: spawnUpdateExe,
+};
+
+let current: InstallerHost = defaultHost;
+
+export function installerHost(): InstallerHost {
+  return current;
+}
+
+/** Replaces members of the host; returns the restore. */
+export function overrideInstallerHost(patch: Partial<InstallerHost>): () => void {
+  const previous = current;
+  current = { ...current, ...patch };
+  return () => {
+    current = previous;
+  };
+}

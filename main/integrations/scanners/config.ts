@@ -1,0 +1,14 @@
+import { createBinding, type ModuleConfig } from '../../core/framework';
+import { Runtime } from '../../core/runtimeEvents/runtime';
+import { SCANNERS_MODULE_NAME } from './constants';
+import { IScannersManager, ScannersManager } from './ScannersManager';
+
+export const scannersModuleConfig: ModuleConfig = {
+  name: SCANNERS_MODULE_NAME,
+  descriptor: {
+    binding: createBinding({ ScannersManager }),
+  },
+  runtimeEvents: {
+    [Runtime.AppReady]: () => IScannersManager.get().init(),
+  },
+};

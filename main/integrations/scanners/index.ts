@@ -1,0 +1,6 @@
+export { scannersModuleConfig } from './config';
+export * from './constants';
+export { IScannersManager, ScannersManager, mimeTypeOf } from './ScannersManager';
+export { convert, merge, getResultFileName, px2inch } from './pdfConvert';
+export { setScannerScriptsFolder } from './ScannersServiceMac';
+export type * from './types';

@@ -1,0 +1,6 @@
+export * from './constants';
+export { schedulersInstallDialogModuleConfig } from './config';
+export {
+  ISchedulersInstallDialogManager,
+  SchedulersInstallDialogManager,
+} from './SchedulersInstallDialogManager';

@@ -1,0 +1,33 @@
+import { logger } from '../../core/logger';
+import { UPDATE_LOG_TAG, type UpdateControllerApi } from './constants';
+import { updateHost } from './host';
+import { SquirrelWindowsUpdateController } from './SquirrelWindowsUpdateController';
+import { UpdateController } from './UpdateController';
+import { UpdateIpcHandler } from './UpdateIpcHandler';
+
+const log = logger.tags(UPDATE_LOG_TAG, '[UpdateManager]');
+
+export interface CustomHeadersParams {
+  uid?: string;
+  company_id?: string;
+}
+
+/** Provider of the module "UPDATE". */
+export class UpdateManager {
+  private controller: UpdateControllerApi | undefined;
+
+  INIT_UPDATE_MODULE(): void {
+    if (this.controller) return;
+    log.info('init');
+    this.controller = updateHost().isSquirrelWindows()
+      ? new SquirrelWindowsUpdateController()
+      : new UpdateController();
+    this.controller.init();
+    new UpdateIpcHandler(this.controller).init();
+  }
+
+  SET_UPDATER_CUSTOM_HEADERS(params: CustomHeadersParams = {}): void {
+    if (!this.controller) throw new Error('Update module is not initialized');
+    this.controller.setUpgradeCustomHeaders({ ...params });
+  }
+}

@@ -1,0 +1,65 @@
+export const UPDATE_MODULE_NAME = 'UPDATE';
+
+export const UPDATE_API = {
+  INIT_UPDATE_MODULE: 'INIT_UPDATE_MODULE',
+  SET_UPDATER_CUSTOM_HEADERS: 'SET_UPDATER_CUSTOM_HEADERS',
+} as const;
+
+export const cfuIpcEventConfig = {
+  eventCheckForUpdate: 'check-for-update',
+  eventInstallUpgrade: 'quit-and-install',
+  eventUpdateResponse: 'app-update-response',
+  eventUpdateRequest: 'app-update-request',
+  eventUpdateChecking: 'checking-for-update',
+  eventUpdateAvailable: 'update-available',
+  eventUpdateDownloading: 'download-progress',
+  eventUpdateNotAvailable: 'update-not-available',
+  eventUpdateError: 'error',
+  eventUpdateCustomHeaders: 'app-update-custom-headers',
+  eventAutoUpdateDisabled: 'app-auto-update-disabled',
+  eventUpdateDownloaded: 'update-downloaded',
+} as const;
+
+export const updateDownloadProgressInterval = 300000;
+/** Read by the bridge script. */
+export const updatePowerEventInterval = 90000;
+export const macM1UpdateChannel = 'apple-silicon';
+export const macIntelUpdateChannel = 'intel';
+export const winArm64UpdateChannel = 'win-arm64';
+/** Versions below it get a forced upgrade prompt from the bridge script. */
+export const squirrelUpgradeThreshold = '0.0.1';
+
+export const AUTO_UPDATE_DISABLED_INFO = 'auto-update has been disabled in this build.';
+export const UPDATE_LOG_TAG = '[UPDATE]';
+
+export interface UpdateRequest {
+  type: string;
+  time: number;
+  data: Record<string, unknown>;
+}
+
+export interface UpdateReport {
+  type: string;
+  time: number;
+  info: string;
+  data: unknown;
+}
+
+export interface AppUpdateResponse {
+  app: { osName: string; appVersion: string; launchTime: number };
+  req: UpdateRequest;
+  res: UpdateReport;
+}
+
+export interface QuitAndInstallOptions {
+  isSilent?: boolean;
+  isForceRunAfter?: boolean;
+  isLaunchMinimizedAfter?: boolean;
+}
+
+export interface UpdateControllerApi {
+  init(): void;
+  handleCheckForUpdates(request?: Partial<UpdateRequest>): Promise<void>;
+  handleQuitAndInstall(options: QuitAndInstallOptions): void;
+  setUpgradeCustomHeaders(headers?: Record<string, string | undefined | null>): void;
+}

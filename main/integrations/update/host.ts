@@ -1,0 +1,102 @@
+// What the update module needs of the rest of the shell, in one place: tests swap
+// members for fakes (switches, machine facts) while the updater itself stays real.
+import os from 'node:os';
+import { getAutoUpdater, type GenericUpdater } from '../../../platform/addons/autoUpdater';
+import { getSquirrelUpdater, type SquirrelUpdater } from '../../../platform/addons/squirrelUpdater';
+import { appConfig } from '../../core/brand';
+import { getSignatureCheck, type SignatureCheck } from '../../../platform/addons/signatureCheck';
+import { sentryErrorReporter } from '../../diagnostics/errorReporter/SentryErrorReporter';
+import { getLastUpdateFeedUrl } from '../../core/env';
+import { isDebugModeEnabled } from '../../core/helpers/crashReportSettings';
+import { Platform } from '../../core/helpers/platform';
+import { moduleApi } from '../../core/moduleApi';
+import { SETTINGS_KEY } from '../../core/settings/constants';
+import { persistDataManager } from '../../core/settings/persistDataManager';
+import { AppInfo } from '../../core/version/appInfo';
+import { hasLocalAccess, isAutoUpdateDisabled } from '../../core/version';
+import { versionHost } from '../../core/version/host';
+import { getMainWindow } from '../../shell/windowManager/helpers';
+import { notifyBeforeQuitForUpdate } from '../../shell/launch/updateNotice';
+
+export interface UpdateHost {
+  isAutoUpdateDisabled(): boolean;
+  hasLocalAccess(): boolean;
+  isDebugModeEnabled(): boolean;
+  isUpdatablePKG(): boolean;
+  isSquirrelWindows(): boolean;
+  isWin(): boolean;
+  isMac(): boolean;
+  /** The running build's processor architecture. */
+  arch(): string;
+  /** The machine's processor architecture, whatever the build's. */
+  machineArch(): string;
+  cpus(): Array<{ model: string }>;
+  environment(): Record<string, string | undefined>;
+  appVersion(): string;
+  feedUrl(): string;
+  userAgent(): string | undefined;
+  report(event: string, body: unknown): void;
+  setLaunchMinimized(): void;
+  setInQuitAndInstallProgress(): void;
+  beforeQuitForUpdate(): void;
+  setCrashTag(key: string, value: unknown): void;
+  captureException(error: unknown): void;
+  signatureCheck(): SignatureCheck;
+  updater(): GenericUpdater;
+  squirrelUpdater(): SquirrelUpdater;
+  /** The process arguments after the executable. */
+  args(): readonly string[];
+  envUrls(): string[];
+}
+
+const defaultHost: UpdateHost = {
+  isAutoUpdateDisabled: () => isAutoUpdateDisabled(),
+  hasLocalAccess: () => hasLocalAccess(),
+  isDebugModeEnabled: () => isDebugModeEnabled(),
+  isUpdatablePKG: () => AppInfo.isUpdatablePKG,
+  isSquirrelWindows: () => AppInfo.isSquirrelWindows,
+  isWin: () => Platform.isWin,
+  isMac: () => Platform.isMac,
+  arch: () => process.arch,
+  machineArch: () => os.machine(),
+  cpus: () => os.cpus(),
+  environment: () => process.env,
+  appVersion: () => versionHost().appVersion(),
+  feedUrl: () => getLastUpdateFeedUrl(),
+  userAgent: () => getMainWindow()?.page.session.getUserAgent(),
+  report: (event, body) => {
+    void moduleApi.ipcInvoke({ event, body });
+  },
+  setLaunchMinimized: () => {
+    persistDataManager.set({ [SETTINGS_KEY.LAUNCH_MINIMIZED]: true });
+  },
+  setInQuitAndInstallProgress: () => {
+    void moduleApi.setInQuitAndInstallProgress();
+  },
+  beforeQuitForUpdate: () => notifyBeforeQuitForUpdate(),
+  setCrashTag: (key, value) =>
+    sentryErrorReporter.configureScope((scope) => scope.setTag(key, value as string)),
+  captureException: (error) => {
+    sentryErrorReporter.captureException(error);
+  },
+  signatureCheck: () => getSignatureCheck(),
+  updater: () => getAutoUpdater(),
+  squirrelUpdater: () => getSquirrelUpdater(),
+  args: () => process.argv.slice(1),
+  envUrls: () => appConfig.envs.map((env) => env.url),
+};
+
+let current: UpdateHost = defaultHost;
+
+export function updateHost(): UpdateHost {
+  return current;
+}
+
+/** Replaces members of the host; returns the restore. */
+export function overrideUpdateHost(patch: Partial<UpdateHost>): () => void {
+  const previous = current;
+  current = { ...current, ...patch };
+  return () => {
+    current = previous;
+  };
+}

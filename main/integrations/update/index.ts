@@ -1,0 +1,5 @@
+export { updateModuleConfig } from './config';
+export * from './constants';
+export { UpdateController } from './UpdateController';
+export { UpdateManager } from './UpdateManager';
+export { overrideUpdateHost, updateHost, type UpdateHost } from './host';
