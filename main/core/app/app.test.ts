@@ -12,6 +12,7 @@ import { Platform } from '../helpers/platform';
 import { APP_API, APP_CHANNEL, APP_EVENT, NETWORK_ERROR_PAGE, TEST_CHANNEL } from './constants';
 import { appQuitTransactionManager } from './AppModule';
 import { openApp, type AppHarness } from './testHarness';
+import { closeServer, serveWebClientPage } from '../../../test/fixtures/webClientPage';
 
 let server: http.Server;
 let webUrl: string;
@@ -25,9 +26,7 @@ let slowUrl: string;
 let closedUrl: string;
 
 beforeAll(async () => {
-  server = http.createServer((_req, res) => res.end('<html><title>web client</title></html>'));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  webUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  ({ server, url: webUrl } = await serveWebClientPage());
   slowServer = http.createServer((_req, res) => {
     setTimeout(() => res.end('<html><title>web client</title></html>'), 20);
   });
@@ -40,7 +39,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await closeServer(server);
   await new Promise<void>((resolve) => slowServer.close(() => resolve()));
   removeTempRoot();
 });

@@ -1,6 +1,5 @@
 import { removeTempRoot } from '../../../test/startup/tempHome';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProcessMetric, ProcessMetricType } from '../../../platform/runtime';
 import { createBinding, manager, register } from '../../core/framework';
@@ -18,6 +17,7 @@ import { CPULoadReporter } from './CPULoadReporter';
 import { APP_METRICS_EVENT, APP_METRICS_MANAGER_API, APP_METRICS_MANAGER_MODULE_NAME } from './constants';
 import { HeapMemoryMonitor } from './HeapMemoryMonitor';
 import type { AppMetricsReport } from './types';
+import { closeServer, serveWebClientPage } from '../../../test/fixtures/webClientPage';
 
 function record(
   pid: number,
@@ -327,13 +327,11 @@ describe('the app metrics module', () => {
   let app: AppHarness;
 
   beforeAll(async () => {
-    server = http.createServer((_req, res) => res.end('<html><title>web client</title></html>'));
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    webUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    ({ server, url: webUrl } = await serveWebClientPage());
   });
 
   afterAll(async () => {
-    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await closeServer(server);
     removeTempRoot();
   });
 

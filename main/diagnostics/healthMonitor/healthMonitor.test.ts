@@ -1,6 +1,5 @@
 import { removeTempRoot } from '../../../test/startup/tempHome';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { manager } from '../../core/framework';
@@ -10,6 +9,7 @@ import { CPUUsageQueryController } from './CPUUsageQueryController';
 import type { ProcessMetric } from '../../../platform/runtime';
 import { HEALTH_MONITOR_MODULE_NAME, HEALTH_MONITOR_TYPE_CONFIG } from './constants';
 import type { CPUUsageQueryResult } from './types';
+import { closeServer, serveWebClientPage } from '../../../test/fixtures/webClientPage';
 
 const { CPU_START, CPU_QUERY, CPU_STOP } = HEALTH_MONITOR_TYPE_CONFIG;
 
@@ -18,13 +18,11 @@ let webUrl: string;
 let app: AppHarness;
 
 beforeAll(async () => {
-  server = http.createServer((_req, res) => res.end('<html><title>web client</title></html>'));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  webUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  ({ server, url: webUrl } = await serveWebClientPage());
 });
 
 afterAll(async () => {
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await closeServer(server);
   removeTempRoot();
 });
 

@@ -1,7 +1,6 @@
 import { removeTempRoot } from '../../../test/startup/tempHome';
 import { EventEmitter } from 'node:events';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Page } from '../../../platform/runtime';
 import type { HeadlessPage, TestPage } from '../../../platform/runtime/headless';
@@ -21,18 +20,17 @@ import { APMStore } from './APMStore';
 import { APM_MONITOR_LOG_TAG, HA_MONITOR_LOG_TAG, MONITOR_MODULE, MONITOR_MODULE_LOG_TAG } from './constants';
 import { setPowerEventSource } from './host';
 import { IMonitorModule } from './MonitorModule';
+import { closeServer, serveWebClientPage } from '../../../test/fixtures/webClientPage';
 
 let server: http.Server;
 let webUrl: string;
 
 beforeAll(async () => {
-  server = http.createServer((_req, res) => res.end('<html><title>web client</title></html>'));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  webUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  ({ server, url: webUrl } = await serveWebClientPage());
 });
 
 afterAll(async () => {
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await closeServer(server);
   removeTempRoot();
 });
 

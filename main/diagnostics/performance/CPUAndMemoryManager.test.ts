@@ -1,5 +1,4 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { removeTempRoot } from '../../../test/startup/tempHome';
 import { installRuntime, uninstallRuntime, type ProcessMetric } from '../../../platform/runtime';
@@ -8,6 +7,7 @@ import { settleTurns } from '../../core/ipc/scriptedWebClient';
 import { openApp, type AppHarness } from '../../core/app/testHarness';
 import { APP_EVENT } from '../../core/app/constants';
 import { PERFORMANCE_EVENT, initCPUAndMemoryManager, resetPerformanceForTests } from './index';
+import { closeServer, serveWebClientPage } from '../../../test/fixtures/webClientPage';
 
 const BRIDGE = '/bridge.js';
 const { PERFORMANCE_START_CPU_AND_MEMORY: START, PERFORMANCE_GET_CPU_AND_MEMORY: GET } = PERFORMANCE_EVENT;
@@ -156,13 +156,11 @@ describe('sampling in the running app', () => {
   let webUrl: string;
 
   beforeAll(async () => {
-    server = http.createServer((_req, res) => res.end('<html><title>web client</title></html>'));
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    webUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    ({ server, url: webUrl } = await serveWebClientPage());
   });
 
   afterAll(async () => {
-    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await closeServer(server);
   });
 
   afterEach(async () => {

@@ -1,7 +1,6 @@
 import { removeTempRoot, tempRoot } from '../../../test/startup/tempHome';
 import { existsSync, mkdirSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createBinding, manager, type ApiTable, type Class } from '../../core/framework';
@@ -15,6 +14,7 @@ import { disposeLogFiles, getDesktopHistoryLogFolder, setupLogFiles } from '../.
 import { ZIP_EVENT, ZIP_MODULE_NAME } from './constants';
 import { overrideCrashDumpExport } from './crashDumps';
 import { openZip } from './testZip';
+import { closeServer, serveWebClientPage } from '../../../test/fixtures/webClientPage';
 
 let server: http.Server;
 let webUrl: string;
@@ -100,16 +100,14 @@ async function zipOf(event: string, body?: unknown) {
 }
 
 beforeAll(async () => {
-  server = http.createServer((_req, res) => res.end('<html><title>web client</title></html>'));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  webUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  ({ server, url: webUrl } = await serveWebClientPage());
   // The log files of the run, without the web-log channels that start at ready.
   setupLogFiles({ whenReady: () => new Promise<void>(() => undefined), sharedObject: {} });
 });
 
 afterAll(async () => {
   await disposeLogFiles();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await closeServer(server);
   removeTempRoot();
 });
 

@@ -1,7 +1,6 @@
 import { removeTempRoot, tempRoot } from '../../../test/startup/tempHome';
 import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
@@ -24,6 +23,7 @@ import { scriptPath } from '../scriptManager/scriptPaths';
 import { calendarEvent, macCalendarsPermissionSettingLink, OperationResult } from './constants';
 import { ICSFileController } from './ICSFileController';
 import { spawnOSAProcess } from './osaProcess';
+import { closeServer, serveWebClientPage } from '../../../test/fixtures/webClientPage';
 
 let server: http.Server;
 let webUrl: string;
@@ -31,9 +31,7 @@ let app: AppHarness | undefined;
 const restores: Array<() => void> = [];
 
 beforeAll(async () => {
-  server = http.createServer((_req, res) => res.end('<html><title>web client</title></html>'));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  webUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  ({ server, url: webUrl } = await serveWebClientPage());
 });
 
 afterEach(async () => {
@@ -45,7 +43,7 @@ afterEach(async () => {
 });
 
 afterAll(async () => {
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await closeServer(server);
   removeTempRoot();
 });
 

@@ -1,7 +1,6 @@
 import { removeTempRoot, tempRoot } from '../../../test/startup/tempHome';
 import * as fs from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { faxDriverControl, resetFaxDriverControl } from '../../../platform/addons/faxDriver';
@@ -11,6 +10,7 @@ import { envelopesTo, serveInvokes } from '../../core/ipc/scriptedWebClient';
 import { fireEventAt, Runtime } from '../../core/runtimeEvents';
 import { PRINTER_DRIVER_FAX_EVENT, PRINTER_DRIVER_IPC_EVENT } from './constants';
 import { parseFaxArgs } from './PrinterDriverManager';
+import { closeServer, serveWebClientPage } from '../../../test/fixtures/webClientPage';
 
 let server: http.Server;
 let webUrl = '';
@@ -20,13 +20,11 @@ let faxes: Array<{ name: string; type: string; text: string }> = [];
 let pendingReads: Array<Promise<void>> = [];
 
 beforeAll(async () => {
-  server = http.createServer((_req, res) => res.end('<html><title>web client</title></html>'));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  webUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  ({ server, url: webUrl } = await serveWebClientPage());
 });
 
 afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve));
+  await closeServer(server);
   removeTempRoot();
 });
 

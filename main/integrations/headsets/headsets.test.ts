@@ -1,6 +1,5 @@
 import { removeTempRoot, tempRoot } from '../../../test/startup/tempHome';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -18,6 +17,7 @@ import {
 import { HidBlackListStore } from './HidBlackListStore';
 import { deviceMatchesEntry } from './match';
 import type { HIDDeviceRecord } from './types';
+import { closeServer, serveWebClientPage } from '../../../test/fixtures/webClientPage';
 
 const blacklistFile = path.join(userDataPath, HID_BLACKLIST_CONFIG_FILENAME);
 let app: AppHarness | undefined;
@@ -26,9 +26,7 @@ let server: http.Server;
 let webUrl: string;
 
 beforeAll(async () => {
-  server = http.createServer((_req, res) => res.end('<html><title>web client</title></html>'));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  webUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  ({ server, url: webUrl } = await serveWebClientPage());
 });
 
 afterEach(async () => {
@@ -40,7 +38,7 @@ afterEach(async () => {
 });
 
 afterAll(async () => {
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await closeServer(server);
   removeTempRoot();
 });
 

@@ -1,6 +1,5 @@
 import { removeTempRoot } from '../../../test/startup/tempHome';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -10,6 +9,7 @@ import { Platform } from '../../core/helpers/platform';
 import { moduleApi } from '../../core/moduleApi';
 import { OUTLOOK_API, OutlookChannel } from './constants';
 import { formatDateTime } from './controllerInfo';
+import { closeServer, serveWebClientPage } from '../../../test/fixtures/webClientPage';
 
 const devScripts = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -26,9 +26,7 @@ let app: AppHarness | undefined;
 const restores: Array<() => void> = [];
 
 beforeAll(async () => {
-  server = http.createServer((_req, res) => res.end('<html><title>web client</title></html>'));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  webUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  ({ server, url: webUrl } = await serveWebClientPage());
 });
 
 afterEach(async () => {
@@ -39,7 +37,7 @@ afterEach(async () => {
 });
 
 afterAll(async () => {
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await closeServer(server);
   removeTempRoot();
 });
 

@@ -2,7 +2,6 @@ import { removeTempRoot, tempRoot } from '../../../test/startup/tempHome';
 import { createHash } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { InMemoryRegistryAddon, setRegistryAddon } from '../../../platform/addons/registryAddon';
@@ -16,6 +15,7 @@ import { manager } from '../../core/framework';
 import { moduleApi } from '../../core/moduleApi';
 import { SYSTEM_API, SYSTEM_API_MODULE_NAME } from '../systemApi/constants';
 import { LKM_SCRIPT, OSASCRIPT, scriptManagerEvent, TWELVE_HOUR_SCRIPT } from './constants';
+import { closeServer, serveWebClientPage } from '../../../test/fixtures/webClientPage';
 
 let server: http.Server;
 let webUrl: string;
@@ -23,9 +23,7 @@ let app: AppHarness | undefined;
 const restores: Array<() => void> = [];
 
 beforeAll(async () => {
-  server = http.createServer((_req, res) => res.end('<html><title>web client</title></html>'));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  webUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  ({ server, url: webUrl } = await serveWebClientPage());
 });
 
 afterEach(async () => {
@@ -35,7 +33,7 @@ afterEach(async () => {
 });
 
 afterAll(async () => {
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await closeServer(server);
   removeTempRoot();
 });
 

@@ -2,7 +2,6 @@
 // module graph, so this must be the first app started here.
 import { removeTempRoot } from '../../../test/startup/tempHome';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
 import { setNetworkInfo } from '../../../platform/addons/networkInfo';
 import type { TestPage } from '../../../platform/runtime/headless';
@@ -16,6 +15,7 @@ import {
 import { envelopesTo, serveInvokes } from '../../core/ipc/scriptedWebClient';
 import { LOCATION_PERMISSION_CHANGE, SYSTEM_API, SYSTEM_API_MODULE_NAME } from './constants';
 import { NetworkHelper } from './NetworkHelper';
+import { closeServer, serveWebClientPage } from '../../../test/fixtures/webClientPage';
 
 let server: http.Server;
 let webUrl: string;
@@ -23,9 +23,7 @@ let app: AppHarness | undefined;
 const restores: Array<() => void> = [];
 
 beforeAll(async () => {
-  server = http.createServer((_req, res) => res.end('<html><title>web client</title></html>'));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  webUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  ({ server, url: webUrl } = await serveWebClientPage());
 });
 
 afterEach(async () => {
@@ -35,7 +33,7 @@ afterEach(async () => {
 });
 
 afterAll(async () => {
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await closeServer(server);
   removeTempRoot();
 });
 

@@ -1,7 +1,6 @@
 import { removeTempRoot } from '../../../test/startup/tempHome';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -21,6 +20,7 @@ import {
   SYSTEM_API_HANDLES,
   SYSTEM_API_MODULE_NAME,
 } from './constants';
+import { closeServer, serveWebClientPage } from '../../../test/fixtures/webClientPage';
 
 let server: http.Server;
 let webUrl: string;
@@ -28,9 +28,7 @@ let app: AppHarness | undefined;
 const restores: Array<() => void> = [];
 
 beforeAll(async () => {
-  server = http.createServer((_req, res) => res.end('<html><title>web client</title></html>'));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  webUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  ({ server, url: webUrl } = await serveWebClientPage());
 });
 
 afterEach(async () => {
@@ -41,7 +39,7 @@ afterEach(async () => {
 });
 
 afterAll(async () => {
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await closeServer(server);
   removeTempRoot();
 });
 

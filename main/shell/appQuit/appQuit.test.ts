@@ -1,6 +1,5 @@
 import { removeTempRoot } from '../../../test/startup/tempHome';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { HeadlessRuntime } from '../../../platform/runtime/headless';
 import { installRuntime, uninstallRuntime, type NativeWindow } from '../../../platform/runtime';
@@ -9,18 +8,17 @@ import { INVOKE_ACK_TIMEOUT_MS } from '../../core/ipc/constants';
 import { openApp, type AppHarness } from '../../core/app/testHarness';
 import { AppQuitTransactionManager } from './AppQuitTransactionManager';
 import { APP_QUIT_API, APP_QUIT_EVENT, APP_QUIT_MODULE_NAME } from './constants';
+import { closeServer, serveWebClientPage } from '../../../test/fixtures/webClientPage';
 
 let server: http.Server;
 let webUrl: string;
 
 beforeAll(async () => {
-  server = http.createServer((_req, res) => res.end('<html><title>web client</title></html>'));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  webUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  ({ server, url: webUrl } = await serveWebClientPage());
 });
 
 afterAll(async () => {
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await closeServer(server);
   removeTempRoot();
 });
 

@@ -1,6 +1,5 @@
 import { removeTempRoot } from '../../../test/startup/tempHome';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { NativeWindow, Page, PageGoneReason } from '../../../platform/runtime';
 import type { TestPage } from '../../../platform/runtime/headless';
@@ -11,18 +10,17 @@ import type { ChannelMessage } from '../../core/ipc/types';
 import { moduleApi, SYSTEM_API, SYSTEM_API_MODULE_NAME } from '../../core/moduleApi';
 import { openApp, type AppHarness } from '../../core/app/testHarness';
 import { AUTO_RELOAD_EVENT, MIN_CRASH_RELOAD_DURATION } from './constants';
+import { closeServer, serveWebClientPage } from '../../../test/fixtures/webClientPage';
 
 let server: http.Server;
 let webUrl: string;
 
 beforeAll(async () => {
-  server = http.createServer((_req, res) => res.end('<html><title>web client</title></html>'));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  webUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  ({ server, url: webUrl } = await serveWebClientPage());
 });
 
 afterAll(async () => {
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await closeServer(server);
   removeTempRoot();
 });
 

@@ -1,7 +1,6 @@
 import { removeTempRoot } from '../../../test/startup/tempHome';
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { NativeWindow } from '../../../platform/runtime';
 import { manager } from '../../core/framework';
@@ -10,19 +9,18 @@ import { persistDataManager, SETTINGS_KEY } from '../../core/settings';
 import { openApp, type AppHarness } from '../../core/app/testHarness';
 import { AUTO_UPGRADE, LAUNCH_API, LAUNCH_EVENT, LAUNCH_MODULE_NAME } from './constants';
 import { notifyBeforeQuitForUpdate } from './updateNotice';
+import { closeServer, serveWebClientPage } from '../../../test/fixtures/webClientPage';
 
 let server: http.Server;
 let webUrl: string;
 let app: AppHarness | undefined;
 
 beforeAll(async () => {
-  server = http.createServer((_req, res) => res.end('<html><title>web client</title></html>'));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  webUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  ({ server, url: webUrl } = await serveWebClientPage());
 });
 
 afterAll(async () => {
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await closeServer(server);
   removeTempRoot();
 });
 

@@ -1,6 +1,5 @@
 import { removeTempRoot } from '../../../test/startup/tempHome';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { isRegistered, manager, register } from '../../core/framework';
 import { getAppLocaleId } from '../../core/helpers';
@@ -9,19 +8,18 @@ import { IPC_EVENT } from '../../core/ipc/constants';
 import { openApp, type AppHarness } from '../../core/app/testHarness';
 import { THEME_EVENTS } from '../theme';
 import { I18N_EVENT, LOCALIZATION_MODULE_NAME, t } from '.';
+import { closeServer, serveWebClientPage } from '../../../test/fixtures/webClientPage';
 
 let server: http.Server;
 let webUrl: string;
 let app: AppHarness | undefined;
 
 beforeAll(async () => {
-  server = http.createServer((_req, res) => res.end('<html><title>web client</title></html>'));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  webUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  ({ server, url: webUrl } = await serveWebClientPage());
 });
 
 afterAll(async () => {
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await closeServer(server);
   removeTempRoot();
 });
 

@@ -1,6 +1,5 @@
 import { removeTempRoot } from '../../../test/startup/tempHome';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   InMemoryMediaAccess,
@@ -12,18 +11,17 @@ import { Platform, type PlatformFacts } from '../../core/helpers/platform';
 import { openApp, type AppHarness } from '../../core/app/testHarness';
 import { persistDataManager, ReliableStore, SETTINGS_KEY, DEFAULT_STORE_NAME } from '../../core/settings';
 import { MacPermissionLink, NOTIFICATIONS_PERMISSION, PermissionEvent } from './constants';
+import { closeServer, serveWebClientPage } from '../../../test/fixtures/webClientPage';
 
 let server: http.Server;
 let webUrl: string;
 
 beforeAll(async () => {
-  server = http.createServer((_req, res) => res.end('<html><title>web client</title></html>'));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  webUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  ({ server, url: webUrl } = await serveWebClientPage());
 });
 
 afterAll(async () => {
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await closeServer(server);
   removeTempRoot();
 });
 

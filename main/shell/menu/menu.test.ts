@@ -1,6 +1,5 @@
 import { removeTempRoot } from '../../../test/startup/tempHome';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Menu, MenuItemOptions, NativeWindow } from '../../../platform/runtime';
 import { clickMenuItem, findMenuItem } from '../../../platform/runtime/headless';
@@ -14,6 +13,7 @@ import { START_UP_API, START_UP_MODULE_NAME } from '../../core/moduleApi/targets
 import { I18N_EVENT } from '../localization';
 import { ZoomFactorService } from '../zoom';
 import { IPC_EVENT, MENU_API, MENU_MODULE_NAME, MENU_TEXTS, resetAppData, setTextPrompt } from '.';
+import { closeServer, serveWebClientPage } from '../../../test/fixtures/webClientPage';
 
 let server: http.Server;
 let webUrl: string;
@@ -22,14 +22,12 @@ let app: AppHarness | undefined;
 let restorePrompt: (() => void) | undefined;
 
 beforeAll(async () => {
-  server = http.createServer((_req, res) => res.end('<html><title>web client</title></html>'));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  webUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  ({ server, url: webUrl } = await serveWebClientPage());
   otherUrl = `${webUrl}other`;
 });
 
 afterAll(async () => {
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await closeServer(server);
   removeTempRoot();
 });
 

@@ -1,7 +1,6 @@
 import { removeTempRoot } from '../../../test/startup/tempHome';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BackendSession } from '../../../platform/runtime/common/session';
@@ -11,6 +10,7 @@ import { createBinding, manager, register } from '../../core/framework';
 import { captureLogs, type LogCapture } from '../../core/helpers/testing/logCapture';
 import { openApp, type AppHarness } from '../../core/app/testHarness';
 import { HID_BLACKLIST_FILE, PERMISSION } from './constants';
+import { closeServer, serveWebClientPage } from '../../../test/fixtures/webClientPage';
 
 let server: http.Server;
 let webUrl: string;
@@ -19,13 +19,11 @@ let logs: LogCapture | undefined;
 const blacklistFile = path.join(userDataPath, HID_BLACKLIST_FILE);
 
 beforeAll(async () => {
-  server = http.createServer((_req, res) => res.end('<html><title>web client</title></html>'));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  webUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  ({ server, url: webUrl } = await serveWebClientPage());
 });
 
 afterAll(async () => {
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await closeServer(server);
   removeTempRoot();
 });
 

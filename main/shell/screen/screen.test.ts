@@ -1,6 +1,5 @@
 import { removeTempRoot } from '../../../test/startup/tempHome';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DisplaySpec } from '../../../platform/runtime/headless';
 import { fireEventAt, Runtime } from '../../core/runtimeEvents';
@@ -8,19 +7,18 @@ import { envelopesTo } from '../../core/ipc/scriptedWebClient';
 import { openApp, type AppHarness } from '../../core/app/testHarness';
 import { ScreenIPCEvents, SCREEN_CAPTURER_EVENTS } from './constants';
 import type { CaptureSourceAnswer } from './ScreenCapturerController';
+import { closeServer, serveWebClientPage } from '../../../test/fixtures/webClientPage';
 
 let server: http.Server;
 let webUrl: string;
 let app: AppHarness | undefined;
 
 beforeAll(async () => {
-  server = http.createServer((_req, res) => res.end('<html><title>web client</title></html>'));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  webUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  ({ server, url: webUrl } = await serveWebClientPage());
 });
 
 afterAll(async () => {
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await closeServer(server);
   removeTempRoot();
 });
 

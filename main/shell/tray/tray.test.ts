@@ -1,6 +1,5 @@
 import { removeTempRoot } from '../../../test/startup/tempHome';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BackendImage, BackendTray } from '../../../platform/runtime/common/tray';
 import { winTrayActiveIcon, winTrayIcon } from '../../core/brand';
@@ -11,18 +10,17 @@ import { I18N_EVENT } from '../localization/constants';
 import { FOCUS_MAIN_WINDOW, TRAY_TEXTS } from './constants';
 import { trayModuleConfig } from './config';
 import { trayToolTip } from './TrayManager';
+import { closeServer, serveWebClientPage } from '../../../test/fixtures/webClientPage';
 
 let server: http.Server;
 let webUrl: string;
 
 beforeAll(async () => {
-  server = http.createServer((_req, res) => res.end('<html><title>web client</title></html>'));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  webUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  ({ server, url: webUrl } = await serveWebClientPage());
 });
 
 afterAll(async () => {
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await closeServer(server);
   removeTempRoot();
 });
 

@@ -1,7 +1,6 @@
 import { removeTempRoot } from '../../../test/startup/tempHome';
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { NativeWindow } from '../../../platform/runtime';
 import { openApp, type AppHarness } from '../../core/app/testHarness';
@@ -9,6 +8,7 @@ import { envelopesTo } from '../../core/ipc/scriptedWebClient';
 import { runAt, Runtime } from '../../core/runtimeEvents';
 import { persistDataManager, SETTINGS_KEY } from '../../core/settings';
 import { newZoomFactorStrategy, ZOOM_FACTOR_EVENT, ZoomFactorService } from '.';
+import { closeServer, serveWebClientPage } from '../../../test/fixtures/webClientPage';
 
 describe('the zoom ladder', () => {
   it.each([
@@ -35,13 +35,11 @@ let webUrl: string;
 let app: AppHarness | undefined;
 
 beforeAll(async () => {
-  server = http.createServer((_req, res) => res.end('<html><title>web client</title></html>'));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  webUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  ({ server, url: webUrl } = await serveWebClientPage());
 });
 
 afterAll(async () => {
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await closeServer(server);
   removeTempRoot();
 });
 
