@@ -1,7 +1,8 @@
 // Process metrics on a real Chromium: every browser process with its CPU time turned
 // into a percentage and its memory read from /proc.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { createChromiumRuntime, findChromium, type ChromiumRuntime } from '../../platform/runtime/chromium';
+import { findChromium, type ChromiumRuntime } from '../../platform/runtime/chromium';
+import { startQuietChromium } from './helpers';
 
 const chromium = findChromium();
 
@@ -9,13 +10,7 @@ let rt: ChromiumRuntime;
 
 beforeAll(async () => {
   if (!chromium) return;
-  rt = await createChromiumRuntime({
-    headless: true,
-    log: { info: () => undefined, warn: () => undefined },
-    onExit: () => undefined,
-  });
-  await rt.app.whenReady();
-  rt.app.on('window-all-closed', () => undefined);
+  rt = await startQuietChromium();
 });
 
 afterAll(async () => {

@@ -3,7 +3,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createChromiumRuntime, findChromium, type ChromiumRuntime } from '../../platform/runtime/chromium';
+import { findChromium, type ChromiumRuntime } from '../../platform/runtime/chromium';
+import { startQuietChromium } from './helpers';
 
 const chromium = findChromium();
 
@@ -33,13 +34,7 @@ describe.skipIf(!chromium)('capture sources on chromium', () => {
     );
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-    rt = await createChromiumRuntime({
-      headless: true,
-      log: { info: () => undefined, warn: () => undefined },
-      onExit: () => undefined,
-    });
-    await rt.app.whenReady();
-    rt.app.on('window-all-closed', () => undefined);
+    rt = await startQuietChromium();
   });
 
   afterAll(async () => {

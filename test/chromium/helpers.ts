@@ -1,5 +1,6 @@
 // Shared pieces of the chromium end-to-end tests.
 import { fileURLToPath } from 'node:url';
+import { createChromiumRuntime, type ChromiumRuntime } from '../../platform/runtime/chromium';
 import type { IncomingMessage, NativeWindow, Page, PageChannels } from '../../platform/runtime/types';
 
 export const BRIDGE = fileURLToPath(new URL('../fixtures/chromium/bridge.ts', import.meta.url));
@@ -65,4 +66,19 @@ export async function until<T>(check: () => T | undefined | Promise<T | undefine
 
 export function closed(win: NativeWindow): Promise<void> {
   return win.isDestroyed() ? Promise.resolve() : next(win, 'closed').then(() => undefined);
+}
+
+/**
+ * A quiet headless Chromium runtime, ready for windows; the tests close every window they
+ * open, so its last window closing does not end the run.
+ */
+export async function startQuietChromium(): Promise<ChromiumRuntime> {
+  const rt = await createChromiumRuntime({
+    headless: true,
+    log: { info: () => undefined, warn: () => undefined },
+    onExit: () => undefined,
+  });
+  await rt.app.whenReady();
+  rt.app.on('window-all-closed', () => undefined);
+  return rt;
 }

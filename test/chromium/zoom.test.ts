@@ -3,12 +3,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  createChromiumRuntime,
-  findChromium,
-  type ChromiumPage,
-  type ChromiumRuntime,
-} from '../../platform/runtime/chromium';
+import { findChromium, type ChromiumPage, type ChromiumRuntime } from '../../platform/runtime/chromium';
+import { startQuietChromium } from './helpers';
 
 const chromium = findChromium();
 
@@ -25,13 +21,7 @@ describe.skipIf(!chromium)('zoom on chromium', () => {
     );
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-    rt = await createChromiumRuntime({
-      headless: true,
-      log: { info: () => undefined, warn: () => undefined },
-      onExit: () => undefined,
-    });
-    await rt.app.whenReady();
-    rt.app.on('window-all-closed', () => undefined);
+    rt = await startQuietChromium();
   });
 
   afterAll(async () => {

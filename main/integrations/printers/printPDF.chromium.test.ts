@@ -7,12 +7,9 @@ import { pathToFileURL } from 'node:url';
 import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installRuntime, uninstallRuntime } from '../../../platform/runtime';
-import {
-  createChromiumRuntime,
-  findChromium,
-  type ChromiumRuntime,
-} from '../../../platform/runtime/chromium';
+import { findChromium, type ChromiumRuntime } from '../../../platform/runtime/chromium';
 import { printPDF } from './printPDF';
+import { startQuietChromium } from '../../../test/chromium/helpers';
 
 const chromium = findChromium();
 
@@ -22,13 +19,7 @@ describe.skipIf(!chromium)('PDF print page on chromium', () => {
 
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'print-page-'));
-    rt = await createChromiumRuntime({
-      headless: true,
-      log: { info: () => undefined, warn: () => undefined },
-      onExit: () => undefined,
-    });
-    await rt.app.whenReady();
-    rt.app.on('window-all-closed', () => undefined);
+    rt = await startQuietChromium();
     installRuntime(rt);
   });
 

@@ -5,12 +5,9 @@ import type { AddressInfo } from 'node:net';
 import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { installRuntime, uninstallRuntime } from '../../../platform/runtime';
-import {
-  createChromiumRuntime,
-  findChromium,
-  type ChromiumRuntime,
-} from '../../../platform/runtime/chromium';
+import { findChromium, type ChromiumRuntime } from '../../../platform/runtime/chromium';
 import { ViewerManager } from './ViewerManager';
+import { startQuietChromium } from '../../../test/chromium/helpers';
 
 const chromium = findChromium();
 
@@ -30,13 +27,7 @@ describe.skipIf(!chromium)('viewer window on chromium', () => {
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    rt = await createChromiumRuntime({
-      headless: true,
-      log: { info: () => undefined, warn: () => undefined },
-      onExit: () => undefined,
-    });
-    await rt.app.whenReady();
-    rt.app.on('window-all-closed', () => undefined);
+    rt = await startQuietChromium();
     installRuntime(rt);
     for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
       vi.spyOn(console, method).mockImplementation(() => undefined);
