@@ -23,6 +23,9 @@ async function exitProcess(code: number): Promise<void> {
   if (exiting) return;
   exiting = true;
   try {
+    // Flags the web client pushed last are what the next start acts on before its page loads.
+    const { PermissionsObservable } = await import('./core/featureFlags/PermissionsObservable');
+    await PermissionsObservable.whenAllWritten();
     const { disposeLogFiles } = await import('./core/logFiles');
     await disposeLogFiles();
   } finally {

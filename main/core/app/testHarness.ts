@@ -5,6 +5,7 @@ import { HeadlessRuntime, type HeadlessOptions, type TestPage } from '../../../p
 import { installRuntime, uninstallRuntime, type NativeWindow } from '../../../platform/runtime';
 import { manager, resetFrameworkForTests, type DispatchResult } from '../framework';
 import { resetRuntimeEventsForTests, runAt, Runtime } from '../runtimeEvents';
+import { PermissionsObservable } from '../featureFlags/PermissionsObservable';
 import { captureLogMessages } from '../helpers/testing/logCapture';
 import { resetArgvCache } from '../helpers/crashReportSettings';
 import { Platform } from '../helpers/platform';
@@ -109,6 +110,8 @@ export function openApp(options: AppHarnessOptions = {}): AppHarness {
     settle,
     close: async () => {
       for (const row of [...REGISTRATION_TABLE].reverse()) manager.deleteDescriptor(row.name);
+      // As the entry does before exit: a flag write still running would land in a folder the test removes.
+      await PermissionsObservable.whenAllWritten();
       await runtime.dispose();
       uninstallRuntime();
       logs.restore();

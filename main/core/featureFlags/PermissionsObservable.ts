@@ -65,6 +65,11 @@ export class PermissionsObservable {
     return instance;
   }
 
+  /** Settles once the flag writes queued so far have finished; nothing to wait for before first use. */
+  static whenAllWritten(): Promise<void> {
+    return PermissionsObservable.instance?.whenWritten() ?? Promise.resolve();
+  }
+
   readonly configFilePath: string;
   readonly configOldFilePath: string;
   /** Everything the web client sent last, unknown keys included; nothing before the first push. */

@@ -67,6 +67,7 @@ const windows: NativeWindow[] = [];
 
 beforeAll(() => ingest.start());
 afterAll(async () => {
+  await PermissionsObservable.whenAllWritten();
   quiet.restore();
   await ingest.stop();
   await rt.dispose();

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { createDecorator } from '../../core/framework';
+import { createDecorator, preDestroy } from '../../core/framework';
 import { Platform } from '../../core/helpers/platform';
 import { logger } from '../../core/logger';
 import { sensitive } from '../../core/logger/sensitive';
@@ -51,6 +51,11 @@ export class ScannersManager {
       }
     }
     return this.serviceInstance;
+  }
+
+  @preDestroy()
+  private release(): void {
+    this.serviceInstance?.dispose();
   }
 
   init(): void {

@@ -9,6 +9,8 @@ export interface ScannersService {
   getSupportedSources(id: string): Promise<DataAnswer<string[]>>;
   getSourceOptions(id: string, source: string): Promise<DataAnswer<Record<string, unknown>>>;
   getScannerProgress(id: string): number | undefined;
+  /** Ends whatever the service still has running; it is not used again. */
+  dispose(): void;
 }
 
 export const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -21,5 +23,9 @@ export abstract class BaseScannersService {
 
   getScannerProgress(id: string): number | undefined {
     return this._scanProgressMap.get(id);
+  }
+
+  dispose(): void {
+    this.events.removeAllListeners();
   }
 }

@@ -1,5 +1,5 @@
 // Each operation runs one scanner script in a forked child that answers one message.
-import { fork } from 'node:child_process';
+import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { runtime } from '../../../platform/runtime';
 import { logger } from '../../core/logger';
@@ -45,6 +45,8 @@ interface ScriptReply {
 export class ScannersServiceMac extends BaseScannersService implements ScannersService {
   _busy = false;
   readonly _cachedScannersData = new Map<string, Map<string, Record<string, unknown> | undefined>>();
+  private readonly children = new Set<ChildProcess>();
+  private disposed = false;
 
   constructor() {
     super();
@@ -52,11 +54,22 @@ export class ScannersServiceMac extends BaseScannersService implements ScannersS
       (list) => {
         this._scannersArray = Array.isArray(list) ? list : [];
       },
-      (error: unknown) => log.error('ScannersServiceMac: init err: ', sensitive(error)),
+      (error: unknown) => {
+        if (!this.disposed) log.error('ScannersServiceMac: init err: ', sensitive(error));
+      },
     );
   }
 
+  /** Kills the scripts still running; their ends are no longer reported. */
+  override dispose(): void {
+    this.disposed = true;
+    for (const child of this.children) child.kill('SIGKILL');
+    this.children.clear();
+    super.dispose();
+  }
+
   runScript(operation: string, message: Record<string, unknown>): Promise<unknown> {
+    if (this.disposed) return Promise.reject(new Error('the scanner service is closed'));
     this._busy = true;
     return new Promise((resolve, reject) => {
       let settled = false;
@@ -70,8 +83,13 @@ export class ScannersServiceMac extends BaseScannersService implements ScannersS
         else resolve(result);
       };
       const child = fork(scriptPath(operation), [], { stdio: ['ignore', 'pipe', 'pipe', 'ipc'] });
-      child.stdout?.on('data', (chunk: Buffer) => log.info(`${operation}: `, chunk.toString()));
-      child.stderr?.on('data', (chunk: Buffer) => log.error(`${operation}: `, chunk.toString()));
+      this.children.add(child);
+      child.stdout?.on('data', (chunk: Buffer) => {
+        if (!this.disposed) log.info(`${operation}: `, chunk.toString());
+      });
+      child.stderr?.on('data', (chunk: Buffer) => {
+        if (!this.disposed) log.error(`${operation}: `, chunk.toString());
+      });
       child.on('message', (reply: ScriptReply) => {
         settle(reply?.error ?? null, reply?.result);
         // The script has answered its one message; it is not needed any longer.
@@ -83,6 +101,7 @@ export class ScannersServiceMac extends BaseScannersService implements ScannersS
       };
       child.on('exit', onEnd);
       child.on('close', (code) => {
+        this.children.delete(child);
         onEnd(code);
         // A script that ends well without answering would otherwise leave the caller waiting.
         settle(new Error(`${operation} ended without a reply`));

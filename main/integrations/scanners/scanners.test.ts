@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PNG } from 'pngjs';
@@ -92,6 +92,7 @@ describe('macOS scanner scripts', () => {
           fs.appendFileSync(path.join(${JSON.stringify(dir)}, '${operation}.log'), JSON.stringify(message) + '\\n');
           const mode = control['${operation}'];
           if (mode === 'exit1') process.exit(1);
+          if (mode === 'hang') return fs.writeFileSync(path.join(${JSON.stringify(dir)}, '${operation}.pid'), String(process.pid));
           if (mode === 'error') return process.send({ error: 'scanner jammed' }, () => process.exit(0));
           process.send({ error: null, result: ${result} }, () => process.exit(0));
         });`,
@@ -199,6 +200,25 @@ describe('macOS scanner scripts', () => {
     });
     expect(messages('getSupportedSources')).toEqual([{ id: 'mac-1' }]);
     expect(messages('getSourceProps')).toEqual([{ id: 'mac-1', isFlatbed: true }]);
+  });
+
+  it('leaves no script running once the app has closed', async () => {
+    writeScripts({ getList: 'hang' });
+    const harness = await start('darwin');
+    const pidFile = path.join(dir, 'getList.pid');
+    await vi.waitFor(() => expect(existsSync(pidFile)).toBe(true), { timeout: 5000 });
+    const pid = Number(readFileSync(pidFile, 'utf8'));
+    await harness.close();
+    app = undefined;
+    const alive = (): boolean => {
+      try {
+        process.kill(pid, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    await vi.waitFor(() => expect(alive()).toBe(false), { timeout: 5000 });
   });
 });
 
