@@ -9,12 +9,13 @@ import {
   VIDORA_NC_API,
   VIDORA_NC_MODULE_NAME,
 } from '../../core/moduleApi/targets';
+import { buildInfo } from '../../meetings/wrapperClient/buildInfo';
 
 export const DOWNLOAD_MODULE_NAME = 'download';
 export const DOWNLOAD_ACTIVATE_NOTIFICATION = 'activateNotification';
 
 /** The meeting-SDK wrapper's executable name: its log folder off Windows and its log files' prefix. */
-export const WRAPPER_EXECUTABLE_NAME = 'Meetings';
+export const WRAPPER_EXECUTABLE_NAME = buildInfo.WRAPPER_EXECUTABLE_NAME;
 
 async function run(name: string, type: string, params?: unknown): Promise<DispatchResult> {
   const action = params === undefined ? { name, type } : { name, type, params };

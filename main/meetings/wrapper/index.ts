@@ -6,3 +6,7 @@ export { defaults, GrpcTransport } from './transport';
 export * from './messages';
 export type { Message, MessageClass, ObjectForm } from './message';
 export * from './tavrelController';
+export * from './tavrelLogger';
+export * from './rodoDirectShare';
+export * from './rodoElectron';
+export * from './rodoEvents';

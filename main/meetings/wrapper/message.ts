@@ -1,5 +1,7 @@
 // Message classes over the schema's reflection: accessors, presence of sub-messages, the
 // plain object form, and a wire form that leaves out every scalar holding its default.
+// Fields are written in the order the schema declares them (the wrapper relies on one
+// message whose order differs from number order), and a oneof holds one member at most.
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import protobuf from 'protobufjs';
@@ -62,13 +64,14 @@ export interface MessageBase<F> {
 
 export type Message<F> = MessageBase<F> & Accessors<F>;
 
-export interface MessageClass<F> {
-  new (init?: Partial<F>): Message<F>;
+/** `M` widens the instance type where a message has more than its accessors (a oneof's case). */
+export interface MessageClass<F, M = Message<F>> {
+  new (init?: Partial<F>): M;
   readonly typeName: string;
-  deserializeBinary(bytes: Uint8Array): Message<F>;
+  deserializeBinary(bytes: Uint8Array): M;
   /** Serializer of a call: refuses a value of another type, so the call is not sent. */
   serialize(value: unknown): Buffer;
-  deserialize(bytes: Buffer): Message<F>;
+  deserialize(bytes: Buffer): M;
 }
 
 function objectKey(field: protobuf.Field): string {
@@ -153,16 +156,63 @@ function readFields(
     } else if (wire !== expected) {
       r.skipType(wire);
     } else {
-      out[field.name] = isMessage ? readMessage(field, r.bytes()) : readScalar(r, field);
+      const value = isMessage ? readMessage(field, r.bytes()) : readScalar(r, field);
+      // The later member of a oneof replaces any earlier one.
+      if (field.partOf) for (const name of field.partOf.oneof) delete out[name];
+      out[field.name] = value;
     }
   }
   return out;
 }
 
+const PACKABLE_WIRE = new Set([0, 1, 5]);
+
+function wireTypeOf(field: protobuf.Field): number {
+  if (field.resolvedType instanceof protobuf.Type) return 2;
+  if (field.resolvedType instanceof protobuf.Enum) return 0;
+  return SCALAR_WIRE[field.type] ?? 0;
+}
+
+function tagOf(field: protobuf.Field, wire = wireTypeOf(field)): number {
+  return ((field.id << 3) | wire) >>> 0;
+}
+
+function writeScalar(w: protobuf.Writer, field: protobuf.Field, value: unknown): void {
+  // An enumeration is written as its number, also one outside the declared values.
+  const kind = field.resolvedType instanceof protobuf.Enum ? 'int32' : field.type;
+  const write = (
+    w as unknown as Record<string, ((this: protobuf.Writer, v: unknown) => unknown) | undefined>
+  )[kind];
+  if (!write) throw new Error(`Cannot write field ${field.name} of type ${kind}`);
+  write.call(w, value);
+}
+
+interface Writable {
+  writeTo(w: protobuf.Writer): protobuf.Writer;
+}
+
+/** A sub-message is written whenever present, as a zero-length record when all default. */
+function writeSub(w: protobuf.Writer, field: protobuf.Field, value: Writable): void {
+  value.writeTo(w.uint32(tagOf(field)).fork()).ldelim();
+}
+
+function writeList(w: protobuf.Writer, field: protobuf.Field, list: unknown[]): void {
+  if (!list.length) return;
+  if (field.resolvedType instanceof protobuf.Type) {
+    for (const m of list) writeSub(w, field, m as Writable);
+  } else if (field.packed && PACKABLE_WIRE.has(wireTypeOf(field))) {
+    w.uint32(tagOf(field, 2)).fork();
+    for (const v of list) writeScalar(w, field, v);
+    w.ldelim();
+  } else {
+    for (const v of list) writeScalar(w.uint32(tagOf(field)), field, v);
+  }
+}
+
 /** The message class of a schema type, made once per type name. */
-export function messageClass<F extends object>(typeName: string): MessageClass<F> {
+export function messageClass<F extends object, M = Message<F>>(typeName: string): MessageClass<F, M> {
   const cached = classes.get(typeName);
-  if (cached) return cached as unknown as MessageClass<F>;
+  if (cached) return cached as unknown as MessageClass<F, M>;
   const type = schemaRoot().lookupType(typeName);
   const fields = type.fieldsArray.map((f) => f.resolve());
   const subClass = (f: protobuf.Field): MessageClass<Record<string, unknown>> | undefined =>
@@ -171,6 +221,12 @@ export function messageClass<F extends object>(typeName: string): MessageClass<F
       : undefined;
 
   const fullName = type.fullName.replace(/^\./, '');
+  const byName = new Map(fields.map((f) => [f.name, f]));
+
+  const oneofs = type.oneofsArray.filter((o) => o.fieldsArray.length > 0);
+  const clearSiblings = (target: Record<string, unknown>, f: protobuf.Field): void => {
+    if (f.partOf) for (const name of f.partOf.oneof) if (name !== f.name) target[name] = undefined;
+  };
 
   class Impl {
     static readonly typeName = fullName;
@@ -179,34 +235,37 @@ export function messageClass<F extends object>(typeName: string): MessageClass<F
     constructor(init: Record<string, unknown> = {}) {
       this.fields = {};
       for (const f of fields) {
-        const given = init[f.name];
-        if (given !== undefined) this.fields[f.name] = f.repeated ? [...(given as unknown[])] : given;
-        else if (f.repeated) this.fields[f.name] = [];
-        else if (!subClass(f)) this.fields[f.name] = scalarDefault(f);
-        else this.fields[f.name] = undefined;
+        // Members of a oneof, like sub-messages, are unset until given.
+        if (f.repeated) this.fields[f.name] = [];
+        else if (subClass(f) || f.partOf) this.fields[f.name] = undefined;
+        else this.fields[f.name] = scalarDefault(f);
+      }
+      // Given in this order, so of two members of one oneof the later one is kept.
+      for (const [name, given] of Object.entries(init)) {
+        const f = byName.get(name);
+        if (!f || given === undefined) continue;
+        clearSiblings(this.fields, f);
+        this.fields[name] = f.repeated ? [...(given as unknown[])] : given;
       }
     }
 
-    /** What protobufjs writes: only set sub-messages, non-empty lists and non-default scalars. */
-    wire(): Record<string, unknown> {
-      const out: Record<string, unknown> = {};
+    /** Only set sub-messages and oneof members, non-empty lists and non-default scalars. */
+    writeTo(w: protobuf.Writer): protobuf.Writer {
       for (const f of fields) {
         const v = this.fields[f.name];
-        const sub = subClass(f);
         if (f.repeated) {
-          const list = v as unknown[];
-          if (list.length) out[f.name] = sub ? list.map((m) => (m as Impl).wire()) : list;
-        } else if (sub) {
-          if (v !== undefined) out[f.name] = (v as Impl).wire();
-        } else if (v instanceof Uint8Array ? v.length > 0 : !isDefault(v)) {
-          out[f.name] = v;
+          writeList(w, f, v as unknown[]);
+        } else if (subClass(f)) {
+          if (v !== undefined) writeSub(w, f, v as Impl);
+        } else if (f.partOf ? v !== undefined : v instanceof Uint8Array ? v.length > 0 : !isDefault(v)) {
+          writeScalar(w.uint32(tagOf(f)), f, v);
         }
       }
-      return out;
+      return w;
     }
 
     serializeBinary(): Uint8Array {
-      return type.encode(type.fromObject(this.wire())).finish();
+      return this.writeTo(protobuf.Writer.create()).finish();
     }
 
     toObject(): Record<string, unknown> {
@@ -217,7 +276,7 @@ export function messageClass<F extends object>(typeName: string): MessageClass<F
         if (f.repeated)
           out[objectKey(f)] = sub ? (v as Impl[]).map((m) => m.toObject()) : [...(v as unknown[])];
         else if (sub) out[objectKey(f)] = v === undefined ? undefined : (v as Impl).toObject();
-        else out[objectKey(f)] = v;
+        else out[objectKey(f)] = v ?? scalarDefault(f);
       }
       return out;
     }
@@ -242,14 +301,17 @@ export function messageClass<F extends object>(typeName: string): MessageClass<F
   for (const f of fields) {
     const cap = f.name.charAt(0).toUpperCase() + f.name.slice(1);
     const suffix = f.repeated ? 'List' : '';
+    const scalarOneof = f.partOf !== null && !subClass(f);
     proto[`get${cap}${suffix}`] = function (this: Impl) {
-      return this.fields[f.name];
+      const v = this.fields[f.name];
+      return scalarOneof ? (v ?? scalarDefault(f)) : v;
     };
     proto[`set${cap}${suffix}`] = function (this: Impl, value: unknown) {
+      if (value !== undefined) clearSiblings(this.fields, f);
       this.fields[f.name] = f.repeated ? [...((value as unknown[] | undefined) ?? [])] : value;
       return this;
     };
-    if (!f.repeated && subClass(f)) {
+    if (!f.repeated && (subClass(f) || f.partOf)) {
       proto[`has${cap}`] = function (this: Impl) {
         return this.fields[f.name] !== undefined;
       };
@@ -260,6 +322,18 @@ export function messageClass<F extends object>(typeName: string): MessageClass<F
     }
   }
 
+  // Per oneof, as generated code has it: a `<Name>Case` table on the class (NOT_SET 0, then
+  // each member under its upper-case name and field number) and `get<Name>Case()`.
+  for (const o of oneofs) {
+    const cap = o.name.charAt(0).toUpperCase() + o.name.slice(1);
+    const cases: Record<string, number> = { [`${o.name.toUpperCase()}_NOT_SET`]: 0 };
+    for (const f of o.fieldsArray) cases[f.name.toUpperCase()] = f.id;
+    Object.defineProperty(Impl, `${cap}Case`, { value: Object.freeze(cases), enumerable: true });
+    proto[`get${cap}Case`] = function (this: Impl) {
+      return o.fieldsArray.find((f) => this.fields[f.name] !== undefined)?.id ?? 0;
+    };
+  }
+
   classes.set(typeName, Impl as unknown as MessageClass<Record<string, unknown>>);
-  return Impl as unknown as MessageClass<F>;
+  return Impl as unknown as MessageClass<F, M>;
 }

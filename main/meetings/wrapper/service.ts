@@ -35,3 +35,9 @@ export function serviceTable<K extends string>(
   }
   return table;
 }
+
+/** A unary method of a client: one request, one answer or a call error. */
+export type Unary<Req, Res> = (
+  request: Req,
+  callback: (error: grpc.ServiceError | null, response?: Res) => void,
+) => grpc.ClientUnaryCall;

@@ -1,0 +1,324 @@
+// Starts the wrapper process on a free socket id, follows the child, and probes its gRPC
+// server with GetVersion until it answers; stop and restart of the wrapper.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { EventEmitter } from 'node:events';
+import { GrpcTransport } from '../wrapper';
+import { findFreePort } from './findFreePort';
+import { logger } from './logger';
+import { tavrelVersionService } from './tavrelVersionService';
+
+export enum WrapperConnectionState {
+  CONNECTING = 1,
+  CONNECTED = 2,
+  ERROR = 3,
+  CLOSED = 4,
+  EXIT = 5,
+  UNDEFINED = 6,
+}
+
+const PORT_RANGE = 10;
+const MAX_ATTEMPTS = 20;
+const ATTEMPT_STEP_MS = 300;
+const STOP_TIMEOUT_MS = 500;
+
+export class ConnectionController {
+  private static instance: ConnectionController | undefined;
+
+  wrapperConnectionState: WrapperConnectionState = WrapperConnectionState.UNDEFINED;
+  isGrpcConnected = false;
+  grpcConnectionError: Error | null = null;
+  grpcConnectionStarted = false;
+  eventEmitter = new EventEmitter();
+  wrapperArgs: string[] = [];
+  grpcPort: number = GrpcTransport.getDefaultPort();
+  wrapperExecPath = '';
+  wrapperLogLevel = 'trace';
+  wrapperLogConsole = false;
+  wrapperLogFilePath = '';
+  wrapperLogFileSize = '';
+  wrapperLogRotate = '';
+  wrapperSentryURL = '';
+  wrapperSentryDebug = false;
+  wrapperApp: ChildProcess | undefined;
+
+  /** The tail of the queue of port searches and spawns, one at a time. */
+  private spawnQueue: Promise<void> = Promise.resolve();
+  private probeTimer: NodeJS.Timeout | undefined;
+
+  static getInstance(): ConnectionController {
+    ConnectionController.instance ??= new ConnectionController();
+    return ConnectionController.instance;
+  }
+
+  /** Drops the singleton and its pending probe, so that a test starts afresh; children are the caller's. */
+  static resetInstance(): void {
+    const old = ConnectionController.instance;
+    if (old) {
+      clearTimeout(old.probeTimer);
+      old.eventEmitter.removeAllListeners();
+    }
+    ConnectionController.instance = undefined;
+    tavrelVersionService.setPort(GrpcTransport.getDefaultPort());
+  }
+
+  setWrapperExecPath(value: string): void {
+    this.wrapperExecPath = value;
+  }
+
+  setWrapperLogLevel(value: string): void {
+    this.wrapperLogLevel = value;
+  }
+
+  setWrapperLogConsole(value: boolean): void {
+    this.wrapperLogConsole = value;
+  }
+
+  setWrapperLogFilePath(value: string): void {
+    this.wrapperLogFilePath = value;
+  }
+
+  setWrapperLogFileSize(value: string): void {
+    this.wrapperLogFileSize = value;
+  }
+
+  setWrapperLogRotate(value: string): void {
+    this.wrapperLogRotate = value;
+  }
+
+  setWrapperSentryURL(value: string): void {
+    this.wrapperSentryURL = value;
+  }
+
+  setWrapperSentryDebug(value: boolean): void {
+    this.wrapperSentryDebug = value;
+  }
+
+  getGrpcPort(): number {
+    return this.grpcPort;
+  }
+
+  setGrpcPort(id: number): void {
+    if (id === this.grpcPort) return;
+    this.eventEmitter.emit('port_changed', id);
+    this.grpcPort = id;
+    tavrelVersionService.setPort(id);
+  }
+
+  isWrapperConnected(): boolean {
+    return (
+      this.wrapperConnectionState === WrapperConnectionState.CONNECTED ||
+      this.wrapperConnectionState === WrapperConnectionState.CONNECTING
+    );
+  }
+
+  /** Makes sure a wrapper runs and its gRPC server answers; never rejects. */
+  async connect(id?: number): Promise<void> {
+    if (id) {
+      // Attaches to a wrapper that someone else started on that id: no spawn follows.
+      this.setGrpcPort(id);
+      this.wrapperConnectionState = WrapperConnectionState.CONNECTING;
+      logger.info(`Ensuring wrapper already started on port ${id}. Connecting...`);
+    }
+    try {
+      if (!this.isWrapperConnected()) await this.searchAndSpawn();
+      if (this.isWrapperConnected()) {
+        if (!this.isGrpcConnected && this.grpcConnectionError) {
+          this.grpcConnectionError = null;
+          logger.info('Start a new series of attempts to connect to grpc server');
+        }
+        try {
+          await this.waitForGrpcServerStarts();
+        } catch (error) {
+          logger.error('Can not connect to grpc server', error);
+        }
+      } else {
+        this.grpcConnectionError = new Error('Wrapper not started');
+      }
+    } catch (error) {
+      logger.error(`Can not find free ports in ${this.grpcPort} ... ${this.grpcPort + PORT_RANGE} range.`);
+      logger.error(error);
+    }
+  }
+
+  /**
+   * Overlapping connects queue here: a second search run while the first one's wrapper is
+   * still unspawned would find its id free and move the id away from it.
+   */
+  private searchAndSpawn(): Promise<void> {
+    const run = this.spawnQueue.then(async () => {
+      if (this.isWrapperConnected()) return;
+      const free = await findFreePort(this.grpcPort, this.grpcPort + PORT_RANGE);
+      this.setGrpcPort(free);
+      this.startWrapper();
+    });
+    this.spawnQueue = run.catch(() => undefined);
+    return run;
+  }
+
+  collectWrapperArgs(): string[] {
+    const args = ['-p', String(this.grpcPort)];
+    if (this.wrapperLogLevel) args.push('-l', this.wrapperLogLevel);
+    if (this.wrapperLogConsole) args.push('-c');
+    if (this.wrapperLogFilePath) args.push('-f', this.wrapperLogFilePath);
+    if (this.wrapperLogFileSize) args.push('-s', this.wrapperLogFileSize);
+    if (this.wrapperLogRotate) args.push('-r', this.wrapperLogRotate);
+    if (this.wrapperSentryURL) args.push(`--sentryURL=${this.wrapperSentryURL}`);
+    if (this.wrapperSentryDebug) args.push('-d');
+    return args;
+  }
+
+  startWrapper(): void {
+    if (this.isWrapperConnected()) {
+      logger.debug('******** Wrapper already started ********');
+      return;
+    }
+    this.wrapperArgs = this.collectWrapperArgs();
+    logger.debug('******** Start wrapper with args');
+    this.wrapperConnectionState = WrapperConnectionState.CONNECTING;
+    let child: ChildProcess;
+    try {
+      child = spawn(this.wrapperExecPath, this.wrapperArgs, { stdio: 'pipe' });
+    } catch (error) {
+      // Nothing runs: left CONNECTING, every later connect would skip the spawn.
+      this.wrapperConnectionState = WrapperConnectionState.ERROR;
+      throw error;
+    }
+    this.wrapperApp = child;
+    if (child.pid) this.wrapperConnectionState = WrapperConnectionState.CONNECTED;
+    this.watch(child);
+  }
+
+  private watch(child: ChildProcess): void {
+    // A child that was replaced (its stop timed out and a new one was spawned) no longer
+    // speaks for the wrapper: its late end must not reset the new one.
+    const current = (): boolean => this.wrapperApp === child;
+    child.stdout?.on('data', () => {
+      if (current()) this.wrapperConnectionState = WrapperConnectionState.CONNECTED;
+    });
+    child.stderr?.on('data', () => logger.error('Wrapper stderr'));
+    child.on('error', (error) => {
+      logger.debug('Wrapper app error:', error);
+      if (!current()) return;
+      this.wrapperConnectionState = WrapperConnectionState.ERROR;
+      this.eventEmitter.emit('stopped', error.message);
+    });
+    child.on('exit', (code) => {
+      logger.debug('Wrapper app exit');
+      if (!current()) return;
+      this.clearFlags();
+      this.wrapperConnectionState = WrapperConnectionState.EXIT;
+      this.eventEmitter.emit('stopped', `Exit with code: ${code}`);
+    });
+    child.on('close', (code) => {
+      logger.debug('Wrapper app closed');
+      if (!current()) return;
+      this.clearFlags();
+      this.wrapperConnectionState = WrapperConnectionState.CLOSED;
+      this.eventEmitter.emit('stopped', `Closed with code ${code}`);
+    });
+  }
+
+  clearFlags(): void {
+    this.isGrpcConnected = false;
+    this.grpcConnectionError = null;
+    this.grpcConnectionStarted = false;
+    this.wrapperConnectionState = WrapperConnectionState.UNDEFINED;
+  }
+
+  /** Settles with the current probe series, starting one when none runs; waiters share it. */
+  waitForGrpcServerStarts(): Promise<void> {
+    if (this.isGrpcConnected) return Promise.resolve();
+    if (this.grpcConnectionError) return Promise.reject(this.grpcConnectionError);
+    return new Promise((resolve, reject) => {
+      const onConnected = (): void => {
+        this.eventEmitter.off('grpc_con_err', onError);
+        this.grpcConnectionStarted = false;
+        resolve();
+      };
+      const onError = (error: Error): void => {
+        this.eventEmitter.off('grpc_connected', onConnected);
+        this.grpcConnectionStarted = false;
+        reject(error);
+      };
+      this.eventEmitter.once('grpc_connected', onConnected);
+      this.eventEmitter.once('grpc_con_err', onError);
+      if (!this.grpcConnectionStarted) {
+        this.grpcConnectionStarted = true;
+        this.startGrpcConnection();
+      }
+    });
+  }
+
+  private startGrpcConnection(): void {
+    if (this.isGrpcConnected || this.grpcConnectionError) return;
+    let attempts = 0;
+    const attempt = (): void => {
+      this.probeTimer = undefined;
+      logger.debug('+++++++++++ Wait for GRPC server starts ********');
+      tavrelVersionService.getGrpcVersion().then(
+        () => {
+          this.isGrpcConnected = true;
+          this.eventEmitter.emit('grpc_connected');
+        },
+        (error: unknown) => {
+          if (attempts >= MAX_ATTEMPTS || !this.isWrapperConnected()) {
+            const text = error instanceof Error ? error.message : String(error);
+            this.grpcConnectionError = new Error(`GRPC server not started: ${text}`);
+            logger.error('Received error from remote: ', error);
+            this.eventEmitter.emit('grpc_con_err', this.grpcConnectionError);
+            return;
+          }
+          attempts += 1;
+          const delay = ATTEMPT_STEP_MS * attempts;
+          logger.debug(
+            'Received error from remote: ',
+            error,
+            `Try to connect again in ${delay} ms. Attempt ${attempts} of ${MAX_ATTEMPTS}`,
+          );
+          this.probeTimer = setTimeout(attempt, delay);
+        },
+      );
+    };
+    this.probeTimer = setTimeout(attempt, 0);
+  }
+
+  /** Kills the wrapper; resolves when it closes, rejects without a child or after 500 ms. */
+  stopWrapper(): Promise<void> {
+    const child = this.wrapperApp;
+    if (!child) {
+      this.clearFlags();
+      // The callers only learn that there was nothing to stop.
+      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
+      return Promise.reject();
+    }
+    return new Promise((resolve, reject) => {
+      const onClose = (): void => {
+        clearTimeout(timer);
+        resolve();
+      };
+      const timer = setTimeout(() => {
+        child.off('close', onClose);
+        logger.debug('Stop app timeout');
+        this.wrapperConnectionState = WrapperConnectionState.UNDEFINED;
+        // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
+        reject();
+      }, STOP_TIMEOUT_MS);
+      child.once('close', onClose);
+      const sent = child.kill();
+      logger.info(' _____');
+      logger.info('(_0 0_)');
+      logger.info(`  UUU    Kill result = ${sent}`);
+      this.clearFlags();
+    });
+  }
+
+  async restartWrapper(): Promise<void> {
+    try {
+      await this.stopWrapper();
+      logger.info('Stop wrapper OK');
+    } catch (reason) {
+      logger.error('Stop wrapper error', reason);
+    }
+    await this.connect();
+  }
+}

@@ -1,0 +1,106 @@
+// Relays the wrapper's own log into the library logger, one line per entry.
+import {
+  LogLevel,
+  LogStreamOptions,
+  TavrelLoggerClient,
+  type grpc,
+  type ITavrelLoggerClient,
+  type LogMessage,
+  type Timestamp,
+} from '../../wrapper';
+import { logger } from '../logger';
+import { onceStopped, ServiceClient, statusText } from './serviceClient';
+
+const WRITERS: Record<number, (line: string) => void> = {
+  [LogLevel.LOG_TRACE]: (line) => logger.trace(line),
+  [LogLevel.LOG_DEBUG]: (line) => logger.debug(line),
+  [LogLevel.LOG_INFO]: (line) => logger.info(line),
+  [LogLevel.LOG_WARNING]: (line) => logger.warn(line),
+  [LogLevel.LOG_ERROR]: (line) => logger.error(line),
+  [LogLevel.LOG_CRITICAL]: (line) => logger.critical(line),
+  [LogLevel.LOG_NONE]: (line) => logger.log(line),
+};
+
+const TIME_OF_DAY = new Intl.DateTimeFormat('en-US', {
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+});
+
+function millisOf(stamp: Timestamp): number {
+  return stamp.getSeconds() * 1000 + stamp.getNanos() / 1_000_000;
+}
+
+/** "HH:MM:SS.mmm [cat][cat] text"; an entry without a time is shown at the time it came in. */
+export function logLine(entry: LogMessage, now: () => number = Date.now): string {
+  const stamp = entry.getDatetime();
+  const time = new Date(stamp ? millisOf(stamp) : now());
+  const millis = String(time.getMilliseconds()).padStart(3, '0');
+  const categories = entry
+    .getCategoriesList()
+    .map((c) => `[${c}]`)
+    .join('');
+  return `${TIME_OF_DAY.format(time)}.${millis} ${categories} ${entry.getData()}`;
+}
+
+export class TavrelLoggerService extends ServiceClient<ITavrelLoggerClient> {
+  logServiceStarted = false;
+  readonly logOptions = new LogStreamOptions({ loglevel: LogLevel.LOG_INFO });
+
+  constructor() {
+    super(TavrelLoggerClient, 'TavrelLoggerService reInit Client to port ');
+    this.connectionController.eventEmitter.on('grpc_connected', () => this.lazyStartLogging());
+  }
+
+  setLogLevel(level: number): void {
+    logger.debug('Setting up log level', level);
+    this.logOptions.setLoglevel(level);
+  }
+
+  lazyStartLogging(): void {
+    this.startLogging().catch((error: unknown) => logger.error('lazyStartLogging error', error));
+  }
+
+  /** Settles when the stream ends (resolves), fails or is stopped by the controller (rejects). */
+  async startLogging(): Promise<void> {
+    await this.checkConnection();
+    if (this.logServiceStarted) return;
+    const stream = this.client.getLogStream(this.logOptions);
+    this.logServiceStarted = true;
+    await new Promise<void>((resolve, reject) => {
+      let stopped = false;
+      const unsubscribe = onceStopped(this.connectionController, () => {
+        stopped = true;
+        this.logServiceStarted = false;
+        stream.cancel();
+        logger.debug('LoggerService Stream stopped');
+        // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- a stop is not an error
+        reject();
+      });
+      stream.on('data', (entry: LogMessage) => {
+        if (!stopped) this.loggingHandler(entry);
+      });
+      stream.on('end', () => {
+        unsubscribe();
+        if (stopped) return;
+        this.logServiceStarted = false;
+        logger.debug('LoggerService: Stream ended');
+        resolve();
+      });
+      stream.on('error', (error: grpc.ServiceError) => {
+        unsubscribe();
+        if (stopped) return;
+        this.logServiceStarted = false;
+        logger.debug(`LoggerService: Stream error ${statusText(error)}`);
+        reject(new Error(`error: ${statusText(error)}`));
+      });
+    });
+  }
+
+  loggingHandler(entry: LogMessage): void {
+    WRITERS[entry.getLoglevel()]?.(logLine(entry));
+  }
+}
+
+export const tavrelLoggerService = new TavrelLoggerService();
