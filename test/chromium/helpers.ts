@@ -17,7 +17,7 @@ export function next<A extends unknown[] = unknown[]>(
   name: string,
   ms = 5000,
 ): Promise<A> {
-  return new Promise<A>((resolve, reject) => {
+  const waiting = new Promise<A>((resolve, reject) => {
     const t = setTimeout(() => {
       emitter.off(name, listener);
       reject(new Error(`no '${name}' within ${ms} ms`));
@@ -29,6 +29,10 @@ export function next<A extends unknown[] = unknown[]>(
     };
     emitter.on(name, listener);
   });
+  // Tests often await something else first; a time-out then fails the test that awaits
+  // this, instead of surfacing as an unhandled rejection of the whole run.
+  waiting.catch(() => undefined);
+  return waiting;
 }
 
 let nextRun = 1;

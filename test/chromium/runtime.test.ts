@@ -64,6 +64,8 @@ describe.skipIf(!chromium)('chromium backend', () => {
     web = await startFixtures();
     rt = await createChromiumRuntime({
       headless: true,
+      // The unknown host fails in the browser's own resolver, not after the machine's DNS times out.
+      extraArgs: ['--host-resolver-rules=MAP no-such-host.invalid ~NOTFOUND'],
       timing: { heartbeatMs: 100, unresponsiveMs: 600 },
       log: { info: (...a) => logLines.push(a.join(' ')), warn: (...a) => logLines.push(a.join(' ')) },
       onExit: () => undefined,

@@ -519,63 +519,73 @@ describe('crash dumps and incident ids', () => {
     return file;
   }
 
-  // Three timed parts meet here (the dump scan, the crash monitor's event and the incident
-  // request); on a heavily loaded machine this has timed out about once in ten full runs, for a
-  // reason not yet found, so it gets a second try.
-  it(
-    'sends a page crash dump with the incident id that the crash monitor event gets too',
-    { retry: 1 },
-    async () => {
-      const monitor = newCrashMonitor();
-      await monitor.start(true);
-      const incidents = new ProblemReportHandler({ ca: service.cert });
-      incidents.setRequestData({
-        token: 'tok',
-        data: { d: 1 },
-        cprApiUrl: { hostName: service.hostName, path: '/incidents' },
-      });
-      service.replies.push({ status: 201, body: '{"id":"INC-7"}' });
-      // The report leaves about 300 ms after the crash; a loaded machine may need more than 1 s.
-      await started({ crashMonitor: monitor, incidents, sentryIdWindowMs: 30_000 });
-      expect(tapNames(monitor)).toEqual(['SentryReporter', 'SentryReporterForIncidentId']);
+  it('sends a page crash dump with the incident id that the crash monitor event gets too', async () => {
+    const monitor = newCrashMonitor();
+    await monitor.start(true);
+    const incidents = new ProblemReportHandler({ ca: service.cert });
+    incidents.setRequestData({
+      token: 'tok',
+      data: { d: 1 },
+      cprApiUrl: { hostName: service.hostName, path: '/incidents' },
+    });
+    service.replies.push({ status: 201, body: '{"id":"INC-7"}' });
+    // The report leaves about 300 ms after the crash; a loaded machine may need more than 1 s.
+    await started({ crashMonitor: monitor, incidents, sentryIdWindowMs: 30_000 });
+    expect(tapNames(monitor)).toEqual(['SentryReporter', 'SentryReporterForIncidentId']);
 
-      const dump = writeDump('a.dmp');
-      const win = rt.createWindow({ show: false }, { bridgeScript: '/bridge/main.js' });
-      windows.push(win);
-      const reportSeen = new Promise<void>((resolve) => {
-        const stop = sentryListener.onBeforeSend(() => {
-          stop();
-          resolve();
-        });
+    const dump = writeDump('a.dmp');
+    const win = rt.createWindow({ show: false }, { bridgeScript: '/bridge/main.js' });
+    windows.push(win);
+    const reportSeen = new Promise<void>((resolve) => {
+      const stop = sentryListener.onBeforeSend(() => {
+        stop();
+        resolve();
       });
-      const reported = new Promise<{ context: Record<string, unknown> }>((resolve) =>
-        monitor.getHooks().afterReportEvent.tapPromise('test', resolve),
-      );
-      (win.page as HeadlessPage).goAway({ reason: 'crashed', exitCode: 11 });
-      // The crash monitor reports its own event of the same crash while the report waits.
-      await reportSeen;
-      const crashEvent = await reported;
-      await ingest.until(() => ingest.events().length === 1);
+    });
+    const reported = new Promise<{ context: Record<string, unknown> }>((resolve) =>
+      monitor.getHooks().afterReportEvent.tapPromise('test', resolve),
+    );
+    (win.page as HeadlessPage).goAway({ reason: 'crashed', exitCode: 11 });
+    // The crash monitor reports its own event of the same crash while the report waits.
+    await reportSeen;
+    const crashEvent = await reported;
+    await ingest.until(() => ingest.events().length === 1);
 
-      const event = ingest.events()[0]!;
-      expect(exceptionOf(event).mechanism).toMatchObject({ type: 'minidump', handled: false });
-      expect(event.tags?.SCP_incident_id).toBe('INC-7');
-      expect(crashEvent.context).toMatchObject({
-        crashFile: 'a.dmp',
-        sentryId: event.tags?.apmRelativeId,
-        scpIncidentId: 'INC-7',
-      });
-      expect(event.tags?.apmRelativeId).toMatch(/^[0-9a-f-]{36}$/);
-      const attachment = ingest.itemsOf('attachment')[0]!;
-      expect(attachment.headers).toMatchObject({ attachment_type: 'event.minidump', filename: 'a.dmp' });
-      expect(Buffer.from(attachment.payload as Uint8Array).toString()).toBe('MDMP fake dump');
-      expect(fs.existsSync(dump)).toBe(false);
-      expect(fs.readFileSync(path.join(dumps, 'backup', 'render-process-gone', 'a.dmp'), 'utf8')).toBe(
-        'MDMP fake dump',
-      );
-      expect(service.received).toHaveLength(1);
-    },
-  );
+    const event = ingest.events()[0]!;
+    expect(exceptionOf(event).mechanism).toMatchObject({ type: 'minidump', handled: false });
+    expect(event.tags?.SCP_incident_id).toBe('INC-7');
+    expect(crashEvent.context).toMatchObject({
+      crashFile: 'a.dmp',
+      sentryId: event.tags?.apmRelativeId,
+      scpIncidentId: 'INC-7',
+    });
+    expect(event.tags?.apmRelativeId).toMatch(/^[0-9a-f-]{36}$/);
+    const attachment = ingest.itemsOf('attachment')[0]!;
+    expect(attachment.headers).toMatchObject({ attachment_type: 'event.minidump', filename: 'a.dmp' });
+    expect(Buffer.from(attachment.payload as Uint8Array).toString()).toBe('MDMP fake dump');
+    expect(fs.existsSync(dump)).toBe(false);
+    expect(fs.readFileSync(path.join(dumps, 'backup', 'render-process-gone', 'a.dmp'), 'utf8')).toBe(
+      'MDMP fake dump',
+    );
+    expect(service.received).toHaveLength(1);
+  });
+
+  it('leaves a dump this run wrote before the start-up scan ran to the crash that wrote it', async () => {
+    writeDump('old.dmp');
+    const monitor = newCrashMonitor();
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const backups = monitor.afterDumpBackups.bind(monitor);
+    monitor.afterDumpBackups = (fn) => gate.then(() => backups(fn));
+    await started({ crashMonitor: monitor });
+    writeDump('fresh.dmp');
+    open();
+    await ingest.until(() => ingest.events().length === 1);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(ingest.events().map((e) => exceptionOf(e).value)).toEqual(['Native crash of an earlier run']);
+    expect(ingest.itemsOf('attachment').map((a) => a.headers.filename)).toEqual(['old.dmp']);
+    expect(fs.readdirSync(path.join(dumps, 'pending'))).toEqual(['fresh.dmp']);
+  });
 
   it('sends at most 8 dumps a run', async () => {
     for (let i = 0; i < 10; i++) writeDump(`old-${i}.dmp`);

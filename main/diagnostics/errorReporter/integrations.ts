@@ -1,6 +1,7 @@
 // The integrations of the main process that the core client lacks: crashes of this
 // process, the session, native crash dumps and a blocked event loop.
 import fs from 'node:fs/promises';
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import {
   captureSession,
@@ -77,7 +78,18 @@ export function dumpFolders(): string[] {
     : [path.join(root, 'pending'), path.join(root, 'completed')];
 }
 
-async function listDumps(): Promise<string[]> {
+function dumpsInSync(folder: string): string[] {
+  try {
+    return readdirSync(folder)
+      .filter((n) => n.endsWith('.dmp'))
+      .map((n) => path.join(folder, n));
+  } catch {
+    return [];
+  }
+}
+
+/** The dumps waiting in the collection, oldest first; with `among`, only those it holds. */
+async function listDumps(among?: ReadonlySet<string>): Promise<string[]> {
   const found: Array<{ file: string; time: number }> = [];
   for (const folder of dumpFolders()) {
     let names: string[];
@@ -88,6 +100,7 @@ async function listDumps(): Promise<string[]> {
     }
     for (const name of names.filter((n) => n.endsWith('.dmp'))) {
       const file = path.join(folder, name);
+      if (among && !among.has(file)) continue;
       const stat = await fs.stat(file).catch(() => undefined);
       if (stat?.isFile()) found.push({ file, time: stat.mtimeMs });
     }
@@ -108,8 +121,11 @@ export function minidumpIntegration(options: MinidumpOptions): Integration {
       let scanning: Promise<void> = Promise.resolve();
       const timers = new Set<NodeJS.Timeout>();
 
+      // Taken at once: a dump that this run writes before the scan gets to it is not an
+      // earlier run's, and waits for the crash that wrote it.
+      const earlier = new Set(dumpFolders().flatMap(dumpsInSync));
       const sendDumps = async (gone?: { details: PageGoneDetails; process: string }) => {
-        for (const file of await listDumps()) {
+        for (const file of await listDumps(gone ? undefined : earlier)) {
           if (sent >= options.maxMinidumpsPerSession) return;
           let data: Buffer;
           try {
