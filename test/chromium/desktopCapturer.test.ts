@@ -1,10 +1,10 @@
 // Capture sources on a real Chromium: the program's windows are pictured, screens are not.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
 import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium, type ChromiumRuntime } from '../../platform/runtime/chromium';
 import { startQuietChromium } from './helpers';
+import { closeServer, serveWebClientPage } from '../fixtures/webClientPage';
 
 const chromium = findChromium();
 
@@ -23,23 +23,19 @@ function firstPixel(png: Buffer): number[] {
 
 describe.skipIf(!chromium)('capture sources on chromium', () => {
   let rt: ChromiumRuntime;
-  let server: http.Server;
+  let server: Server;
   let url: string;
 
   beforeAll(async () => {
-    server = http.createServer((_req, res) =>
-      res
-        .writeHead(200, { 'content-type': 'text/html' })
-        .end('<!doctype html><title>Red</title><body style="margin:0;background:#ff0000">'),
-    );
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    ({ server, url } = await serveWebClientPage(
+      '<!doctype html><title>Red</title><body style="margin:0;background:#ff0000">',
+    ));
     rt = await startQuietChromium();
   });
 
   afterAll(async () => {
     await rt?.dispose();
-    await new Promise<void>((resolve) => server?.close(() => resolve()));
+    await closeServer(server);
   });
 
   it('pictures a window of the program at the thumbnail size and lists screens without pictures', async () => {

@@ -1,30 +1,26 @@
 // Permission checks on a real Chromium: the session's handler decides what pages see.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium, type ChromiumPage, type ChromiumRuntime } from '../../platform/runtime/chromium';
 import type { NativeWindow, PermissionCheck } from '../../platform/runtime/types';
 import { until, startQuietChromium } from './helpers';
+import { closeServer, serveWebClientPage } from '../fixtures/webClientPage';
 
 const chromium = findChromium();
 
 describe.skipIf(!chromium)('permission checks on chromium', () => {
   let rt: ChromiumRuntime;
-  let server: http.Server;
+  let server: Server;
   let url: string;
 
   beforeAll(async () => {
-    server = http.createServer((_req, res) =>
-      res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>p</title>'),
-    );
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    ({ server, url } = await serveWebClientPage('<!doctype html><title>p</title>'));
     rt = await startQuietChromium();
   });
 
   afterAll(async () => {
     await rt?.dispose();
-    await new Promise<void>((resolve) => server?.close(() => resolve()));
+    await closeServer(server);
   });
 
   async function states(win: NativeWindow, names: string[]): Promise<Record<string, string>> {

@@ -1,32 +1,28 @@
 // The page zoom on a real Chromium: the page is laid out again at the factor, and keeps
 // it across its documents.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium, type ChromiumPage, type ChromiumRuntime } from '../../platform/runtime/chromium';
 import { startQuietChromium } from './helpers';
+import { closeServer, serveWebClientPage } from '../fixtures/webClientPage';
 
 const chromium = findChromium();
 
 describe.skipIf(!chromium)('zoom on chromium', () => {
   let rt: ChromiumRuntime;
-  let server: http.Server;
+  let server: Server;
   let url: string;
 
   beforeAll(async () => {
-    server = http.createServer((_req, res) =>
-      res
-        .writeHead(200, { 'content-type': 'text/html' })
-        .end('<!doctype html><div id="box" style="width:100px;height:40px"></div>'),
-    );
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    ({ server, url } = await serveWebClientPage(
+      '<!doctype html><div id="box" style="width:100px;height:40px"></div>',
+    ));
     rt = await startQuietChromium();
   });
 
   afterAll(async () => {
     await rt?.dispose();
-    await new Promise<void>((resolve) => server?.close(() => resolve()));
+    await closeServer(server);
   });
 
   it('lays the page out at the factor, below and above 1, and keeps it after a reload', async () => {
