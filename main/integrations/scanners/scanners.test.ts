@@ -152,6 +152,19 @@ describe('macOS scanner scripts', () => {
     await vi.waitFor(() => expect(messages('getList')).toEqual([{}]), { timeout: 5000 });
   });
 
+  it('starts no script where none is installed, as on Linux', async () => {
+    const harness = await start('linux', path.join(dir, 'bin', 'app'));
+    const error = 'The scanner script "getList" is not installed';
+    expect(await ask(harness, SCANNERS_IPC_EVENT.GET_SCANNERS_LIST)).toMatchObject({
+      data: [],
+      error: { message: error },
+    });
+    expect(await ask(harness, SCANNERS_IPC_EVENT.SCAN_DOCUMENT, 'any')).toMatchObject({ data: 'FAILED' });
+    await harness.settle();
+    expect(harness.lines.join('\n')).toContain(`ScannersServiceMac: init err:`);
+    expect(harness.lines.join('\n')).not.toContain('Cannot find module');
+  });
+
   it('maps the scan options to the script settings', async () => {
     writeScripts();
     const harness = await start('darwin');
