@@ -36,8 +36,8 @@ export function runProgram(
     });
     let stdout = '';
     let stderr = '';
-    child.stdout.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
-    child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
+    child.stdout?.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
+    child.stderr?.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
     child.once('spawn', () => options.onSpawn?.(child.pid));
     child.once('error', reject);
     child.once('close', (code) => resolve({ code, stdout, stderr }));
