@@ -18,3 +18,25 @@ await build({
   legalComments: 'none',
   logLevel: 'warning',
 });
+
+// The PDF print page renders with pdf.js as plain scripts: a file page can load neither
+// modules nor a worker from its folder, so the worker's handler runs on the page itself.
+const pdfjs = join(root, 'node_modules', 'pdfjs-dist', 'legacy', 'build');
+for (const [entry, out, globalName] of [
+  ['pdf.mjs', 'pdf.js', 'pdfjsLib'],
+  ['pdf.worker.mjs', 'pdf.worker.js', undefined],
+]) {
+  await build({
+    entryPoints: [join(pdfjs, entry)],
+    outfile: join(root, 'assets', 'pdfjs', 'build', out),
+    bundle: true,
+    format: 'iife',
+    globalName,
+    platform: 'browser',
+    target: 'chrome120',
+    legalComments: 'none',
+    // Only its Node branch reads import.meta, which never runs on a page.
+    logOverride: { 'empty-import-meta': 'silent' },
+    logLevel: 'warning',
+  });
+}

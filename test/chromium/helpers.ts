@@ -1,6 +1,10 @@
 // Shared pieces of the chromium end-to-end tests.
 import { fileURLToPath } from 'node:url';
-import { createChromiumRuntime, type ChromiumRuntime } from '../../platform/runtime/chromium';
+import {
+  createChromiumRuntime,
+  type ChromiumOptions,
+  type ChromiumRuntime,
+} from '../../platform/runtime/chromium';
 import type { IncomingMessage, NativeWindow, Page, PageChannels } from '../../platform/runtime/types';
 
 export const BRIDGE = fileURLToPath(new URL('../fixtures/chromium/bridge.ts', import.meta.url));
@@ -76,8 +80,9 @@ export function closed(win: NativeWindow): Promise<void> {
  * A quiet headless Chromium runtime, ready for windows; the tests close every window they
  * open, so its last window closing does not end the run.
  */
-export async function startQuietChromium(): Promise<ChromiumRuntime> {
+export async function startQuietChromium(options: ChromiumOptions = {}): Promise<ChromiumRuntime> {
   const rt = await createChromiumRuntime({
+    ...options,
     headless: true,
     log: { info: () => undefined, warn: () => undefined },
     onExit: () => undefined,

@@ -13,6 +13,7 @@ import {
   PRINTER_DRIVER_IPC_EVENT,
   PRINTER_DRIVER_LOG_TAG,
   SupportedFormat,
+  TIFF_FILE,
 } from './constants';
 import { PrinterDriverServiceWin } from './PrinterDriverServiceWin';
 
@@ -34,7 +35,8 @@ const NO_FAX: PendingFaxFile = { isFax: false, filePath: '' };
 /** Whether the arguments hold the word "fax", and the last argument naming a TIFF. */
 export function parseFaxArgs(args: readonly unknown[]): PendingFaxFile {
   const texts = args.filter((arg): arg is string => typeof arg === 'string');
-  const filePath = texts.findLast((arg) => arg.includes(SupportedFormat.extension)) ?? '';
+  // By extension only: "report.tif.docx" is no TIFF.
+  const filePath = texts.findLast((arg) => TIFF_FILE.test(arg)) ?? '';
   return { isFax: texts.includes(FAX_ARG), filePath };
 }
 

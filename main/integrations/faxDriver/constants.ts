@@ -22,6 +22,9 @@ export const PRINTER_DRIVER_FAX_EVENT = 'PRINTER_DRIVER_FAX';
 
 export const SupportedFormat = { extension: '.tif', type: 'image/tiff' } as const;
 
+/** A path whose extension is ".tif" or ".tiff", in any case. */
+export const TIFF_FILE = /\.tiff?$/i;
+
 /** The word the driver puts on the command line before the file. */
 export const FAX_ARG = 'fax';
 

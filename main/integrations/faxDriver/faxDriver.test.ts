@@ -80,6 +80,8 @@ describe('command line', () => {
     [['fax', '/a/doc.tif'], { isFax: true, filePath: '/a/doc.tif' }],
     [['/a/one.tiff', 'fax', '/b/two.tif'], { isFax: true, filePath: '/b/two.tif' }],
     [['--fax', 'faxes.tif'], { isFax: false, filePath: 'faxes.tif' }],
+    [['fax', '/a/report.tif.docx'], { isFax: true, filePath: '' }],
+    [['fax', 'C:\\Scans\\PAGE.TIFF', '/a/notes.tiff.txt'], { isFax: true, filePath: 'C:\\Scans\\PAGE.TIFF' }],
     [['fax'], { isFax: true, filePath: '' }],
     [[], { isFax: false, filePath: '' }],
   ])('%j gives %j', (args, pending) => {
@@ -120,8 +122,10 @@ describe('files printed to the driver', () => {
   it('sends a later print at once when it reaches the running instance', async () => {
     const harness = await start();
     const file = faxFile('second page.tif', 'II*second');
+    // A later argument that only holds ".tif" inside its name is not the file.
+    const document = faxFile('report.tif.docx', 'PK word');
     fireEventAt(Runtime.AppSecondInstance, {
-      commandLine: [process.execPath, 'fax', file],
+      commandLine: [process.execPath, 'fax', file, document],
       workingDirectory: dir,
     });
     await harness.settle();

@@ -1,11 +1,19 @@
 // Prints a PDF silently through a hidden page that renders it and reports back.
-import { pathToFileURL } from 'node:url';
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import path from 'node:path';
-import { runtime, type IncomingMessage, type PagePrintOptions } from '../../../platform/runtime';
+import {
+  runtime,
+  type IncomingMessage,
+  type NativeWindow,
+  type Page,
+  type PageChannels,
+  type PagePrintOptions,
+} from '../../../platform/runtime';
 import { getAssetsPath } from '../../core/brand/resources';
 import { logger } from '../../core/logger';
 import { sensitive } from '../../core/logger/sensitive';
-import { AUTO_PRINT_CHANNEL, AUTO_PRINT_PAGE_FOLDER, PRINTERS_LOG_TAG } from './constants';
+import { AUTO_PRINT_CHANNEL, AUTO_PRINT_PAGE_FOLDER, PRINT_ERROR_MARK, PRINTERS_LOG_TAG } from './constants';
 
 const log = logger.tags(PRINTERS_LOG_TAG, '[PrintPDF]');
 
@@ -25,9 +33,37 @@ export function autoPrintFolder(): string {
   return getAssetsPath(AUTO_PRINT_PAGE_FOLDER);
 }
 
+/** The document of each print under way, by its print page. */
+const documents = new Map<Page, { win: NativeWindow; file: string }>();
+let servedOn: PageChannels | undefined;
+
+/** The document's bytes for its own print page only; no page names the file it gets. */
+async function documentFor(message: IncomingMessage): Promise<string> {
+  const entry = documents.get(message.sender.page);
+  if (!entry || message.sender.windowId !== entry.win.id) throw new Error('No document for this page');
+  const url = new URL(entry.file);
+  if (url.protocol !== 'file:') throw new Error('Only a local copy of the document can be printed');
+  return (await readFile(fileURLToPath(url))).toString('base64');
+}
+
+function offerDocument(win: NativeWindow, file: string): void {
+  if (documents.size === 0) {
+    servedOn = runtime().ipc;
+    servedOn.handle(AUTO_PRINT_CHANNEL.DOCUMENT, documentFor);
+  }
+  documents.set(win.page, { win, file });
+}
+
+function withdrawDocument(win: NativeWindow): void {
+  if (!documents.delete(win.page) || documents.size > 0) return;
+  servedOn?.removeHandler(AUTO_PRINT_CHANNEL.DOCUMENT);
+  servedOn = undefined;
+}
+
 /**
- * Renders `file` (a URL the page can load) in a hidden window and prints it on `printer`;
- * `callback` gets an error when the page could not render it.
+ * Renders `file` (the file URL of a local PDF) in a hidden window and prints it on
+ * `printer`; `callback` gets an error when the page could not render it or the print
+ * system did not take the job.
  */
 export function printPDF(file: string, printer: string, callback: (error?: Error) => void): void {
   const folder = autoPrintFolder();
@@ -45,6 +81,7 @@ export function printPDF(file: string, printer: string, callback: (error?: Error
   const end = (error?: Error): void => {
     if (ended) return;
     ended = true;
+    withdrawDocument(win);
     channels.off(AUTO_PRINT_CHANNEL.RENDER_COMPLETED, onRendered);
     channels.off(AUTO_PRINT_CHANNEL.ERROR, onError);
     page.off('did-fail-load', onFailLoad);
@@ -60,13 +97,14 @@ export function printPDF(file: string, printer: string, callback: (error?: Error
     if (!fromThisPrint(message) || ended) return;
     if (!page.print) {
       log.error('Error during print: ', 'printing is not available');
-      end();
+      end(new Error('Printing is not available'));
       return;
     }
     page.print({ ...PDF_PRINT_SETTINGS, deviceName: printer }, (success, reason) => {
       log.info('Electron print result: ', success);
-      if (!success) log.error('Error during print: ', reason);
-      end();
+      if (success) return end();
+      log.error('Error during print: ', reason);
+      end(new Error(`${PRINT_ERROR_MARK} ${reason}`));
     });
   };
   const onError = (message: IncomingMessage, text: unknown): void => {
@@ -100,6 +138,7 @@ export function printPDF(file: string, printer: string, callback: (error?: Error
   // Closed under us (the app quitting): the print cannot finish.
   const onClosed = (): void => end(new Error('PDF print page was closed'));
 
+  offerDocument(win, file);
   channels.on(AUTO_PRINT_CHANNEL.RENDER_COMPLETED, onRendered);
   channels.on(AUTO_PRINT_CHANNEL.ERROR, onError);
   page.on('did-fail-load', onFailLoad);

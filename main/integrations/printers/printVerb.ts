@@ -1,7 +1,7 @@
 // Prints a file with the OS's "printto" verb through PowerShell. The path and the printer
 // enter the command only as single-quoted literals, so no character in them can change
 // what the command does.
-import { spawn } from 'node:child_process';
+import { runProgram } from '../../../platform/os/childProcesses';
 
 /** The PowerShell program and the arguments before the command (tests put a recorder here). */
 export interface PowerShellLauncher {
@@ -52,21 +52,14 @@ export function runPrintVerb(
   printer: string,
   hooks: PrintProcessHooks = {},
 ): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    const child = spawn(launcher.program, [...launcher.args, printToCommand(filePath, printer)], {
-      stdio: ['ignore', 'ignore', 'pipe'],
-      windowsHide: true,
-    });
-    let errors = '';
-    child.stderr.setEncoding('utf8');
-    child.stderr.on('data', (chunk: string) => {
-      errors += chunk;
-    });
-    child.once('spawn', () => hooks.onSpawn?.(child.pid));
-    child.once('error', reject);
-    child.once('close', (code) => {
-      if (code === 0) resolve();
-      else reject(Object.assign(new Error(errors), { exitCode: code, pid: child.pid }));
-    });
+  const command = printToCommand(filePath, printer);
+  let pid: number | undefined;
+  return runProgram(launcher.program, [...launcher.args, command], {
+    onSpawn: (id) => {
+      pid = id;
+      hooks.onSpawn?.(id);
+    },
+  }).then(({ code, stderr }) => {
+    if (code !== 0) throw Object.assign(new Error(stderr), { exitCode: code, pid });
   });
 }

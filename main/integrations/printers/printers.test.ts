@@ -237,13 +237,19 @@ describe('printing on Windows', () => {
   it('prints a PDF silently through the hidden print page', async () => {
     const harness = await startOn('win32');
     serve('application/pdf', '%PDF-1.4', 'fax.pdf');
+    const handlers = harness.runtime.activity().channelHandlers;
     const answer = print(harness, 'Fax Room');
     const win = await waitForPrintWindow(harness);
     expect(win.isVisible()).toBe(false);
     const local = new URL(win.page.getURL()).searchParams.get('file');
     expect(local).toBe(new URL(`file://${path.join(tempDir, FAX_DOWNLOADS_FOLDER, 'fax.pdf')}`).toString());
 
-    // Another window's report does not count for this print.
+    // The print page gets the document it prints; another window gets nothing, nor does its report count.
+    const bytes = await harness.runtime.pageEnd(win).invoke(AUTO_PRINT_CHANNEL.DOCUMENT);
+    expect(Buffer.from(bytes as string, 'base64').toString()).toBe('%PDF-1.4');
+    await expect(
+      harness.runtime.pageEnd(harness.main()).invoke(AUTO_PRINT_CHANNEL.DOCUMENT),
+    ).rejects.toThrow();
     harness.runtime.pageEnd(harness.main()).send(AUTO_PRINT_CHANNEL.RENDER_COMPLETED);
     await harness.settle();
     expect(harness.runtime.printers.jobs).toEqual([]);
@@ -251,6 +257,7 @@ describe('printing on Windows', () => {
     harness.runtime.pageEnd(win).send(AUTO_PRINT_CHANNEL.RENDER_COMPLETED);
     expect(await answer).toEqual({ data: 'SUCCESS' });
     expect(win.isDestroyed()).toBe(true);
+    expect(harness.runtime.activity().channelHandlers).toBe(handlers);
     expect(harness.runtime.printers.jobs).toEqual([
       expect.objectContaining({
         printer: 'Fax Room',
@@ -267,6 +274,29 @@ describe('printing on Windows', () => {
         }),
       }),
     ]);
+  });
+
+  it.each([
+    [
+      'the print system refuses the job',
+      (h: AppHarness) => (h.runtime.printers.printFailure = 'jammed'),
+      'PRINT_ERROR',
+    ],
+    [
+      'the page cannot print',
+      (_h: AppHarness, win?: NativeWindow) => Object.defineProperty(win!.page, 'print', { value: undefined }),
+      'GENERAL_ERROR',
+    ],
+  ])('answers FAILED when %s', async (_case, arrange, code) => {
+    const harness = await startOn('win32');
+    serve('application/pdf', '%PDF-1.4', 'fax.pdf');
+    const answer = print(harness, 'Fax Room');
+    const win = await waitForPrintWindow(harness);
+    arrange(harness, win);
+    harness.runtime.pageEnd(win).send(AUTO_PRINT_CHANNEL.RENDER_COMPLETED);
+    expect(await answer).toEqual({ data: 'FAILED', error: code });
+    expect(win.isDestroyed()).toBe(true);
+    expect(harness.runtime.printers.jobs).toEqual([]);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // Each operation runs one scanner script in a forked child that answers one message.
-import { fork, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { forkScript, type ScriptProcess } from '../../../platform/os/childProcesses';
 import { runtime } from '../../../platform/runtime';
 import { logger } from '../../core/logger';
 import { sensitive } from '../../core/logger/sensitive';
@@ -45,7 +46,7 @@ interface ScriptReply {
 export class ScannersServiceMac extends BaseScannersService implements ScannersService {
   _busy = false;
   readonly _cachedScannersData = new Map<string, Map<string, Record<string, unknown> | undefined>>();
-  private readonly children = new Set<ChildProcess>();
+  private readonly children = new Set<ScriptProcess>();
   private disposed = false;
 
   constructor() {
@@ -63,13 +64,18 @@ export class ScannersServiceMac extends BaseScannersService implements ScannersS
   /** Kills the scripts still running; their ends are no longer reported. */
   override dispose(): void {
     this.disposed = true;
-    for (const child of this.children) child.kill('SIGKILL');
+    for (const child of this.children) child.kill();
     this.children.clear();
     super.dispose();
   }
 
   runScript(operation: string, message: Record<string, unknown>): Promise<unknown> {
     if (this.disposed) return Promise.reject(new Error('the scanner service is closed'));
+    const script = scriptPath(operation);
+    // Only the packaged build ships the scripts; elsewhere there is nothing to start.
+    if (!existsSync(script)) {
+      return Promise.reject(new Error(`The scanner script "${operation}" is not installed`));
+    }
     this._busy = true;
     return new Promise((resolve, reject) => {
       let settled = false;
@@ -82,33 +88,33 @@ export class ScannersServiceMac extends BaseScannersService implements ScannersS
         if (error !== undefined && error !== null) reject(error);
         else resolve(result);
       };
-      const child = fork(scriptPath(operation), [], { stdio: ['ignore', 'pipe', 'pipe', 'ipc'] });
-      this.children.add(child);
-      child.stdout?.on('data', (chunk: Buffer) => {
-        if (!this.disposed) log.info(`${operation}: `, chunk.toString());
-      });
-      child.stderr?.on('data', (chunk: Buffer) => {
-        if (!this.disposed) log.error(`${operation}: `, chunk.toString());
-      });
-      child.on('message', (reply: ScriptReply) => {
-        settle(reply?.error ?? null, reply?.result);
-        // The script has answered its one message; it is not needed any longer.
-        child.disconnect();
-      });
-      child.on('error', (error) => settle(error));
       const onEnd = (code: number | null): void => {
         if (code !== 0) settle(code ?? 'killed');
       };
-      child.on('exit', onEnd);
-      child.on('close', (code) => {
-        this.children.delete(child);
-        onEnd(code);
-        // A script that ends well without answering would otherwise leave the caller waiting.
-        settle(new Error(`${operation} ended without a reply`));
+      const child: ScriptProcess = forkScript(script, {
+        onStdout: (chunk) => {
+          if (!this.disposed) log.info(`${operation}: `, chunk);
+        },
+        onStderr: (chunk) => {
+          if (!this.disposed) log.error(`${operation}: `, chunk);
+        },
+        onMessage: (message) => {
+          const reply = message as ScriptReply | undefined;
+          settle(reply?.error ?? null, reply?.result);
+          // The script has answered its one message; it is not needed any longer.
+          child.disconnect();
+        },
+        onError: (error) => settle(error),
+        onExit: onEnd,
+        onClose: (code) => {
+          this.children.delete(child);
+          onEnd(code);
+          // A script that ends well without answering would otherwise leave the caller waiting.
+          settle(new Error(`${operation} ended without a reply`));
+        },
       });
-      child.send(message, (error) => {
-        if (error) settle(error);
-      });
+      this.children.add(child);
+      child.send(message);
     });
   }
 

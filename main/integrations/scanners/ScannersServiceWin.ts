@@ -1,4 +1,6 @@
 // Drives the scanners through the OS scanner interface of the Windows add-on.
+import { mkdtemp } from 'node:fs/promises';
+import path from 'node:path';
 import { runtime } from '../../../platform/runtime';
 import { scannerWinrt, type ScannerWinrt } from '../../../platform/addons/scannerWinrt';
 import { logger } from '../../core/logger';
@@ -155,9 +157,10 @@ export class ScannersServiceWin extends BaseScannersService implements ScannersS
   async scanDocument({ id, options = {} }: ScanRequest): Promise<ScanAnswer> {
     this._scanProgressMap.set(id, 0);
     try {
-      const folder = await this.waitForFolder();
+      const temp = await this.waitForFolder();
       const scanner = await this.scannerById(id);
       this.events.emit(SCANNER_SERVICE_EVENT.STARTED, id);
+      const folder = await this.scanFolder(temp);
       const files = await this.scanToFolder(scanner, folder, options);
       this._scanProgressMap.delete(id);
       this.events.emit(SCANNER_SERVICE_EVENT.SUCCESS, {
@@ -172,6 +175,12 @@ export class ScannersServiceWin extends BaseScannersService implements ScannersS
       this.events.emit(SCANNER_SERVICE_EVENT.FAILED, { id, error });
       return { data: SCAN_RESULT.FAILED, error };
     }
+  }
+
+  /** A new folder inside the temporary one: a scan running at once writes the same names. */
+  private async scanFolder(temp: Folder): Promise<Folder> {
+    const folderPath = await mkdtemp(path.join(temp.path, 'scan-'));
+    return call<Folder>((cb) => this.addon.storage.StorageFolder.getFolderFromPathAsync(folderPath, cb));
   }
 
   private configOf(scanner: Scanner, source: string | undefined): Config | undefined {

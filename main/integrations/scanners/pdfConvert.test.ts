@@ -16,7 +16,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRuntime, makeLoadFailure, uninstallRuntime } from '../../../platform/runtime';
 import { HeadlessRuntime } from '../../../platform/runtime/headless';
 import { applyFilter, decodeImage, type Bitmap } from './images';
-import { convert, getResultFileName, merge, pagesHtml } from './pdfConvert';
+import { convert, getResultFileName, merge } from './pdfConvert';
 import type { ConvertOptions } from './types';
 
 let dir = '';
@@ -64,6 +64,16 @@ const run = (fn: typeof convert, paths: string[], options?: ConvertOptions) =>
     fn(paths, options, (error, result) => resolve({ error, result })),
   );
 
+/** Runs a conversion; `page(name)` is the path of one of the page files it made. */
+async function convertPages(paths: string[], options?: ConvertOptions) {
+  const before = new Set(readdirSync(dir));
+  const outcome = await run(convert, paths, options);
+  const folders = readdirSync(dir).filter((f) => f.startsWith('pages-') && !before.has(f));
+  expect(folders).toHaveLength(1);
+  const folder = path.join(dir, folders[0]!);
+  return { ...outcome, folder, page: (name: string) => path.join(folder, name) };
+}
+
 async function pageSizes(file: string): Promise<number[][]> {
   const doc = await PDFDocument.load(readFileSync(file));
   return doc.getPages().map((p) => [p.getWidth(), p.getHeight()].map((v) => Math.round(v * 100) / 100));
@@ -82,30 +92,31 @@ describe('convert', () => {
     ],
   ] as const)('%s', async (_name, [w, h], options, [pw, ph], [iw, ih]) => {
     const scan = pngFile('scan.png', w, h);
-    const { error, result } = await run(convert, [scan], options);
+    const { error, result, page: pageFile } = await convertPages([scan], options);
     expect(error).toBeNull();
     expect(result).toBe(path.join(dir, 'scan.pdf'));
     expect(await pageSizes(result)).toEqual([[iw * 72, ih * 72].map((v) => Math.round(v * 100) / 100)]);
-    const page = decodeImage(readFileSync(path.join(dir, 'im0.png')));
+    const page = decodeImage(readFileSync(pageFile('im0.png')));
     expect([page.width, page.height, page.format]).toEqual([pw, ph, 'png']);
     expect(rt.windows()).toEqual([]);
   });
 
   it('encodes each page by the compression asked for, keeping the order', async () => {
     const files = [jpegFile('a.jpg', 100, 80), pngFile('b.PNG', 50, 50)];
-    expect((await run(convert, files, { name: 'out' })).result).toBe(path.join(dir, 'out.pdf'));
+    const own = await convertPages(files, { name: 'out' });
+    expect(own.result).toBe(path.join(dir, 'out.pdf'));
     expect(
-      readdirSync(dir)
+      readdirSync(own.folder)
         .filter((f) => f.startsWith('im'))
         .sort(),
     ).toEqual(['im0.jpeg', 'im1.png']);
 
-    const lossy = await run(convert, files, { compression: 'LOSSY' });
+    const lossy = await convertPages(files, { compression: 'LOSSY' });
     expect(lossy.error).toBeNull();
-    expect(decodeImage(readFileSync(path.join(dir, 'im1.jpeg'))).format).toBe('jpeg');
+    expect(decodeImage(readFileSync(lossy.page('im1.jpeg'))).format).toBe('jpeg');
 
-    await run(convert, files, { compression: 'LOSSLESS' });
-    const png = PNG.sync.read(readFileSync(path.join(dir, 'im0.png')));
+    const lossless = await convertPages(files, { compression: 'LOSSLESS' });
+    const png = PNG.sync.read(readFileSync(lossless.page('im0.png')));
     expect([png.width, png.height, png.colorType]).toEqual([100, 80, 2]);
   });
 
@@ -212,10 +223,16 @@ describe('page helpers', () => {
     expect(getResultFileName(['/scans/a.jpg'], { name: 'fax' })).toBe('/scans/fax.pdf');
   });
 
-  it('builds an image-only page whose names resolve in the scan folder', () => {
-    const html = pagesHtml('/tmp/scans', ['im0.png', 'im1.jpeg']);
-    expect(html).toContain('<base href="file:///tmp/scans/">');
-    expect(html.match(/<img src="[^"]+">/g)).toEqual(['<img src="im0.png">', '<img src="im1.jpeg">']);
+  it('keeps a result named by the page inside the folder of the scans', async () => {
+    const scan = pngFile('scan.png', 10, 10);
+    for (const name of ['../../x', '/etc/x', '..\\..\\x']) {
+      expect(getResultFileName([scan], { name })).toBe(path.join(dir, 'x.pdf'));
+    }
+    expect(getResultFileName([scan], { name: '..' })).toBe(path.join(dir, 'scan.pdf'));
+    const { result } = await run(convert, [scan], { name: '../escaped' });
+    expect(result).toBe(path.join(dir, 'escaped.pdf'));
+    expect(existsSync(result)).toBe(true);
+    expect(existsSync(path.join(dir, '..', 'escaped.pdf'))).toBe(false);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // Turns scanned pages into one PDF: images are printed from a hidden page, PDFs are joined.
-import { rename, writeFile, readFile } from 'node:fs/promises';
+import { mkdtemp, rename, writeFile, readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { PDFDocument } from 'pdf-lib';
 import { runtime, type LoadFailure, type NativeWindow } from '../../../platform/runtime';
 import { logger } from '../../core/logger';
@@ -22,10 +23,16 @@ const round2 = (value: number): number => Math.round(value * 100) / 100;
 
 const asError = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)));
 
+/** The last segment of a name the page gave, so that it cannot leave the scan's folder. */
+function ownName(name: string | undefined): string {
+  const base = (name ?? '').split(/[\\/]/).pop() ?? '';
+  return base === '.' || base === '..' ? '' : base;
+}
+
 export function getResultFileName(paths: readonly string[], options: ConvertOptions = {}): string {
   const first = paths[0];
   if (!first) return '';
-  const base = options.name || path.basename(first, path.extname(first));
+  const base = ownName(options.name) || path.basename(first, path.extname(first));
   return path.join(path.dirname(first), `${base}.pdf`);
 }
 
@@ -53,11 +60,24 @@ export function pageSizeFor(
 const escapeAttribute = (text: string): string =>
   text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
-/** The image-only page; the base address makes the page file names resolve in `folder`. */
-export function pagesHtml(folder: string, files: readonly string[]): string {
-  const base = `file:///${folder.split(path.sep).join('/').replace(/^\/+/, '')}/`;
+/** The page size in inches, as the PDF is printed. */
+export function pageInches(size: { width: number; height: number }): { width: number; height: number } {
+  return { width: round2(px2inch(size.width)), height: round2(px2inch(size.height)) };
+}
+
+/**
+ * The image-only page, to be loaded from a file beside the page files: each image fills one
+ * sheet of the printed size, with no margin around it.
+ */
+export function pagesHtml(files: readonly string[], size: { width: number; height: number }): string {
+  const { width, height } = pageInches(size);
+  const style =
+    `@page{size:${width}in ${height}in;margin:0}` +
+    'html,body{margin:0;padding:0}' +
+    `img{display:block;width:${width}in;height:${height}in;break-after:page}` +
+    'img:last-child{break-after:auto}';
   const images = files.map((file) => `<img src="${escapeAttribute(file)}">`).join('');
-  return `<html><head><base href="${escapeAttribute(base)}"></head><body>${images}</body></html>`;
+  return `<!doctype html><html><head><meta charset="utf-8"><style>${style}</style></head><body>${images}</body></html>`;
 }
 
 function openHiddenWindow(size: { width: number; height: number }): NativeWindow {
@@ -79,8 +99,7 @@ function openHiddenWindow(size: { width: number; height: number }): NativeWindow
 }
 
 function printToPdf(
-  folder: string,
-  files: readonly string[],
+  pagesFile: string,
   size: { width: number; height: number },
   resultPath: string,
   callback: PdfCallback,
@@ -105,13 +124,13 @@ function printToPdf(
   const onUnresponsive = (): void => finish(new Error('PDF document is not responding'), '');
   page.on('unresponsive', onUnresponsive);
 
-  const url = `data:text/html;charset=UTF-8,${encodeURIComponent(pagesHtml(folder, files))}`;
-  page.loadURL(url).then(
+  // A file page, not a data address: only a file page may load the page files beside it.
+  page.loadURL(pathToFileURL(pagesFile).toString()).then(
     async () => {
       if (settled) return;
       try {
         const pdf = await page.printToPDF({
-          pageSize: { width: round2(px2inch(size.width)), height: round2(px2inch(size.height)) },
+          pageSize: pageInches(size),
           margins: { top: 0, bottom: 0, left: 0, right: 0 },
         });
         await writeFile(resultPath, pdf);
@@ -141,10 +160,10 @@ export function convert(
     return;
   }
   const resultPath = getResultFileName(paths, opts);
-  const folder = path.dirname(resultPath);
   void (async () => {
     const pageFiles: string[] = [];
     let size: { width: number; height: number };
+    let pagesFile: string;
     try {
       size = pageSizeFor(await readImage(paths[0]!), opts);
       log.info(
@@ -153,6 +172,8 @@ export function convert(
         `${size.width}:${size.height}/${opts.unit ?? 'px'}`,
         opts.compression,
       );
+      // Page files of their own: a conversion running beside this one has the same names.
+      const folder = await mkdtemp(path.join(path.dirname(resultPath), 'pages-'));
       for (const [i, file] of paths.entries()) {
         const image = resize(await readImage(file), size.width, size.height);
         applyFilter(image, opts.filter);
@@ -161,12 +182,14 @@ export function convert(
         await writeFile(path.join(folder, name), encoded.bytes);
         pageFiles.push(name);
       }
+      pagesFile = path.join(folder, 'pages.html');
+      await writeFile(pagesFile, pagesHtml(pageFiles, size));
     } catch (error) {
       log.error('Error during converting images:', sensitive(error));
       callback(asError(error), '');
       return;
     }
-    printToPdf(folder, pageFiles, size, resultPath, callback);
+    printToPdf(pagesFile, size, resultPath, callback);
   })();
 }
 

@@ -1,4 +1,12 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PNG } from 'pngjs';
@@ -33,9 +41,9 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-function pngBytes(width: number, height: number): Buffer {
+function pngBytes(width: number, height: number, rgb = [90, 90, 90]): Buffer {
   const png = new PNG({ width, height });
-  png.data.fill(90);
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([...rgb, 255], i);
   return PNG.sync.write(png);
 }
 
@@ -150,6 +158,19 @@ describe('macOS scanner scripts', () => {
     writeScripts({}, scripts);
     await start('darwin', path.join(dir, 'Contents', 'MacOS', 'App'));
     await vi.waitFor(() => expect(messages('getList')).toEqual([{}]), { timeout: 5000 });
+  });
+
+  it('starts no script where none is installed, as on Linux', async () => {
+    const harness = await start('linux', path.join(dir, 'bin', 'app'));
+    const error = 'The scanner script "getList" is not installed';
+    expect(await ask(harness, SCANNERS_IPC_EVENT.GET_SCANNERS_LIST)).toMatchObject({
+      data: [],
+      error: { message: error },
+    });
+    expect(await ask(harness, SCANNERS_IPC_EVENT.SCAN_DOCUMENT, 'any')).toMatchObject({ data: 'FAILED' });
+    await harness.settle();
+    expect(harness.lines.join('\n')).toContain(`ScannersServiceMac: init err:`);
+    expect(harness.lines.join('\n')).not.toContain('Cannot find module');
   });
 
   it('maps the scan options to the script settings', async () => {
@@ -269,8 +290,9 @@ describe('Windows scanner interface', () => {
       error: '',
     });
     expect(scannerWinrtControl.scans).toEqual([
-      { id: 'win-1', source: ImageScannerScanSource.feeder, folder: dir },
+      { id: 'win-1', source: ImageScannerScanSource.feeder, folder: expect.any(String) },
     ]);
+    expect(path.dirname(scannerWinrtControl.scans[0]!.folder)).toBe(dir);
     const config = scannerWinrtControl.scanners[0]!.feederConfiguration!;
     expect(config).toMatchObject({
       maxNumberOfPages: 0,
@@ -286,6 +308,30 @@ describe('Windows scanner interface', () => {
     expect(read).toMatchObject({
       data: { format: 'jpeg', formats: ['jpeg', 'png'], colorMode: 'grayscale', duplex: true },
     });
+  });
+
+  it('keeps the pages of two scans running at once apart', async () => {
+    const colours = { 'win-1': [200, 0, 0], 'win-2': [0, 0, 200] };
+    scannerWinrtControl.scanners.push({ ...scannerWinrtControl.scanners[0]!, id: 'win-2', name: 'Desk' });
+    for (const scanner of scannerWinrtControl.scanners) {
+      scanner.output = { 'page1.png': pngBytes(20, 20, colours[scanner.id as keyof typeof colours]) };
+    }
+    const harness = await start('win32');
+    await Promise.all(
+      Object.keys(colours).map((id) => ask(harness, SCANNERS_IPC_EVENT.SCAN_DOCUMENT, { id, options: {} })),
+    );
+    await vi.waitFor(() => expect(sent(harness, SCANNERS_WEB_EVENT.SCANNER_TO_FAX)).toHaveLength(2), {
+      timeout: 10_000,
+    });
+    const folders = scannerWinrtControl.scans.map((s) => s.folder);
+    expect(new Set(folders).size).toBe(2);
+    // What each PDF was printed from: the page image beside its own result.
+    for (const { id, folder } of scannerWinrtControl.scans) {
+      expect(existsSync(path.join(folder, 'page1.pdf'))).toBe(true);
+      const [pages] = readdirSync(folder).filter((f) => f.startsWith('pages-'));
+      const image = PNG.sync.read(readFileSync(path.join(folder, pages!, 'im0.png')));
+      expect([...image.data.subarray(0, 3)]).toEqual(colours[id as keyof typeof colours]);
+    }
   });
 
   it('hands over the unconverted files when conversion fails, skipping unsupported types', async () => {

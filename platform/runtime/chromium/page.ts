@@ -702,7 +702,7 @@ export class ChromiumPage extends PageBase {
     return this.host.printers ? this.host.printers.list() : [];
   }
 
-  /** The protocol cannot reach a print system: the job is the page rendered as PDF, kept on the station. */
+  /** The protocol reaches no printer: the job is the page rendered as PDF, handed to the station. */
   print(options: PagePrintOptions, callback?: (success: boolean, failureReason: string) => void): void {
     if (this.destroyed || !this.host.printers) {
       queueMicrotask(() => callback?.(false, 'The page cannot print'));

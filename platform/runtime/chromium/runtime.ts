@@ -26,7 +26,7 @@ import type {
 import type { CdpSession } from './cdp';
 import { ChromiumDownload } from './downloads';
 import type { PageHost, Timing } from './host';
-import { PrintStation } from '../common/printers';
+import { PrintStation, systemPrintSystem, type PrintSystem } from '../common/printers';
 import { launchChromium, type ChromiumBrowser, type ChromiumLog, type LaunchOptions } from './launcher';
 import { ChromiumPage } from './page';
 import { applyPermissionChecks } from './permissions';
@@ -53,6 +53,8 @@ export interface ChromiumOptions extends Omit<LaunchOptions, 'log'> {
   autoReady?: boolean;
   /** Keep this process alive until the run ends, and quit on SIGINT/SIGTERM. */
   keepAlive?: boolean;
+  /** Where pages print: default the system's (CUPS on Linux); null, a list the shell sets. */
+  printSystem?: PrintSystem | null;
 }
 
 /** A 0×0 picture: what cannot be pictured here. */
@@ -132,8 +134,8 @@ export class ChromiumRuntime
    * Windows of the program are pictured by the protocol; screens are listed from the screen
    * state with empty thumbnails, as the protocol cannot picture a whole screen.
    */
-  /** The printers pages see (none unless the shell sets them) and the jobs they printed. */
-  readonly printers = new PrintStation();
+  /** The printers pages see and print to. */
+  readonly printers: PrintStation;
   readonly desktopCapturer: BackendDesktopCapturer = new BackendDesktopCapturer({
     screen: this.screen,
     windows: () => this.windows(),
@@ -171,6 +173,9 @@ export class ChromiumRuntime
     this.headless = browser.headless;
     this.log = options.log ?? silent;
     this.timing = { heartbeatMs: 1000, unresponsiveMs: 5000, ...options.timing };
+    this.printers = new PrintStation(
+      options.printSystem === undefined ? systemPrintSystem() : (options.printSystem ?? undefined),
+    );
     this.defaultSession = this.sessionFor('');
     this.listen();
     browser.onExit(() => this.browserGone());
