@@ -27,8 +27,13 @@ interface ConnectPayload {
 const isAbsent = (value: unknown) => value === undefined || value === null || value === '';
 
 /** A port a socket can connect to; anything else is refused before a connection exists. */
-function validPort(value: string | number): number | undefined {
-  const port = typeof value === 'number' ? value : /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
+function validPort(value: unknown): number | undefined {
+  const port =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\s*\d+\s*$/.test(value)
+        ? Number(value)
+        : NaN;
   return Number.isInteger(port) && port >= 1 && port <= 65535 ? port : undefined;
 }
 
@@ -87,7 +92,7 @@ export class TcpClientController {
       return;
     }
     // Checked before the limit can drop a live connection for a connect that cannot happen.
-    const portNumber = validPort(port!);
+    const portNumber = validPort(port);
     if (portNumber === undefined) {
       this.sendResult({ serviceId: '', action: TCP_IPC_ACTIONS.CONNECT, error: 'port is invalid' });
       return;

@@ -252,7 +252,11 @@ describe('failures', () => {
       await resultLike({ serviceId: '', action: 'connect', error });
       await execute({ serviceId: '0', action: 'send', payload: 'still here' });
       await resultLike({ serviceId: '0', action: 'message', payload: 'still here' });
-      expect(results().slice(10).map((r) => r.action)).toEqual(['connect', 'message']);
+      expect(
+        results()
+          .slice(10)
+          .map((r) => r.action),
+      ).toEqual(['connect', 'message']);
       // No id was spent on the refused request.
       await connectTo(plainPort);
       await resultLike({ serviceId: '10', action: 'connect' });
