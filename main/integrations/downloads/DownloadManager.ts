@@ -5,6 +5,7 @@ import { getFileDialog } from '../../../platform/os/fileDialog';
 import { getFileManager } from '../../../platform/os/fileManager';
 import { logger } from '../../core/logger';
 import { sensitive } from '../../core/logger/sensitive';
+import { preDestroy } from '../../core/framework';
 import { moduleApi } from '../../core/moduleApi';
 import { Platform } from '../../core/helpers/platform';
 import { getCustomizedDownloadPath } from '../../core/helpers/downloadPath';
@@ -232,10 +233,13 @@ export class DownloadManager {
     this.silent = false;
   }
 
-  /** Releases the session hook (at exit, and between tests). */
+  /** Releases the session hook when the module goes (at exit, and between tests). */
+  @preDestroy()
   dispose(): void {
     if (this.hook) this.hook.session.off('will-download', this.hook.listener);
     this.hook = null;
+    this.requests.clear();
+    this.superseded.clear();
     this.router.dispose();
   }
 
