@@ -72,9 +72,9 @@ export class ChromiumDownload extends DownloadItemBase {
     filePath?: string;
   }): Promise<void> {
     if (this.state !== 'progressing' || this.moving) return;
-    // The browser reports 0 bytes once it gave an interrupted download up.
+    // The protocol says "canceled" for a transfer the browser gave up as well; a cancel of
+    // ours ended this item already. Its byte count then reads 0: the last one is kept.
     if (e.state === 'canceled') {
-      // Only a cancel of ours would be a cancel, and that ended this item already.
       this.finish('interrupted');
       return;
     }
