@@ -689,9 +689,11 @@ export interface Page extends Emitter<PageEvents> {
   print?(options: PagePrintOptions, callback?: (success: boolean, failureReason: string) => void): void;
   /**
    * Starts downloading `url` as the page's own download (its session's 'will-download'
-   * announces it); absent on a backend that cannot.
+   * announces it); absent on a backend that cannot. Returns the id its item's `getId()`
+   * gives. A download that gets no response in time, or none at all, is announced too and
+   * ends "interrupted".
    */
-  downloadURL?(url: string): void;
+  downloadURL?(url: string): string;
   openDevTools(): void;
   closeDevTools(): void;
   toggleDevTools(): void;
@@ -741,6 +743,8 @@ export interface DownloadItemEvents {
 
 /** A file a page downloads. */
 export interface DownloadItem extends Emitter<DownloadItemEvents> {
+  /** Unique in the run; for a download that `downloadURL` started, what it returned. */
+  getId(): string;
   getURL(): string;
   /** The name the server or the link suggested. */
   getFilename(): string;

@@ -4,7 +4,7 @@ import { BaseIPCRoute, IpcHandle, moduleApi } from '../../core/moduleApi';
 import { getCustomizedDownloadPath, setCustomizedDownloadPath } from '../../core/helpers/downloadPath';
 import { getMainWindow } from '../../shell/windowManager/helpers';
 import { DOWNLOAD_LOG_TAG, DOWNLOAD_MODULE_NAME, DownloadIpcEvent } from './constants';
-import { downloadOsServices } from './osFiles';
+import { getFileDialog } from '../../../platform/os/fileDialog';
 
 const log = logger.tags(`[${DOWNLOAD_MODULE_NAME}]`, DOWNLOAD_LOG_TAG);
 
@@ -36,9 +36,12 @@ export class DownloadIpcRouter extends BaseIPCRoute {
 
   @IpcHandle
   async OpenCustomizedDownloadLocationDialog(): Promise<void> {
-    const location = await downloadOsServices().pickFolder(getMainWindow(), {
+    const picked = await getFileDialog().showOpenDialog({
+      folder: true,
       defaultPath: getCustomizedDownloadPath(),
+      parent: getMainWindow(),
     });
+    const location = picked.canceled ? undefined : picked.filePaths[0];
     if (!location) return;
     const event = DownloadIpcEvent.ChangeCustomizedDownloadLocation;
     const answer = await moduleApi.ipcInvoke({ event, body: { location } });

@@ -1,8 +1,11 @@
 import { existsSync } from 'node:fs';
-import { extname, resolve } from 'node:path';
+import { extname, isAbsolute, resolve } from 'node:path';
 import type { DownloadItem, NativeWindow, RuntimeEvent, Session } from '../../../platform/runtime';
+import { getFileDialog } from '../../../platform/os/fileDialog';
+import { getFileManager } from '../../../platform/os/fileManager';
 import { logger } from '../../core/logger';
 import { sensitive } from '../../core/logger/sensitive';
+import { preDestroy } from '../../core/framework';
 import { moduleApi } from '../../core/moduleApi';
 import { Platform } from '../../core/helpers/platform';
 import { getCustomizedDownloadPath } from '../../core/helpers/downloadPath';
@@ -21,7 +24,6 @@ import {
 } from './constants';
 import { FileItem, type DownloadEntry, type PlaceholderEntry } from './FileItem';
 import { DownloadIpcRouter } from './DownloadIpcRouter';
-import { downloadOsServices } from './osFiles';
 import { defaultSavePath } from './saveName';
 
 const log = logger.tags(`[${DOWNLOAD_MODULE_NAME}]`, DOWNLOAD_LOG_TAG);
@@ -47,6 +49,19 @@ export interface ChangeStateParams {
 
 type WillDownload = (event: RuntimeEvent, item: DownloadItem) => void;
 
+/** What one download was asked with, kept until the runtime announces that download. */
+interface DownloadRequest {
+  url: string;
+  /** The picked folder of a prompted download; '' for the download folder. */
+  folder: string;
+  /** The announced name of a prompted download; '' for the runtime's. */
+  presetName: string;
+  /** Where a retried file goes back to; '' to work it out. */
+  savePath: string;
+  /** The list entry this download takes the place of. */
+  placeholder?: PlaceholderEntry;
+}
+
 function isRunning(entry: DownloadEntry): boolean {
   return entry.state === FileStatus.Accessing || entry.state === FileStatus.Progressing;
 }
@@ -60,10 +75,10 @@ function fieldsOf(entry: DownloadEntry): { url: string; filename: string; mimeTy
 export class DownloadManager {
   private list: DownloadEntry[] = [];
   private silent = false;
-  private promptFolder = '';
-  private presetName = '';
-  private retryPath = '';
-  private retryPosition = -1;
+  /** Requests by the id the runtime gave their download. */
+  private readonly requests = new Map<string, DownloadRequest>();
+  /** Requests a retry replaced before their download was announced: it is cancelled then. */
+  private readonly superseded = new Set<string>();
   private hook: { session: Session; listener: WillDownload } | null = null;
   private readonly router = new DownloadIpcRouter(this);
   private readonly translate: Translator = t(DOWNLOAD_MODULE_NAME);
@@ -85,16 +100,21 @@ export class DownloadManager {
       log.warn('open file failed: ', 'not a downloaded file', sensitive(url));
       return;
     }
-    downloadOsServices()
+    getFileManager()
       .openPath(url)
-      .catch((error: unknown) => log.warn('open file failed: ', sensitive(error)));
+      .then(
+        (failure) => {
+          if (failure) log.warn('open file failed: ', sensitive(failure));
+        },
+        (error: unknown) => log.warn('open file failed: ', sensitive(error)),
+      );
   }
 
   'download-file'({ url, virtualFileInfo }: DownloadFileParams): void {
     const win = getMainWindow();
     if (!win) return;
     this.silent = false;
-    this.startDownload(win, url, virtualFileInfo);
+    this.startDownload(win, url, virtualFileInfo, {});
   }
 
   async 'download-file-prompt-path-option'(params: PromptDownloadParams): Promise<void> {
@@ -109,20 +129,19 @@ export class DownloadManager {
       if (!win) {
         log.info('there is no main window');
       } else {
-        this.promptFolder = '';
-        this.presetName = virtualFileInfo?.filename ?? '';
+        const presetName = virtualFileInfo?.filename ?? '';
         this.silent = false;
         if (!prompt) {
-          this.startDownload(win, url, virtualFileInfo);
+          this.startDownload(win, url, virtualFileInfo, { presetName });
         } else {
-          const folder = await downloadOsServices().pickFolder(win, {
+          const picked = await getFileDialog().showOpenDialog({
+            folder: true,
             defaultPath: getCustomizedDownloadPath(),
             buttonLabel: this.translate('location.saveBtnText') ?? 'save',
+            parent: win,
           });
-          if (folder) {
-            this.promptFolder = folder;
-            this.startDownload(win, url, virtualFileInfo);
-          }
+          const folder = picked.canceled ? undefined : picked.filePaths[0];
+          if (folder) this.startDownload(win, url, virtualFileInfo, { presetName, folder });
         }
       }
     } catch (error) {
@@ -186,9 +205,11 @@ export class DownloadManager {
     if (!entry) return;
     const path = fieldsOf(entry).path;
     if (!path || !existsSync(path)) return;
-    downloadOsServices()
-      .showItemInFolder(path)
-      .catch((error: unknown) => log.warn('show file in folder failed: ', sensitive(error)));
+    try {
+      getFileManager().showItemInFolder(path);
+    } catch (error) {
+      log.warn('show file in folder failed: ', sensitive(error));
+    }
   }
 
   setDownloadCallback(): void {
@@ -212,10 +233,13 @@ export class DownloadManager {
     this.silent = false;
   }
 
-  /** Releases the session hook (at exit, and between tests). */
+  /** Releases the session hook when the module goes (at exit, and between tests). */
+  @preDestroy()
   dispose(): void {
     if (this.hook) this.hook.session.off('will-download', this.hook.listener);
     this.hook = null;
+    this.requests.clear();
+    this.superseded.clear();
     this.router.dispose();
   }
 
@@ -227,39 +251,62 @@ export class DownloadManager {
     return position >= 0 && position < this.list.length ? position : -1;
   }
 
-  private startDownload(win: NativeWindow, url: string, info?: VirtualFileInfo): void {
+  private startDownload(
+    win: NativeWindow,
+    url: string,
+    info: VirtualFileInfo | undefined,
+    asked: Partial<Omit<DownloadRequest, 'url'>>,
+  ): void {
+    let placeholder = asked.placeholder;
     if (info) {
       const filename = info.filename ?? '';
-      this.list.push({
+      placeholder = {
         url,
         filename,
         mimeType: info.mimeType ?? '',
         path: filename,
         state: FileStatus.Accessing,
-      });
+      };
+      this.list.push(placeholder);
       this.sendList();
     }
     if (!win.page.downloadURL) {
       log.warn('this runtime cannot start downloads');
       return;
     }
-    win.page.downloadURL(url);
+    const id = win.page.downloadURL(url);
+    this.requests.set(id, {
+      url,
+      folder: asked.folder ?? '',
+      presetName: asked.presetName ?? '',
+      savePath: asked.savePath ?? '',
+      placeholder,
+    });
   }
 
   private attachHook(session: Session): void {
     if (this.hook) this.hook.session.off('will-download', this.hook.listener);
-    const listener: WillDownload = (_event, item) => this.onWillDownload(item);
+    const listener: WillDownload = (event, item) => this.onWillDownload(event, item);
     session.on('will-download', listener);
     this.hook = { session, listener };
   }
 
-  private onWillDownload(item: DownloadItem): void {
+  private onWillDownload(event: RuntimeEvent, item: DownloadItem): void {
+    const id = item.getId();
+    if (this.superseded.delete(id)) {
+      event.preventDefault();
+      return;
+    }
+    const asked = this.requests.get(id);
+    this.requests.delete(id);
+    // An id alone could be any download's: the page may start its own.
+    const request = asked?.url === item.getURL() ? asked : undefined;
     try {
       const path =
-        this.retryPath ||
+        request?.savePath ||
         defaultSavePath({
-          folder: this.promptFolder || getCustomizedDownloadPath(),
-          name: this.presetName || item.getFilename(),
+          folder: request?.folder || getCustomizedDownloadPath(),
+          name: request?.presetName || item.getFilename(),
           mimeType: item.getMimeType?.() ?? '',
           isWin: Platform.isWin,
           taken: this.pathsInProgress(),
@@ -271,23 +318,21 @@ export class DownloadManager {
         fileItem.finalise(state);
         this.report(fileItem);
       });
-      if (this.retryPosition >= 0 && this.retryPosition < this.list.length) {
-        this.list[this.retryPosition] = fileItem;
-      } else {
-        const url = item.getURL();
-        const at = this.list.findIndex((e) => !(e instanceof FileItem) && e.url === url);
-        if (at >= 0) this.list[at] = fileItem;
-        else this.list.push(fileItem);
-      }
-      this.retryPosition = -1;
+      const at = this.placeOf(item.getURL(), request);
+      if (at >= 0) this.list[at] = fileItem;
+      else this.list.push(fileItem);
       this.sendList();
     } catch (error) {
       log.error('error in will-download callback', sensitive(error));
-    } finally {
-      this.promptFolder = '';
-      this.presetName = '';
-      this.retryPath = '';
     }
+  }
+
+  /** The entry a download replaces: its own placeholder, else one of its URL that no other request owns. */
+  private placeOf(url: string, request: DownloadRequest | undefined): number {
+    const own = request?.placeholder ? this.list.indexOf(request.placeholder) : -1;
+    if (own >= 0) return own;
+    const owned = new Set([...this.requests.values()].map((r) => r.placeholder));
+    return this.list.findIndex((e) => !(e instanceof FileItem) && e.url === url && !owned.has(e));
   }
 
   private pathsInProgress(): Set<string> {
@@ -301,10 +346,27 @@ export class DownloadManager {
     const fields = fieldsOf(entry);
     const placeholder: PlaceholderEntry = { ...fields, state: FileStatus.Accessing };
     this.list[position] = placeholder;
-    this.retryPosition = position;
-    this.retryPath = fields.path;
     this.sendList();
-    this['download-file']({ url: fields.url });
+    const win = getMainWindow();
+    if (!win) return;
+    this.silent = false;
+    this.startDownload(win, fields.url, undefined, { ...this.retryTarget(entry), placeholder });
+  }
+
+  /**
+   * Where a retried entry's file goes: a download's own path; for an entry still waiting,
+   * what its request asked for, and that request's download is cancelled when it comes.
+   */
+  private retryTarget(entry: DownloadEntry): Partial<DownloadRequest> {
+    if (entry instanceof FileItem) return { savePath: entry.toJSON().path };
+    const [id, earlier] = [...this.requests].find(([, r]) => r.placeholder === entry) ?? [];
+    if (id !== undefined && earlier) {
+      this.requests.delete(id);
+      this.superseded.add(id);
+      return { folder: earlier.folder, presetName: earlier.presetName, savePath: earlier.savePath };
+    }
+    // An announced entry's path is only its name: never a path against the working folder.
+    return isAbsolute(entry.path) ? { savePath: entry.path } : { presetName: entry.path };
   }
 
   /** Sends the entry's new fields; while silent, drops the finished entries instead. */

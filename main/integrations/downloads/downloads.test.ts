@@ -1,7 +1,7 @@
 import { removeTempRoot, tempRoot } from '../../../test/startup/tempHome';
 import * as fs from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import * as path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { manager } from '../../core/framework';
@@ -10,7 +10,8 @@ import { serveInvokes } from '../../core/ipc/scriptedWebClient';
 import { Platform } from '../../core/helpers/platform';
 import { DOWNLOAD_MODULE_NAME, DownloadEvent, DownloadIpcEvent } from './constants';
 import type { FileItemJSON } from './FileItem';
-import { setDownloadOsServices, type DownloadOsServices } from './osFiles';
+import { RecordingFileManager, setFileManager } from '../../../platform/os/fileManager';
+import { setFileDialog, type OpenDialogOptions } from '../../../platform/os/fileDialog';
 import { defaultSavePath } from './saveName';
 
 interface PanelMessage {
@@ -22,6 +23,10 @@ let server: http.Server;
 let base = '';
 /** Responses held open by /slow, released by the test. */
 const held: http.ServerResponse[] = [];
+/** What the next requests of /plan?key=K do, in order; "ok" once the plan is used up. */
+const plans = new Map<string, Array<'ok' | 'hang'>>();
+const attempts = new Map<string, number>();
+let closedPort = 0;
 
 beforeAll(async () => {
   server = http.createServer((req, res) => {
@@ -46,6 +51,15 @@ beforeAll(async () => {
       setTimeout(() => res.destroy(), 10);
       return;
     }
+    if (url.pathname === '/hang') return;
+    if (url.pathname === '/plan') {
+      const key = url.searchParams.get('key') ?? '';
+      const attempt = (attempts.get(key) ?? 0) + 1;
+      attempts.set(key, attempt);
+      if (plans.get(key)?.shift() === 'hang') return;
+      res.writeHead(200, headers).end(`attempt ${attempt}`);
+      return;
+    }
     if (url.pathname === '/missing') {
       res.writeHead(404, headers).end('not here');
       return;
@@ -54,6 +68,10 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const gone = net.createServer();
+  await new Promise<void>((resolve) => gone.listen(0, '127.0.0.1', resolve));
+  closedPort = (gone.address() as AddressInfo).port;
+  await new Promise((resolve) => gone.close(resolve));
 });
 
 afterAll(async () => {
@@ -64,36 +82,43 @@ afterAll(async () => {
 
 let app: AppHarness | undefined;
 let downloads = '';
-let restoreOs: (() => void) | undefined;
-const opened: string[] = [];
-const revealed: string[] = [];
-let pick: DownloadOsServices['pickFolder'] = () => Promise.resolve(undefined);
+let restoreOs: Array<() => void> = [];
+let files = new RecordingFileManager();
+const dialogs: OpenDialogOptions[] = [];
+let pick: () => Promise<string | undefined> = () => Promise.resolve(undefined);
 
 beforeEach(() => {
   for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
     vi.spyOn(console, method).mockImplementation(() => undefined);
   }
   downloads = fs.mkdtempSync(path.join(tempRoot, 'downloads-'));
-  opened.length = 0;
-  revealed.length = 0;
+  files = new RecordingFileManager();
+  dialogs.length = 0;
+  plans.clear();
+  attempts.clear();
   pick = () => Promise.resolve(undefined);
-  restoreOs = setDownloadOsServices({
-    openPath: (p) => (opened.push(p), Promise.resolve()),
-    showItemInFolder: (p) => (revealed.push(p), Promise.resolve()),
-    pickFolder: (win, options) => pick(win, options),
-  });
+  restoreOs = [
+    setFileManager(files),
+    setFileDialog({
+      showOpenDialog: async (options) => {
+        if (options) dialogs.push(options);
+        const folder = await pick();
+        return folder ? { canceled: false, filePaths: [folder] } : { canceled: true, filePaths: [] };
+      },
+    }),
+  ];
 });
 
 afterEach(async () => {
   for (const res of held.splice(0)) res.destroy();
-  restoreOs?.();
+  for (const restore of restoreOs.splice(0)) restore();
   await app?.close();
   app = undefined;
   vi.restoreAllMocks();
 });
 
-async function start(): Promise<AppHarness> {
-  app = openApp({ env: { LAST_ENV_URL: `${base}/` }, runtime: { paths: { downloads } } });
+async function start(loadTimeoutMs?: number): Promise<AppHarness> {
+  app = openApp({ env: { LAST_ENV_URL: `${base}/` }, runtime: { paths: { downloads }, loadTimeoutMs } });
   await app.start();
   return app;
 }
@@ -191,7 +216,7 @@ describe('downloads through the runtime', () => {
     await change('remove', 0);
     expect(panel(h).at(-1)).toEqual({ type: 'remove', data: { index: 0 } });
     await dispatch(DownloadEvent.ShowDownloadFileInFolder, { index: 0 });
-    expect(revealed).toEqual([path.join(downloads, 'a.txt')]);
+    expect(files.shown).toEqual([path.join(downloads, 'a.txt')]);
   });
 
   it('replaces an announced placeholder in place and applies the naming rules', async () => {
@@ -318,7 +343,7 @@ describe('downloads through the runtime', () => {
     await download(h, `${base}/f?cd=open.txt`);
     await dispatch(DownloadEvent.OpenFile, { url: path.join(downloads, 'open.txt') });
     await dispatch(DownloadEvent.OpenFile, { url: '/bin/sh' });
-    expect(opened).toEqual([path.join(downloads, 'open.txt')]);
+    expect(files.opened).toEqual([path.join(downloads, 'open.txt')]);
   });
 
   it('gives two running downloads of one name two files', async () => {
@@ -347,6 +372,95 @@ describe('downloads through the runtime', () => {
   });
 });
 
+describe('state of one download', () => {
+  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  it('saves a retried entry that never started inside the download folder, and drops the attempt it replaced', async () => {
+    const h = await start(600);
+    plans.set('r', ['hang', 'ok']);
+    const url = `${base}/plan?key=r&cd=server.txt`;
+    const stray = path.resolve('announced-retry.txt');
+    try {
+      await dispatch(DownloadEvent.DownloadFile, {
+        url,
+        virtualFileInfo: { filename: 'announced-retry.txt', mimeType: 'text/plain' },
+      });
+      await change('retry', 0);
+      await until(h, url, 'completed');
+      expect(fs.readdirSync(downloads)).toEqual(['server.txt']);
+      expect(fs.readFileSync(path.join(downloads, 'server.txt'), 'utf8')).toBe('attempt 2');
+      expect(fs.existsSync(stray)).toBe(false);
+      // The first attempt's time-out passes: it is cancelled, not listed.
+      await sleep(900);
+      expect(lastList(h)).toMatchObject([{ url, path: path.join(downloads, 'server.txt') }]);
+      expect(panel(h).at(-1)).toMatchObject({ data: { index: 0, item: { state: 'completed' } } });
+    } finally {
+      fs.rmSync(stray, { force: true });
+    }
+  });
+
+  it('keeps a retry still waiting for its response to its own entry and file', async () => {
+    const h = await start(1000);
+    plans.set('k', ['ok', 'hang']);
+    const retried = `${base}/plan?key=k&cd=kept.txt`;
+    const kept = path.join(downloads, 'kept.txt');
+    await download(h, retried);
+    await change('retry', 0);
+    const other = `${base}/o?cd=other.txt`;
+    await download(h, other);
+    expect(fs.readdirSync(downloads).sort()).toEqual(['kept.txt', 'other.txt']);
+    expect(fs.readFileSync(kept, 'utf8')).toBe('attempt 1');
+    expect(lastList(h)).toMatchObject([
+      { url: other, path: path.join(downloads, 'other.txt') },
+      { url: retried, path: kept, state: 'accessing' },
+    ]);
+    // No answer in time: the retry fails where it stands.
+    await until(h, retried, 'interrupted');
+    expect(panel(h).at(-1)).toMatchObject({ data: { index: 1, item: { url: retried, path: kept } } });
+    expect(fs.readFileSync(kept, 'utf8')).toBe('attempt 1');
+  });
+
+  it('applies an announced name only to the prompted download it came with', async () => {
+    const h = await start(1000);
+    // A cancelled picker, then a prompt-less request whose response is still to come.
+    await dispatch(DownloadEvent.DownloadFilePromptPathOption, {
+      url: `${base}/p?cd=server.pdf`,
+      virtualFileInfo: { filename: 'mine.pdf', mimeType: 'application/pdf' },
+      prompt: true,
+      isLocalBlobUrl: false,
+    });
+    await download(h, `${base}/q?cd=plain.txt`);
+    plans.set('s', ['hang']);
+    await dispatch(DownloadEvent.DownloadFilePromptPathOption, {
+      url: `${base}/plan?key=s&cd=late.txt`,
+      virtualFileInfo: { filename: 'named.txt', mimeType: 'text/plain' },
+      prompt: false,
+      isLocalBlobUrl: false,
+    });
+    await download(h, `${base}/r?cd=second.txt`);
+    expect(fs.readdirSync(downloads).sort()).toEqual(['plain.txt', 'second.txt']);
+  });
+
+  it.each([
+    ['an unreachable host', () => `http://127.0.0.1:${closedPort}/x.bin`],
+    ['a host that never answers', () => `${base}/hang?cd=h.bin`],
+    ['a URL that cannot be fetched', () => 'blob:nowhere/1'],
+  ])('fails the placeholder of a download from %s in its place', async (_case, urlOf) => {
+    const h = await start(500);
+    const url = urlOf();
+    await dispatch(DownloadEvent.DownloadFile, {
+      url,
+      virtualFileInfo: { filename: 'f.bin', mimeType: 'application/octet-stream' },
+    });
+    await until(h, url, 'interrupted');
+    const list = lastList(h);
+    expect(list).toHaveLength(1);
+    expect(list[0]).toMatchObject({ url, state: 'progressing', received: 0 });
+    expect(path.dirname(list[0]!.path)).toBe(downloads);
+    expect(fs.readdirSync(downloads)).toEqual([]);
+  });
+});
+
 describe('prompted downloads', () => {
   it('saves into the picked folder under the announced name', async () => {
     const h = await start();
@@ -362,6 +476,9 @@ describe('prompted downloads', () => {
     await until(h, url, 'completed');
     expect(fs.readdirSync(picked)).toEqual(['mine.pdf']);
     expect(fs.readdirSync(downloads)).toEqual([]);
+    expect(dialogs).toEqual([
+      { folder: true, defaultPath: downloads, buttonLabel: 'save', parent: h.main() },
+    ]);
   });
 
   it('tells the web client a local blob URL is done with, even when the picker is cancelled', async () => {

@@ -3,4 +3,3 @@ export { downloadModuleConfig } from './config';
 export { DownloadManager } from './DownloadManager';
 export { FileItem, type FileItemJSON, type PlaceholderEntry } from './FileItem';
 export { defaultSavePath, freePath, safeComponent } from './saveName';
-export { setDownloadOsServices, type DownloadOsServices } from './osFiles';

@@ -26,6 +26,17 @@ interface ConnectPayload {
 
 const isAbsent = (value: unknown) => value === undefined || value === null || value === '';
 
+/** A port a socket can connect to; anything else is refused before a connection exists. */
+function validPort(value: unknown): number | undefined {
+  const port =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\s*\d+\s*$/.test(value)
+        ? Number(value)
+        : NaN;
+  return Number.isInteger(port) && port >= 1 && port <= 65535 ? port : undefined;
+}
+
 /** Provider of the module "tcpClient": the web client's TCP and TLS connections, oldest first. */
 export class TcpClientController {
   _serviceId = 0;
@@ -80,10 +91,16 @@ export class TcpClientController {
       this.sendResult({ serviceId: '', action: TCP_IPC_ACTIONS.CONNECT, error: 'host or port is undefined' });
       return;
     }
+    // Checked before the limit can drop a live connection for a connect that cannot happen.
+    const portNumber = validPort(port);
+    if (portNumber === undefined) {
+      this.sendResult({ serviceId: '', action: TCP_IPC_ACTIONS.CONNECT, error: 'port is invalid' });
+      return;
+    }
     const id = String(this._serviceId);
     const service = new TcpClientService({
       host: String(host),
-      port: Number(port),
+      port: portNumber,
       secure: scheme === 'tls',
       id,
       ca: this.options.ca,

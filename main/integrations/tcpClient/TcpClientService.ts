@@ -62,7 +62,7 @@ export class TcpClientService extends EventEmitter<TcpServiceEvents> {
         ? tls.connect({ host: this.host, port: this.port, ...(this.ca ? { ca: this.ca } : {}) })
         : net.connect({ host: this.host, port: this.port });
     } catch (error) {
-      // A port out of range throws here rather than on the socket.
+      // Options the socket library refuses throw here rather than on the socket.
       this.fail(error);
       return;
     }

@@ -236,16 +236,32 @@ describe('failures', () => {
       { serviceId: '7', action: 'bogus' },
       { serviceId: '7', action: 'error', error: 'service not found' },
     ],
-    [
-      'a port out of range',
-      { serviceId: '', action: 'connect', payload: { host: 'localhost', port: 70000 } },
-      { serviceId: '0', action: 'error' },
-    ],
   ])('answers %s with an error result', async (_name, request, expected) => {
     await execute(request);
     await resultLike(expected);
     expect(results()).toHaveLength(1);
   });
+
+  it.each([[70000], [0], [-1], [1.5], ['80abc'], ['']])(
+    'refuses port %j before it touches the live connections of a full list',
+    async (port) => {
+      for (let i = 0; i < 10; i++) await connectTo(plainPort);
+      await vi.waitFor(() => expect(results()).toHaveLength(10), { timeout: 10_000 });
+      await connectTo(port as number);
+      const error = port === '' ? 'host or port is undefined' : 'port is invalid';
+      await resultLike({ serviceId: '', action: 'connect', error });
+      await execute({ serviceId: '0', action: 'send', payload: 'still here' });
+      await resultLike({ serviceId: '0', action: 'message', payload: 'still here' });
+      expect(
+        results()
+          .slice(10)
+          .map((r) => r.action),
+      ).toEqual(['connect', 'message']);
+      // No id was spent on the refused request.
+      await connectTo(plainPort);
+      await resultLike({ serviceId: '10', action: 'connect' });
+    },
+  );
 
   it('answers an unknown action of no service with nothing', async () => {
     await execute({ serviceId: '', action: 'bogus' });

@@ -11,6 +11,8 @@ export interface Timing {
   heartbeatMs: number;
   /** How long a page may leave that question unanswered before it counts as unresponsive. */
   unresponsiveMs: number;
+  /** How long a download the shell started may wait for its response. */
+  downloadResponseMs: number;
 }
 
 export interface PageHost {
@@ -30,4 +32,6 @@ export interface PageHost {
   unloadRefused(page: ChromiumPage): void;
   /** The printers offered and the jobs printed. */
   readonly printers?: PrintStation;
+  /** Starts a download for the page; returns its item's id. */
+  startDownload(page: ChromiumPage, url: string): string;
 }

@@ -678,6 +678,10 @@ export class ChromiumPage extends PageBase {
   // -------------------------------------------------------------------------
   // Output
 
+  downloadURL(url: string): string {
+    return this.host.startDownload(this, url);
+  }
+
   async printToPDF(options: PrintToPdfOptions = {}): Promise<Buffer> {
     const cdp = await this.host.attached(this);
     const [paperWidth, paperHeight] = paperSize(options);

@@ -24,7 +24,7 @@ import type {
   WindowOptions,
 } from '../types';
 import type { CdpSession } from './cdp';
-import { ChromiumDownload } from './downloads';
+import { ChromiumDownload, DownloadStarter, nameOfUrl } from './downloads';
 import type { PageHost, Timing } from './host';
 import { PrintStation, systemPrintSystem, type PrintSystem } from '../common/printers';
 import { launchChromium, type ChromiumBrowser, type ChromiumLog, type LaunchOptions } from './launcher';
@@ -128,6 +128,7 @@ export class ChromiumRuntime
   private readonly pageSessions = new Map<ChromiumPage, Promise<CdpSession>>();
   private readonly resolvePageSession = new Map<ChromiumPage, (s: CdpSession) => void>();
   private readonly downloads = new Map<string, ChromiumDownload>();
+  private readonly downloadStarter: DownloadStarter;
   private readonly syncTokens = new Map<ChromiumPage, () => void>();
   private screenQueried = false;
   /**
@@ -172,10 +173,26 @@ export class ChromiumRuntime
     this.connection = browser.connection;
     this.headless = browser.headless;
     this.log = options.log ?? silent;
-    this.timing = { heartbeatMs: 1000, unresponsiveMs: 5000, ...options.timing };
+    this.timing = { heartbeatMs: 1000, unresponsiveMs: 5000, downloadResponseMs: 30_000, ...options.timing };
     this.printers = new PrintStation(
       options.printSystem === undefined ? systemPrintSystem() : (options.printSystem ?? undefined),
     );
+    this.downloadStarter = new DownloadStarter({
+      connection: this.connection,
+      responseTimeoutMs: this.timing.downloadResponseMs,
+      contextOf: (page) => (page.session as ChromiumSession).context,
+      failed: (page, id, url) => {
+        const item = new ChromiumDownload(
+          '',
+          url,
+          nameOfUrl(url),
+          this.downloadFolder(),
+          this.connection,
+          id,
+        );
+        if (this.announceDownload(item, page)) item.fail();
+      },
+    });
     this.defaultSession = this.sessionFor('');
     this.listen();
     browser.onExit(() => this.browserGone());
@@ -514,20 +531,41 @@ export class ChromiumRuntime
   // Downloads
 
   private onDownload(e: { frameId: string; guid: string; url: string; suggestedFilename: string }): void {
-    const page = this.pageList.find((p) => p.targetId === e.frameId || p.hasFrame(e.frameId)) ?? null;
-    let folder: string;
-    try {
-      folder = this.app.getPath('downloads');
-    } catch {
-      folder = this.downloadDir;
-    }
-    const item = new ChromiumDownload(e.guid, e.url, e.suggestedFilename, folder, this.connection);
+    const found = this.pageList.find((p) => p.targetId === e.frameId || p.hasFrame(e.frameId)) ?? null;
+    const started = this.downloadStarter.claim(e.frameId, found, e.url);
+    const page = started?.page ?? found;
+    const url = started?.url ?? e.url;
+    const item = new ChromiumDownload(
+      e.guid,
+      url,
+      e.suggestedFilename,
+      this.downloadFolder(),
+      this.connection,
+      started?.id,
+    );
+    if (started) item.once('done', () => started.release());
     this.downloads.set(e.guid, item);
-    const session = (page?.session as ChromiumSession | undefined) ?? this.defaultSession;
-    if (session.emitPreventable('will-download', item, page).defaultPrevented) {
-      this.downloads.delete(e.guid);
-      item.cancel();
+    if (!this.announceDownload(item, page)) this.downloads.delete(e.guid);
+  }
+
+  private downloadFolder(): string {
+    try {
+      return this.app.getPath('downloads');
+    } catch {
+      return this.downloadDir;
     }
+  }
+
+  /** Tells the page's session; false when a listener refused it, which cancels it. */
+  private announceDownload(item: ChromiumDownload, page: ChromiumPage | null): boolean {
+    const session = (page?.session as ChromiumSession | undefined) ?? this.defaultSession;
+    if (!session.emitPreventable('will-download', item, page).defaultPrevented) return true;
+    item.cancel();
+    return false;
+  }
+
+  startDownload(page: ChromiumPage, url: string): string {
+    return this.downloadStarter.start(page, url);
   }
 
   // -------------------------------------------------------------------------
@@ -609,6 +647,7 @@ export class ChromiumRuntime
   }
 
   protected override closeResources(): Promise<void> {
+    this.downloadStarter.dispose();
     return Promise.all([this.sync.stop(), this.browser.close()]).then(() => undefined);
   }
 }

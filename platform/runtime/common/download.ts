@@ -1,5 +1,6 @@
 // What both backends' download items share: the figures a download reports, and the rule
 // that its save path is settled while it still runs.
+import { randomUUID } from 'node:crypto';
 import { TypedEmitter } from './events';
 import type { DownloadItem, DownloadItemEvents, DownloadState } from '../types';
 
@@ -13,9 +14,14 @@ export abstract class DownloadItemBase extends TypedEmitter<DownloadItemEvents> 
     protected readonly url: string,
     protected filename: string,
     savePath: string,
+    private readonly id: string = randomUUID(),
   ) {
     super();
     this.savePath = savePath;
+  }
+
+  getId(): string {
+    return this.id;
   }
 
   getURL(): string {

@@ -16,6 +16,8 @@ export interface DownloadHost {
   readonly httpsAgent: https.Agent;
   /** The app's downloads folder, where a download goes unless a listener says otherwise. */
   downloadsFolder(): string;
+  /** How long a download may wait for its response before it fails. */
+  readonly responseTimeoutMs: number;
 }
 
 /** The name a response suggests: its content-disposition name, else the URL's last segment. */
@@ -156,6 +158,18 @@ export class HeadlessDownload extends DownloadItemBase {
     if (this.paused) response.pause();
   }
 
+  /** No response will come: the name is the URL's. */
+  unanswered(): void {
+    let url: URL | undefined;
+    try {
+      url = new URL(this.url);
+    } catch {
+      url = undefined;
+    }
+    this.filename = leaf(url ? suggestedName(url, undefined) : '');
+    this.savePath = join(dirname(this.savePath), this.filename);
+  }
+
   fail(): void {
     this.finish('interrupted');
   }
@@ -188,33 +202,56 @@ export class HeadlessDownload extends DownloadItemBase {
 
 /**
  * Starts a download of `url` for `page`: announced as 'will-download' on its session when
- * the response headers arrive; a prevented announcement cancels it. A request that gets no
- * response at all is never announced, as in a browser.
+ * the response headers arrive; a prevented announcement cancels it. A download that gets
+ * no response (none in time, an unreachable host, a URL that cannot be fetched from here)
+ * is announced all the same and ends interrupted, so whoever started it learns of it.
+ * Returns the item's id.
  */
 export function startHeadlessDownload(
   page: Page,
   session: BackendSession,
   url: string,
   host: DownloadHost,
-): void {
-  let parsed: URL;
+  fetchable = true,
+): string {
+  const item = new HeadlessDownload(url, host.downloadsFolder());
+  const announce = (then: () => void) => {
+    if (session.emitPreventable('will-download', item, page).defaultPrevented) item.cancel();
+    else then();
+  };
+  const unanswered = () => {
+    item.unanswered();
+    announce(() => item.fail());
+  };
+  let parsed: URL | undefined;
   try {
     parsed = new URL(url);
   } catch {
-    return;
+    parsed = undefined;
   }
-  const client = parsed.protocol === 'https:' ? https : parsed.protocol === 'http:' ? http : null;
-  if (!client) return;
+  const client = parsed?.protocol === 'https:' ? https : parsed?.protocol === 'http:' ? http : null;
+  if (!parsed || !client || !fetchable) {
+    setImmediate(unanswered);
+    return item.getId();
+  }
   const agent = parsed.protocol === 'https:' ? host.httpsAgent : host.httpAgent;
-  const item = new HeadlessDownload(url, host.downloadsFolder());
+  let answered = false;
   const request = client.get(
     parsed,
     { agent, headers: { 'User-Agent': session.getUserAgent() } },
     (response) => {
+      answered = true;
+      clearTimeout(timer);
       item.begin(response);
-      if (session.emitPreventable('will-download', item, page).defaultPrevented) item.cancel();
-      else item.transfer();
+      announce(() => item.transfer());
     },
   );
-  request.once('error', () => item.fail());
+  const timer = setTimeout(() => request.destroy(new Error('no response')), host.responseTimeoutMs);
+  timer.unref();
+  request.once('error', () => {
+    clearTimeout(timer);
+    if (answered) item.fail();
+    else unanswered();
+  });
+  return item.getId();
 }

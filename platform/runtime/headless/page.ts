@@ -158,15 +158,21 @@ export class HeadlessPage extends PageBase {
     return solidImage(w, h, info.color);
   }
 
-  /** Fetches `url` from Node as this page's download. */
-  downloadURL(url: string): void {
-    if (this.destroyed) return;
+  /** Fetches `url` from Node as this page's download; its response may take the load time-out. */
+  downloadURL(url: string): string {
     const host = this.host;
-    startHeadlessDownload(this, this.session as BackendSession, url, {
-      httpAgent: host.httpAgent,
-      httpsAgent: host.httpsAgent,
-      downloadsFolder: () => host.downloadsFolder?.() ?? tmpdir(),
-    });
+    return startHeadlessDownload(
+      this,
+      this.session as BackendSession,
+      url,
+      {
+        httpAgent: host.httpAgent,
+        httpsAgent: host.httpsAgent,
+        downloadsFolder: () => host.downloadsFolder?.() ?? tmpdir(),
+        responseTimeoutMs: host.loadTimeoutMs,
+      },
+      !this.destroyed,
+    );
   }
 
   /** Nothing is rendered here, so the document is a blank page, as captures are blank pictures. */

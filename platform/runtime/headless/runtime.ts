@@ -44,7 +44,7 @@ export interface HeadlessOptions {
   cursor?: Point;
   /** User-Agent of the default session. */
   userAgent?: string;
-  /** A main-frame load taking longer fails with -7. Default 30 s. */
+  /** A main-frame load, or the response of a download, taking longer fails (the load with -7). Default 30 s. */
   loadTimeoutMs?: number;
   /** Extra certificate authorities trusted by https loads. */
   ca?: string | Buffer | Array<string | Buffer>;

@@ -73,12 +73,17 @@ describe('native message frames', () => {
     const messages: unknown[] = [];
     const errors: string[] = [];
     const { logger, lines } = recordingLogger();
+    const lost: string[] = [];
     const reader = new NativeMessageReader(
-      { message: (v) => messages.push(v), transportError: (e) => errors.push(e.message) },
+      {
+        message: (v) => messages.push(v),
+        transportError: (e) => errors.push(e.message),
+        lost: (e) => lost.push(e.message),
+      },
       logger,
     );
     for (const chunk of chunks) reader.push(chunk);
-    return { messages, errors, lines };
+    return { messages, errors, lost, lines };
   };
   const euro = frame({ text: 'h€llo' });
   const inEuro = euro.indexOf(Buffer.from('€')) + 1;
@@ -108,11 +113,14 @@ describe('native message frames', () => {
     expect(lines.filter((l) => l.startsWith('Full message: '))).toHaveLength(chunks.length > 1 ? 1 : 0);
   });
 
-  it('refuses a frame one byte too long and an unparsable body, and reads on after the latter', () => {
+  it('refuses a frame one byte too long and reads nothing after it, and reads on after an unparsable body', () => {
     const header = Buffer.alloc(4);
     header.writeUInt32LE(MAX_NATIVE_MESSAGE_LENGTH + 1, 0);
-    const big = read([Buffer.concat([header, Buffer.from('"abc')]), frame({ later: true })]);
-    expect(big.errors).toEqual([`Got too big message. Length: ${MAX_NATIVE_MESSAGE_LENGTH + 1}`]);
+    // The refused frame's next chunk happens to hold a well-formed frame: it is not one.
+    const big = read([Buffer.concat([header, Buffer.from('"abc')]), frame({ injected: true })]);
+    expect(big.lost).toEqual([`Got too big message. Length: ${MAX_NATIVE_MESSAGE_LENGTH + 1}`]);
+    expect(big.errors).toEqual([]);
+    expect(big.messages).toEqual([]);
     expect(big.lines[0]).toBe(`Unable to read message: "abc${MAX_NATIVE_MESSAGE_LENGTH + 1}`);
 
     const bad = read([Buffer.concat([frame('{"broken'), frame({ n: 3 })])]);
@@ -176,18 +184,29 @@ describe('a native port to a real host', () => {
     expect(messages).toEqual([{ text: 'h€llo' }, { n: 1 }, { n: 2 }]);
   });
 
-  it('reports error output and oversized frames, then the exit code, and drops later messages', async () => {
+  it('reports error output, then the exit code, and drops later messages', async () => {
     const { port, errors, lines, closed } = connect(installHost());
     port.postMessage({ cmd: 'stderr', text: 'device busy' });
-    port.postMessage({ cmd: 'oversized' });
-    await waitUntil(() => errors.length === 2);
+    await waitUntil(() => errors.length === 1);
     port.postMessage({ cmd: 'exit', code: 3 });
     expect(await closed).toBe(3);
-    expect(errors).toEqual(['device busy', `Got too big message. Length: ${MAX_NATIVE_MESSAGE_LENGTH + 1}`]);
+    expect(errors).toEqual(['device busy']);
     expect(lines).toEqual(expect.arrayContaining(['Communication stopped', 'Host app closed. Code: 3']));
     port.postMessage({ after: true });
     await new Promise((r) => setTimeout(r, 20));
-    expect(errors).toHaveLength(2);
+    expect(errors).toHaveLength(1);
+  });
+
+  it('closes the port and ends the host at an oversize frame, reading nothing of its rest', async () => {
+    const { port, errors, messages, closed } = connect(installHost());
+    port.postMessage({ cmd: 'oversized' });
+    // Ended by the port, not by itself: no exit code.
+    expect(await closed).toBeNull();
+    expect(errors).toEqual([`Got too big message. Length: ${MAX_NATIVE_MESSAGE_LENGTH + 1}`]);
+    await waitUntil(() => hosts.size === 0);
+    port.postMessage({ cmd: 'info' });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(messages).toEqual([]);
   });
 
   it.each([

@@ -13,6 +13,8 @@ export function encodeNativeMessage(message: unknown): Buffer {
 export interface NativeMessageSink {
   message(value: unknown): void;
   transportError(error: Error): void;
+  /** The framing is lost for good (a refused length): nothing after it can be read. */
+  lost(error: Error): void;
 }
 
 /** Reassembles a host's output, which arrives in chunks of any size, into messages. */
@@ -20,6 +22,7 @@ export class NativeMessageReader {
   private buffer: Buffer = Buffer.alloc(0);
   /** Chunks seen for the frame being assembled. */
   private chunks = 0;
+  private dead = false;
 
   constructor(
     private readonly sink: NativeMessageSink,
@@ -27,6 +30,7 @@ export class NativeMessageReader {
   ) {}
 
   push(chunk: Buffer): void {
+    if (this.dead) return;
     this.buffer = this.buffer.length === 0 ? chunk : Buffer.concat([this.buffer, chunk]);
     this.chunks += 1;
     while (this.buffer.length >= FRAME_HEADER_LENGTH) {
@@ -34,8 +38,10 @@ export class NativeMessageReader {
       if (length > MAX_NATIVE_MESSAGE_LENGTH) {
         const partial = this.buffer.subarray(FRAME_HEADER_LENGTH).toString('utf8');
         this.log.error('Unable to read message: ', partial, length);
-        this.reset(this.buffer.length);
-        this.sink.transportError(new Error(`Got too big message. Length: ${length}`));
+        // The rest of the refused frame is still to come, and no length in it can be trusted.
+        this.dead = true;
+        this.buffer = Buffer.alloc(0);
+        this.sink.lost(new Error(`Got too big message. Length: ${length}`));
         return;
       }
       const end = FRAME_HEADER_LENGTH + length;

@@ -1,7 +1,7 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
+import { startPipedProcess, type PipedProcess } from '../../../../platform/os/pipedProcess';
 import { sensitive } from '../../../core/logger/sensitive';
 import { NO_HOST_INSTALLED } from './constants';
 import { encodeNativeMessage, NativeMessageReader } from './framing';
@@ -42,7 +42,7 @@ export class NativePort {
   private readonly emitter = new EventEmitter();
   private state: PortState = 'starting';
   private readonly queue: unknown[] = [];
-  private child: ChildProcess | undefined;
+  private child: PipedProcess | undefined;
 
   readonly onMessage: ExtensionEvent<(message: unknown) => void> = event(this.emitter, 'message');
   readonly onDisconnect: ExtensionEvent<(code: number | null) => void> = event(this.emitter, 'disconnect');
@@ -79,11 +79,9 @@ export class NativePort {
   }
 
   private spawnHost(manifestPath: string): void {
-    const child = spawn(hostExecutable(manifestPath), [this.options.origin], {
+    const child = startPipedProcess(hostExecutable(manifestPath), [this.options.origin], {
       cwd: path.dirname(manifestPath),
       env: { ...process.env, LIBJABRA_TRACE_LEVEL: 'trace' },
-      stdio: ['pipe', 'pipe', 'pipe'],
-      windowsHide: true,
     });
     this.child = child;
     let spawned = false;
@@ -91,30 +89,41 @@ export class NativePort {
       {
         message: (value) => this.emitter.emit('message', value),
         transportError: (error) => this.options.onTransportError(error),
+        lost: (error) => {
+          this.options.onTransportError(error);
+          this.close();
+        },
       },
       this.options.log,
     );
-    child.once('spawn', () => {
+    child.onSpawn(() => {
       spawned = true;
       this.options.hosts.add(child);
       setTimeout(() => this.flush(), 0);
     });
-    child.on('error', (error) => {
+    child.onError((error) => {
       // Before it runs, the host never will: the port keeps its queue and never sends.
       const reported = spawned ? error : new Error(`Unexpected error: ${String(error)}`);
       this.options.onTransportError(reported);
     });
-    child.stdin?.on('error', (error) => this.options.onTransportError(error));
-    child.stdout?.on('data', (chunk: Buffer) => reader.push(chunk));
-    child.stdout?.on('end', () => this.options.log.info('Communication stopped'));
-    child.stderr?.on('data', (chunk: Buffer) => this.options.onTransportError(chunk.toString('utf8')));
-    child.on('close', (code) => {
+    child.stdin.on('error', (error) => this.options.onTransportError(error));
+    child.stdout.on('data', (chunk: Buffer) => reader.push(chunk));
+    child.stdout.on('end', () => this.options.log.info('Communication stopped'));
+    child.stderr.on('data', (chunk: Buffer) => this.options.onTransportError(chunk.toString('utf8')));
+    child.onClose((code) => {
       if (!spawned) return;
       this.state = 'closed';
       this.queue.length = 0;
       this.options.log.info(`Host app closed. Code: ${code}`);
       this.emitter.emit('disconnect', code);
     });
+  }
+
+  /** Sends nothing more and ends the host; its end fires the disconnect listeners. */
+  private close(): void {
+    this.state = 'closed';
+    this.queue.length = 0;
+    this.child?.kill();
   }
 
   private flush(): void {

@@ -1,10 +1,10 @@
-import type { ChildProcess } from 'node:child_process';
+import type { PipedProcess } from '../../../../platform/os/pipedProcess';
 
 const SIGNALS = ['SIGINT', 'SIGTERM'] as const;
 
 /** The host processes started in this run, ended when the program ends. */
 export class StartedHosts {
-  private readonly children = new Set<ChildProcess>();
+  private readonly children = new Set<PipedProcess>();
   private installed = false;
 
   private readonly onExit = () => this.killAll();
@@ -18,9 +18,9 @@ export class StartedHosts {
     }
   };
 
-  add(child: ChildProcess): void {
+  add(child: PipedProcess): void {
     this.children.add(child);
-    child.once('close', () => this.children.delete(child));
+    child.onClose(() => this.children.delete(child));
     this.install();
   }
 
@@ -29,9 +29,7 @@ export class StartedHosts {
   }
 
   killAll(): void {
-    for (const child of this.children) {
-      if (child.exitCode === null && child.signalCode === null) child.kill();
-    }
+    for (const child of this.children) child.kill();
   }
 
   /** Ends every host and stops listening to the process. */
