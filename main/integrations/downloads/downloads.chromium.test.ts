@@ -312,22 +312,6 @@ describe.skipIf(!chromium)('downloads on chromium', () => {
     expect(fs.readdirSync(downloads).sort()).toEqual(['kept.bin', 'other.bin']);
     expect(lastList()).toMatchObject([{ url: other }, { url: retried, path: kept, state: 'accessing' }]);
     const failed = await until(retried, 'interrupted');
-    process.stderr.write(
-      JSON.stringify(
-        panel.map((m) =>
-          m.type === 'new'
-            ? (m.data as FileItemJSON[]).map((e) => [e.url.slice(-12), e.state])
-            : [
-                m.type,
-                (m.data as { index: number }).index,
-                (m.data as { item?: FileItemJSON }).item?.url.slice(-12),
-                (m.data as { item?: FileItemJSON }).item?.state,
-              ],
-        ),
-        null,
-        0,
-      ) + '\n',
-    );
     expect(failed).toMatchObject({ index: 1, item: { path: kept } });
     expect(fs.readFileSync(kept).at(-1)).toBe(1);
   });
