@@ -552,6 +552,11 @@ export function sensitive<T = unknown>(
   return new Walk().value(value, c, undefined, 0, '');
 }
 
+/** A URL (or whatever a caller sent in its place) as a log line may hold it: every query value filtered. */
+export function sensitiveUrl(value: unknown): unknown {
+  return sensitive(value, [], { $queryFilter: [] });
+}
+
 /** Meeting ids of digits alone are not personal; anything else is masked whole. */
 export function sensitiveMeetingId<T>(id: T): T | string {
   if (typeof id === 'string' && /\D/.test(id)) return sensitive(id, [], { $mask: ['*'] }) as string;
