@@ -142,10 +142,13 @@ const enum KeyRule {
 
 const MASK_CACHE_LIMIT = 4096;
 // Windows and macOS users folders anywhere (also inside a word, as the rule has it);
-// a Linux home only as a whole path component.
-const USER_FOLDER = /(users?|(?<![^/\\])home)([/\\]+)[^/\\]+([/\\]?)/gi;
+// a Linux home only as a whole path component. Two passes, so that neither hides the
+// other in a path that holds both (/home/users/ann).
+const USER_FOLDER = /(users?)([/\\]+)[^/\\]+([/\\]?)/gi;
+const HOME_FOLDER = /((?<![^/\\])home)([/\\]+)[^/\\]+([/\\]?)/gi;
 // A failing replace costs many times a failing test, and most strings hold no user folder.
-const HAS_USER = /user|home/i;
+const HAS_USER = /user/i;
+const HAS_HOME = /home/i;
 const ANY_QUERY_VALUE = /=[^&\r\n]+/g;
 const SEPARATORS = /[-_\s]/g;
 
@@ -357,11 +360,16 @@ function ruleOf(c: Compiled, key: string): KeyRule {
 
 function mayHoldUserFolder(text: string): boolean {
   // "user" or "home", a separator and one character at the least.
-  return text.length >= 6 && HAS_USER.test(text);
+  return text.length >= 6 && (HAS_USER.test(text) || HAS_HOME.test(text));
+}
+
+function replaceUserFolders(text: string): string {
+  const users = HAS_USER.test(text) ? text.replace(USER_FOLDER, '$1$2****$3') : text;
+  return HAS_HOME.test(users) ? users.replace(HOME_FOLDER, '$1$2****$3') : users;
 }
 
 function maskUserFolder(text: string): string {
-  return mayHoldUserFolder(text) ? text.replace(USER_FOLDER, '$1$2****$3') : text;
+  return mayHoldUserFolder(text) ? replaceUserFolders(text) : text;
 }
 
 const stars: string[] = [];
@@ -386,7 +394,7 @@ function redactString(text: string, c: Compiled, masked: boolean): string {
   if (c.query && text.includes('=')) {
     text = text.replace(c.query, c.query === ANY_QUERY_VALUE ? '=' + FILTERED : `$1=${FILTERED}`);
   }
-  return folders ? text.replace(USER_FOLDER, '$1$2****$3') : text;
+  return folders ? replaceUserFolders(text) : text;
 }
 
 /** "[object Name]". */
