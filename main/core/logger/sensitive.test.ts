@@ -333,8 +333,8 @@ describe('redactText', () => {
     ['masked key pairs', 'token=abcdef, x-api-key: k1234567', 'token=a****f, x-api-key: k******7'],
     [
       'JSON text',
-      '{"apiKey":"k1234567","note":"n","Cookie":"sid=1"}',
-      '{"apiKey":"k******7","note":"n","Cookie":"s***1"}',
+      '{"apiKey":"k1234567","note":"n","Cookie":"sid=1","session":{"id":"s1","user":[]}}',
+      '{"apiKey":"k******7","note":"n","Cookie":"s***1","session":{"id":"s1","user":[]}}',
     ],
     [
       'password pairs',

@@ -590,8 +590,10 @@ export function getFunctionName(value: unknown): string {
 
 const URL_IN_TEXT = /\b[a-z][a-z0-9+.-]{0,31}:\/\/[^\s"'<>`]+/gi;
 const URL_CREDENTIALS = /^([a-z][a-z0-9+.-]*:\/\/)[^/?#@]*@/i;
+// A value is one token: it never opens a structure ("session": {…} is left to the
+// keys inside), and "[Filtered]" is never taken for one.
 const KEY_VALUE =
-  /(?<![\w-])(["']?)([A-Za-z][\w-]{0,63})\1(\s{0,4}[:=]\s{0,4})(["']?)((?:bearer|basic)\s+)?([^\s"'&,;]+)/gi;
+  /(?<![\w-])(["']?)([A-Za-z][\w-]{0,63})\1(\s{0,4}[:=]\s{0,4})(["']?)((?:bearer|basic)\s+)?([^\s"'&,;{}[\]]+)/gi;
 const AUTH_VALUE = /\b(bearer|basic)(\s+)([\w\-.~+/*]+=*)/gi;
 const HAS_AUTH = /bearer|basic/i;
 const EMAIL = /[\w.%+-]{1,64}@[A-Za-z0-9-]{1,63}(?:\.[A-Za-z0-9-]{1,63}){0,8}\.[A-Za-z]{2,24}/g;
@@ -639,8 +641,6 @@ function maskPair(
   scheme: string | undefined,
   value: string,
 ): string {
-  // Already hidden by an earlier rule.
-  if (value.startsWith('[')) return pair;
   let hidden: string;
   if (isPasswordKey(key)) hidden = FILTERED;
   else if (isMaskedKey(key)) hidden = maskText(value);
