@@ -113,7 +113,13 @@ export interface SensitiveOptions {
   $length?: boolean;
 }
 
-interface Compiled {
+/** What a string's redaction needs of the options. */
+interface StringRules {
+  truncate: number | undefined;
+  query: RegExp | undefined;
+}
+
+interface Compiled extends StringRules {
   depth: number | undefined;
   /** Lower-cased: filtered keys match whatever their case. */
   exclude: ReadonlySet<string>;
@@ -122,8 +128,6 @@ interface Compiled {
   pick: ReadonlySet<string> | undefined;
   deep: Record<string, SensitiveOptions> | undefined;
   custom: SensitiveOptions['$custom'];
-  query: RegExp | undefined;
-  truncate: number | undefined;
   first: boolean;
   length: boolean;
   /** Whether any rule looks at key paths, so the walk must build them. */
@@ -147,6 +151,7 @@ const MASK_CACHE_LIMIT = 4096;
 const USER_FOLDER = /(users?)([/\\]+)[^/\\]+([/\\]?)/gi;
 const HOME_FOLDER = /((?<![^/\\])home)([/\\]+)[^/\\]+([/\\]?)/gi;
 // A failing replace costs many times a failing test, and most strings hold no user folder.
+const HAS_FOLDER_WORD = /user|home/i;
 const HAS_USER = /user/i;
 const HAS_HOME = /home/i;
 const ANY_QUERY_VALUE = /=[^&\r\n]+/g;
@@ -360,7 +365,7 @@ function ruleOf(c: Compiled, key: string): KeyRule {
 
 function mayHoldUserFolder(text: string): boolean {
   // "user" or "home", a separator and one character at the least.
-  return text.length >= 6 && (HAS_USER.test(text) || HAS_HOME.test(text));
+  return text.length >= 6 && HAS_FOLDER_WORD.test(text);
 }
 
 function replaceUserFolders(text: string): string {
@@ -382,7 +387,7 @@ function maskText(text: string): string {
   return text[0] + run + text[length - 1];
 }
 
-function redactString(text: string, c: Compiled, masked: boolean): string {
+function redactString(text: string, c: StringRules, masked: boolean): string {
   if (text === '') return text;
   if (c.truncate !== undefined) text = text.slice(0, c.truncate);
   if (masked) text = maskText(text);
@@ -555,9 +560,19 @@ export function sensitive<T = unknown>(
     }
     Object.assign(merged, options);
   }
+  // A text alone meets no key rule, so none is compiled for it: URLs are logged this way by the thousand.
+  if (typeof value === 'string') return redactRootString(value, merged);
   // Per-call option records are compiled once here and not cached.
   const c = merged === DEFAULT_OPTIONS ? compiled(merged) : compile(merged);
   return new Walk().value(value, c, undefined, 0, '');
+}
+
+function redactRootString(text: string, options: SensitiveOptions): string {
+  const rules: StringRules = {
+    truncate: options.$truncate,
+    query: options.$queryFilter ? queryPattern(options.$queryFilter) : undefined,
+  };
+  return redactString(text, rules, maskRules.get(options.$mask ?? NO_KEYS).all);
 }
 
 /** A URL (or whatever a caller sent in its place) as a log line may hold it: every query value filtered. */
