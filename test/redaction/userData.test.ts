@@ -73,7 +73,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => feed.server.listen(0, '127.0.0.1', resolve));
   feed.url = `http://127.0.0.1:${(feed.server.address() as AddressInfo).port}/feed/`;
-  // This build never updates; the check is run as a build that does would run it.
+  // Updating is off in this edition: the check runs here as it does where it is on.
   restoreUpdateHost = overrideUpdateHost({
     isAutoUpdateDisabled: () => false,
     hasLocalAccess: () => true,
@@ -191,14 +191,15 @@ it.skipIf(!chromium)('leaves no planted secret in the user-data folder or in cra
   await runtime.dispose();
   await disposeLogFiles();
 
+  // An address counts as leaked when its part before the "@" is found.
+  const found = (text: string) =>
+    Object.entries(planted)
+      .filter(([, value]) => text.includes(value.split('@')[0]!))
+      .map(([label]) => label);
   const files = filesUnder(userDataPath);
   const leaks = files
     .filter((file) => !file.name.startsWith(WEB_HISTORY))
-    .flatMap((file) =>
-      Object.entries(planted)
-        .filter(([, value]) => file.text.includes(value) || file.text.includes(value.split('@')[0]!))
-        .map(([label]) => `${label} in ${file.name}`),
-    );
+    .flatMap((file) => found(file.text).map((label) => `${label} in ${file.name}`));
   expect(leaks).toEqual([]);
   // What was planted did reach the files, redacted: the paths were taken.
   const desktop = files.filter((file) => file.name.startsWith(path.join('logs', 'desktop')));
@@ -209,10 +210,11 @@ it.skipIf(!chromium)('leaves no planted secret in the user-data folder or in cra
   expect(consoleCopy.map((file) => file.text).join('')).toContain('login with password: [Filtered]');
   expect(history.map((file) => file.text).join('')).toContain(planted.webLog);
 
-  const sent = JSON.stringify(ingest.envelopes.map((envelope) => envelope.items.map((item) => item.payload)));
-  expect(
-    Object.entries(planted)
-      .filter(([, value]) => sent.includes(value))
-      .map(([label]) => label),
-  ).toEqual([]);
+  // The key rides in the auth header, as the ingest must be told; the reports carry nothing planted.
+  const sent = ingest.envelopes.map((envelope) => envelope.items.map((item) => item.payload));
+  expect(found(JSON.stringify(sent))).toEqual([]);
+  const crash = ingest.events().find((event) => event.exception?.values?.[0]?.type === 'TypeError')!;
+  expect(crash.exception!.values![0]!.value).toContain(
+    'fetch https://api.example/v3?token=[Filtered] failed',
+  );
 });
