@@ -1,5 +1,6 @@
-// sensitive against JSON.stringify of the same values, at two sizes to show growth:
-// whole values in one call, and small values each in a call of its own.
+// sensitive against JSON.stringify of the same values, at sizes up to 10 MB of JSON
+// text to show growth: whole values in one call, and small values each in a call of
+// its own. The goal is within 2x at every size; the last line gives the worst size.
 import { sensitive, type SensitiveOptions } from '../main/core/logger/sensitive';
 
 function contextRecord(seed: number): Record<string, unknown> {
@@ -52,8 +53,67 @@ function pathText(bytes: number): string {
   return parts.join('');
 }
 
-function time(fn: () => unknown, minMs = 300): number {
-  for (let i = 0; i < 3; i++) fn();
+function urls(count: number): string[] {
+  return Array.from({ length: count }, (_, i) => `https://h.example.com/api/v1/items?id=${i}&sig=abc${i}`);
+}
+
+function rooms(count: number): unknown[] {
+  return Array.from({ length: count }, (_, i) => ({ id: `r${i}`, topic: `room ${i}`, members: i % 9 }));
+}
+
+/** Messages that point at a few shared records, as a page's state does: each is written in full every time. */
+function sharedReferences(count: number): unknown[] {
+  const authors = Array.from({ length: 16 }, (_, i) => ({ id: `u${i}`, role: 'member', status: 'online' }));
+  const channel = { id: 'c1', kind: 'group', members: authors.length, muted: false };
+  return Array.from({ length: count }, (_, i) => ({
+    id: i,
+    author: authors[i % authors.length],
+    channel,
+    body: `message ${i}`,
+    ts: 1700000000 + i,
+  }));
+}
+
+interface Input {
+  name: string;
+  /** A value whose JSON text is about `bytes` long. */
+  make: (bytes: number) => unknown;
+  options?: SensitiveOptions;
+  /** When set, the value is a list and each element is redacted by a call of its own, as callers log them. */
+  each?: (item: unknown) => unknown;
+}
+
+/** How many items of `sample` make `bytes` of JSON text. */
+function countFor(bytes: number, sample: unknown): number {
+  return Math.max(1, Math.round(bytes / (JSON.stringify(sample).length + 1)));
+}
+
+const textOptions: SensitiveOptions = { $queryFilter: [] };
+const inputs: Input[] = [
+  {
+    name: 'context records',
+    make: (bytes) => Array.from({ length: countFor(bytes, contextRecord(0)) }, (_, i) => contextRecord(i)),
+  },
+  { name: 'small records', make: (bytes) => smallRecords(countFor(bytes, smallRecords(1)[0])) },
+  { name: 'shared references', make: (bytes) => sharedReferences(countFor(bytes, sharedReferences(1)[0])) },
+  { name: 'text', make: (bytes) => pathText(bytes), options: textOptions },
+  // Options written at the call, as callers do: a fresh record every time.
+  {
+    name: 'URLs, a call each',
+    make: (bytes) => urls(countFor(bytes, urls(1)[0])),
+    each: (url) => sensitive(url, [], { $queryFilter: [] }),
+  },
+  {
+    name: 'rooms with extra keys, a call each',
+    make: (bytes) => rooms(countFor(bytes, rooms(1)[0])),
+    each: (room) => sensitive(room, ['id']),
+  },
+];
+
+const SIZES = [100 * 1024, 1024 * 1024, 10 * 1024 * 1024];
+const gc = (globalThis as { gc?: () => void }).gc;
+
+function time(fn: () => unknown, minMs: number): number {
   let runs = 0;
   const start = process.hrtime.bigint();
   let elapsed = 0;
@@ -64,40 +124,6 @@ function time(fn: () => unknown, minMs = 300): number {
   }
   return elapsed / runs;
 }
-
-function urls(count: number): string[] {
-  return Array.from({ length: count }, (_, i) => `https://h.example.com/api/v1/items?id=${i}&sig=abc${i}`);
-}
-
-function rooms(count: number): unknown[] {
-  return Array.from({ length: count }, (_, i) => ({ id: `r${i}`, topic: `room ${i}`, members: i % 9 }));
-}
-
-interface Input {
-  name: string;
-  make: (scale: number) => unknown;
-  options?: SensitiveOptions;
-  /** When set, the value is a list and each element is redacted by a call of its own, as callers log them. */
-  each?: (item: unknown) => unknown;
-}
-
-const textOptions: SensitiveOptions = { $queryFilter: [] };
-const inputs: Input[] = [
-  { name: 'context record', make: (scale) => Array.from({ length: scale }, (_, i) => contextRecord(i)) },
-  { name: 'small records', make: (scale) => smallRecords(10000 * scale) },
-  { name: '100 KB text', make: (scale) => pathText(100 * 1024 * scale), options: textOptions },
-  // Options written at the call, as callers do: a fresh record every time.
-  {
-    name: '1000 URLs, a call each',
-    make: (scale) => urls(1000 * scale),
-    each: (url) => sensitive(url, [], { $queryFilter: [] }),
-  },
-  {
-    name: '1000 rooms with extra keys, a call each',
-    make: (scale) => rooms(1000 * scale),
-    each: (room) => sensitive(room, ['id']),
-  },
-];
 
 function oneByOne(list: unknown, fn: (item: unknown) => unknown): () => void {
   const items = list as unknown[];
@@ -112,21 +138,27 @@ const SPELLS = 5;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 function compare(ours: () => unknown, base: () => unknown): { ours: number; base: number } {
+  for (let i = 0; i < 2; i++) {
+    ours();
+    base();
+  }
   const a: number[] = [];
   const b: number[] = [];
   for (let i = 0; i < SPELLS; i++) {
+    gc?.();
     a.push(time(ours, 100));
+    gc?.();
     b.push(time(base, 100));
   }
   return { ours: median(a), base: median(b) };
 }
 
-let sumOurs = 0;
-let sumBase = 0;
+const label = (bytes: number) => (bytes >= 1024 * 1024 ? `${bytes / 1024 / 1024} MB` : `${bytes / 1024} KB`);
+const sums = SIZES.map(() => ({ ours: 0, base: 0 }));
 for (const input of inputs) {
   const figures: string[] = [];
-  for (const scale of [1, 2]) {
-    const value = input.make(scale);
+  SIZES.forEach((bytes, at) => {
+    let value: unknown = input.make(bytes);
     const { ours, base } = input.each
       ? compare(
           oneByOne(value, input.each),
@@ -136,14 +168,17 @@ for (const input of inputs) {
           () => sensitive(value, [], input.options),
           () => JSON.stringify(value),
         );
-    if (scale === 1) {
-      sumOurs += ours;
-      sumBase += base;
-    }
-    figures.push(
-      `x${scale}: sensitive ${ours.toFixed(3)} ms, JSON.stringify ${base.toFixed(3)} ms, ratio ${(ours / base).toFixed(2)}`,
-    );
-  }
-  console.log(`${input.name}: ${figures.join(' | ')}`);
+    value = undefined;
+    sums[at]!.ours += ours;
+    sums[at]!.base += base;
+    figures.push(`${label(bytes)}: ${ours.toFixed(2)} / ${base.toFixed(2)} ms = ${(ours / base).toFixed(2)}`);
+  });
+  console.log(`${input.name} (sensitive / JSON.stringify): ${figures.join(' | ')}`);
 }
-console.log(`redaction: ratio ${(sumOurs / sumBase).toFixed(2)} (sensitive time over JSON.stringify time)`);
+const ratios = sums.map((sum) => sum.ours / sum.base);
+console.log(
+  `all inputs: ${SIZES.map((bytes, at) => `${label(bytes)} ${ratios[at]!.toFixed(2)}`).join(', ')}`,
+);
+console.log(
+  `redaction: ratio ${Math.max(...ratios).toFixed(2)} (sensitive time over JSON.stringify time, worst size up to 10 MB)`,
+);

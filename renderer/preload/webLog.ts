@@ -1,7 +1,9 @@
 // The log library's page part: what the page writes to its console also goes, a line
-// per call, to the main process's page web log.
+// per call, to the main process's page web log. Any script in the page can print, so
+// a line is redacted before it leaves: objects by their keys, text by its shape.
 import { createPageWebLog } from '../../main/core/logFiles/pageWebLog';
 import { DateFormatter } from '../../main/core/logger/dateFormatter';
+import { redactText, sensitive, type SensitiveOptions } from '../../main/core/logger/sensitive';
 import type { MessageChannelEndpoint } from '../../platform/runtime/page';
 
 /** The label of this piece in a require error. */
@@ -9,11 +11,16 @@ export const WEB_LOG_LIBRARY = 'webLog';
 
 const LEVELS = ['log', 'debug', 'info', 'warn', 'error'] as const;
 
+// Printed objects are kept whole, as the console shows them: only their secrets go.
+const OBJECT_OPTIONS: SensitiveOptions = { $depth: Number.POSITIVE_INFINITY };
+
 function text(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value instanceof Error) return `${value.name}: ${value.message}`;
   try {
-    return JSON.stringify(value) ?? String(value);
+    const shown: unknown =
+      typeof value === 'object' && value !== null ? sensitive(value, [], OBJECT_OPTIONS) : value;
+    return JSON.stringify(shown) ?? String(value);
   } catch {
     return String(value);
   }
@@ -26,7 +33,7 @@ export function forwardConsole(target: Console, channel: MessageChannelEndpoint)
     target[level] = (...values: unknown[]) => {
       original(...values);
       try {
-        write(`[${DateFormatter.formatDate()}] [${level}] ${values.map(text).join(' ')}`);
+        write(redactText(`[${DateFormatter.formatDate()}] [${level}] ${values.map(text).join(' ')}`));
       } catch {
         // A line that cannot travel is dropped; the console has it.
       }

@@ -290,7 +290,7 @@ describe('requests of the web client', () => {
     const received: unknown[] = [];
     runAt(Runtime.SentryContextInfoReceived, (info) => received.push(info));
     const setContextInfo = vi.spyOn(sentryErrorReporter, 'setContextInfo');
-    h.web().send(APP_CHANNEL.WEB_CONTEXT_INFO, { uniqueId: 'u1', url: 'https://x.example/?token=secret' });
+    h.web().send(APP_CHANNEL.WEB_CONTEXT_INFO, { uniqueId: 'u1', url: 'https://x.example/?token=ctx-tok-1' });
     await h.settle();
     expect(received).toHaveLength(1);
     expect(received[0]).toMatchObject({
@@ -300,7 +300,7 @@ describe('requests of the web client', () => {
     });
     expect(h.runtime.sharedObject.contextInfo).toEqual(received[0]);
     expect(setContextInfo).toHaveBeenCalledWith(received[0]);
-    expect(h.lines.join('\n')).not.toContain('secret');
+    expect(h.lines.join('\n')).not.toContain('ctx-tok-1');
   });
 
   it('honours test channels only in debug mode', async () => {

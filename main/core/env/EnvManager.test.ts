@@ -31,16 +31,20 @@ interface Harness {
   once: Map<string, BridgeListener>;
   loaded: string[];
   warnings: string[];
+  lines: string[];
 }
 
 let h: Harness;
 let restore: () => void;
 const collector: LogCollector = {
-  onLog: (entity) => void (entity.level === LOG_LEVEL.WARN && h.warnings.push(entity.message)),
+  onLog: (entity) => {
+    h.lines.push(entity.message);
+    if (entity.level === LOG_LEVEL.WARN) h.warnings.push(entity.message);
+  },
 };
 
 function start(stored: Record<string, unknown>, environment: Record<string, string> = {}): void {
-  h = { settings: { ...stored }, handles: new Map(), once: new Map(), loaded: [], warnings: [] };
+  h = { settings: { ...stored }, handles: new Map(), once: new Map(), loaded: [], warnings: [], lines: [] };
   restore = overrideEnvHost({
     settings: () => ({ get: (k) => h.settings[k], set: (k, v) => void (h.settings[k] = v) }),
     envs: () => ENVS,
@@ -135,6 +139,17 @@ describe('switchEnv', () => {
       expect(h.warnings.some((line) => line.includes('ENV_EVENT.SWITCH_ENV refused'))).toBe(true);
     },
   );
+
+  it.each([
+    ['taken', 'https://qa.harlen.example/home?token=env-tok-1'],
+    ['refused', 'javascript:go()?token=env-tok-1'],
+    ['refused, not a text', { href: 'x?token=env-tok-1' }],
+  ])('logs the URL it was asked for without query values (%s)', (_case, url) => {
+    start({});
+    h.handles.get('switchEnv')?.({ url });
+    expect(h.lines.some((line) => line.includes('ENV_EVENT.SWITCH_ENV: url'))).toBe(true);
+    expect(h.lines.join('\n')).not.toContain('env-tok-1');
+  });
 });
 
 describe('IS_PRODUCTION_URL_HOST', () => {

@@ -1,4 +1,5 @@
 import { logger } from '../logger';
+import { sensitiveUrl } from '../logger/sensitive';
 import { Runtime } from '../runtimeEvents/runtime';
 import { ENV_EVENT, ENV_LABEL } from './constants';
 import { getEnvConfigsArray, getEnvPreloadTimeout, getLastEnvUrl, setLastEnvUrl } from './environments';
@@ -43,7 +44,7 @@ export class EnvManager {
   IS_PRODUCTION_URL_HOST(url: string): boolean {
     const parsed = parseUrl(url);
     if (!parsed) {
-      log.warn('Fail to parse unexpected url:', url);
+      log.warn('Fail to parse unexpected url:', sensitiveUrl(url));
       return false;
     }
     const production = parseUrl(urlOfLabel(ENV_LABEL.PRODUCTION));
@@ -63,10 +64,10 @@ export class EnvManager {
 
   private switchEnv(body: unknown): void {
     const url = (body as { url?: unknown } | null | undefined)?.url;
-    log.info('ENV_EVENT.SWITCH_ENV: url ', url);
+    log.info('ENV_EVENT.SWITCH_ENV: url ', sensitiveUrl(url));
     // The URL is loaded into the window that holds the bridge.
     if (typeof url !== 'string' || !isHttpUrl(url)) {
-      log.warn('ENV_EVENT.SWITCH_ENV refused, not an http(s) url: ', url);
+      log.warn('ENV_EVENT.SWITCH_ENV refused, not an http(s) url: ', sensitiveUrl(url));
       return;
     }
     setLastEnvUrl(url);

@@ -17,9 +17,13 @@ import { saveWebAppConfig, WebAppConfigManager } from './webAppConfig';
 let settings: Record<string, unknown>;
 let args: string[];
 let warnings: string[];
+let lines: string[];
 let restore: () => void;
 const collector: LogCollector = {
-  onLog: (entity) => void (entity.level === LOG_LEVEL.WARN && warnings.push(entity.message)),
+  onLog: (entity) => {
+    lines.push(entity.message);
+    if (entity.level === LOG_LEVEL.WARN) warnings.push(entity.message);
+  },
 };
 
 function begin(stored: Record<string, unknown>, argv: string[] = []): void {
@@ -29,6 +33,7 @@ function begin(stored: Record<string, unknown>, argv: string[] = []): void {
 
 beforeEach(() => {
   warnings = [];
+  lines = [];
   restore = overrideEnvHost({
     settings: () => ({ get: (k) => settings[k], set: (k, v) => void (settings[k] = v) }),
     processArgs: () => args,
@@ -139,6 +144,21 @@ describe('saveWebAppConfig', () => {
     expect(() => saveWebAppConfig(params)).toThrow(message);
     expect(settings).toEqual({});
     expect(warnings.some((line) => line.includes('SET_WEB_APP_CONFIG refused'))).toBe(true);
+  });
+
+  it.each([
+    [{ domain: 'javascript:go()?token=wac-tok-1', mode: 'default' }],
+    [{ domain: 'https://web.harlen.example/?token=wac-tok-1', mode: 'other' }],
+    [{ domain: 'https://web.harlen.example/?token=wac-tok-1', mode: 'default' }],
+  ])('logs the domain of %j without query values, before and after checking it', (params) => {
+    begin({});
+    try {
+      saveWebAppConfig(params);
+    } catch {
+      // refused: only the lines matter here
+    }
+    expect(lines.some((line) => line.includes('SET_WEB_APP_CONFIG: domain '))).toBe(true);
+    expect(lines.join('\n')).not.toContain('wac-tok-1');
   });
 });
 

@@ -1,4 +1,5 @@
 import { logger } from '../logger';
+import { sensitiveUrl } from '../logger/sensitive';
 import { SETTINGS_KEY } from '../settings/constants';
 import { isHttpUrl } from './url';
 import { FEDRAMP_BRAND_ID, FEDRAMP_DOMAIN } from '../../../brand/buildSettings';
@@ -62,15 +63,15 @@ export class WebAppConfigManager {
   private initLastEnvUrl(): void {
     const settings = envHost().settings();
     const domain = storedConfig()?.domain;
-    log.info('initLastEnvUrl domain', domain);
+    log.info('initLastEnvUrl domain', sensitiveUrl(domain));
     if (!domain) return;
     // The domain becomes the URL of the window that holds the bridge.
     if (!isHttpUrl(domain)) {
-      log.warn('initLastEnvUrl refused domain, not an http(s) URL:', domain);
+      log.warn('initLastEnvUrl refused domain, not an http(s) URL:', sensitiveUrl(domain));
       return;
     }
     const lastUrl = settings.get(SETTINGS_KEY.LAST_ENV_URL);
-    log.info('initLastEnvUrl lastUrl', lastUrl);
+    log.info('initLastEnvUrl lastUrl', sensitiveUrl(lastUrl));
     const same = lastUrl !== undefined && isSameOrigin(lastUrl, domain);
     log.info('initLastEnvUrl isSameOrigin', same);
     if (!same) settings.set(SETTINGS_KEY.LAST_ENV_URL, domain);
@@ -88,14 +89,14 @@ export function getWebAppConfig(): unknown {
  */
 export function saveWebAppConfig(params: unknown): true {
   const { domain, mode } = (params ?? {}) as { domain?: unknown; mode?: unknown };
-  log.info(`SET_WEB_APP_CONFIG: domain ${String(domain)}, mode: ${String(mode)}`);
+  log.info(`SET_WEB_APP_CONFIG: domain ${String(sensitiveUrl(domain))}, mode: ${String(mode)}`);
   const modes: unknown[] = Object.values(WEB_APP_MODE);
   if (typeof domain !== 'string' || !isHttpUrl(domain)) {
-    log.warn('SET_WEB_APP_CONFIG refused, domain is not an http(s) URL:', domain);
+    log.warn('SET_WEB_APP_CONFIG refused, domain is not an http(s) URL:', sensitiveUrl(domain));
     throw new Error('parameter error, domain must be a valid url');
   }
   if (!modes.includes(mode)) {
-    log.warn('SET_WEB_APP_CONFIG refused, unknown mode:', mode);
+    log.warn('SET_WEB_APP_CONFIG refused, unknown mode:', sensitiveUrl(mode));
     throw new Error(`parameter error, mode must be ${modes.join(' or ')}`);
   }
   const config: WebAppConfig = { domain, mode: mode as WebAppMode };

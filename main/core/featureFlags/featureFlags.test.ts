@@ -159,7 +159,18 @@ describe('sensitiveProcessArgs', () => {
     ['Callto:+15550100', 'callto://****'],
     ['--relaunch', '--relaunch'],
     ['C:\\Users\\ann\\app.exe', 'C:\\Users\\****\\app.exe'],
+    ['--dsn=c0ffee00c0ffee00', '--dsn=c**************0'],
+    ['--sentryUrl=http://c0ffee00@127.0.0.1:9/42', '--sentryUrl=h****************************2'],
+    ['--proxy=http://ann:pw@proxy.example:8080/', '--proxy=http://[Filtered]@proxy.example:8080/'],
+    ['--open=https://h.example/p?token=abc', '--open=https://h.example/p?token=[Filtered]'],
   ])('%s', (arg, logged) => {
     expect(sensitiveProcessArgs([arg])).toEqual([logged]);
+  });
+
+  it('masks the value that follows a crash-report option, and only that', () => {
+    expect(
+      sensitiveProcessArgs(['app', '--dsn', 'c0ffee00', '--sentryUrl', 'http://k@h/1', '--jdebug', 'k1234']),
+    ).toEqual(['app', '--dsn', 'c******0', '--sentryUrl', 'h**********1', '--jdebug', 'k1234']);
+    expect(sensitiveProcessArgs(['--dsn', '--jdebug'])).toEqual(['--dsn', '--jdebug']);
   });
 });

@@ -140,7 +140,7 @@ describe('web logs', () => {
     await new Promise((r) => setImmediate(r));
     await files.flush();
     expect(warn).toHaveBeenCalledWith('ELECTRON,WebLogHandler', 'refused web log file name', {
-      sessionId: '../../../evil',
+      sessionId: '.***********l',
       pid: 1,
     });
     expect(fs.readdirSync(dir, { recursive: true }).map(String).sort()).toEqual([

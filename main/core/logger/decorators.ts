@@ -1,6 +1,7 @@
 import { formatTime } from './dateFormatter';
 import { levelName } from './levels';
 import { getByteLength } from './byteLength';
+import { redactUrls } from './sensitive';
 import type { SessionManager } from './session';
 import type { LogDecorator, LogEntity } from './types';
 
@@ -63,13 +64,18 @@ export function stringifyValue(value: unknown): string {
   }
 }
 
+/**
+ * Turns the values into texts. A URL's query values are filtered in every text, since a
+ * caller that forgot `sensitive` would otherwise write tokens to the file.
+ */
 export class StringifyDecorator implements LogDecorator {
   options: Record<string, unknown> = {};
 
   decorate(entity: LogEntity): LogEntity {
     const params = entity.params;
     for (let i = 0; i < params.length; i++) {
-      if (typeof params[i] !== 'string') params[i] = stringifyValue(params[i]);
+      const value = params[i];
+      params[i] = redactUrls(typeof value === 'string' ? value : stringifyValue(value));
     }
     return entity;
   }

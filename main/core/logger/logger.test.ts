@@ -293,19 +293,35 @@ describe('manager', () => {
   });
 });
 
+describe('URLs in lines', () => {
+  it('lose their query values and credentials wherever they stand', () => {
+    const { manager, lines } = setup();
+    const error = new Error('fetch https://h.example/a?token=t1 failed');
+    manager
+      .getRootLogger()
+      .warn('load https://h.example/p?token=t2&x=1 now', { url: 'http://u:t3@h.example/?sig=t4' }, error);
+    const line = lines[0]!.message;
+    for (const secret of ['t1', 't2', 't3', 't4']) expect(line).not.toContain(secret);
+    expect(line).toContain('load https://h.example/p?token=[Filtered]&x=[Filtered] now');
+    expect(line).toContain('{"url":"http://[Filtered]@h.example/?sig=[Filtered]"}');
+    expect(line).toContain('fetch https://h.example/a?token=[Filtered] failed');
+  });
+});
+
 describe('process handlers', () => {
   it('logs uncaught errors and unhandled rejections redacted, and uninstalls', () => {
     const { manager, lines } = setup();
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const proc = new EventEmitter();
     const remove = installProcessErrorHandlers(manager.getRootLogger(), proc);
-    const error = new Error('at /Users/someone/x');
+    const error = new Error('GET https://h.example/p?token=tok123 at /Users/someone/x');
     proc.emit('uncaughtException', error);
     const promise = Promise.resolve();
     proc.emit('unhandledRejection', new Error('C:\\Users\\bob\\y'), promise);
     expect(lines[0]!.message).toContain(
-      'ERROR: ELECTRON: !UNHANDLED ERROR IN MAIN PROCESS! Error: at /Users/****/x',
+      'ERROR: ELECTRON: !UNHANDLED ERROR IN MAIN PROCESS! Error: GET https://h.example/p?token=[Filtered] at /Users/****/x',
     );
+    expect(lines[0]!.message).not.toContain('tok123');
     expect(lines[1]!.message).toContain(
       'ERROR: ELECTRON: !UNHANDLED PROMISE REJECTION IN MAIN PROCESS! reason: Error: C:\\Users\\****\\y\n',
     );

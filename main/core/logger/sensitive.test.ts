@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { getFunctionName, sensitive, sensitiveMeetingId, type SensitiveOptions } from './sensitive';
+import {
+  getFunctionName,
+  redactText,
+  redactUrls,
+  sensitive,
+  sensitiveMeetingId,
+  type SensitiveOptions,
+} from './sensitive';
 
 const nest = (levels: number): Record<string, unknown> => {
   let value: Record<string, unknown> = { leaf: 'end' };
@@ -43,7 +50,57 @@ const cases: Case[] = [
       TITLE: 'h*****r',
     },
   ],
-  ['filtered keys keep case', { Password: 'plain', NAME: 'n' }, [], {}, { Password: 'plain', NAME: 'n' }],
+  [
+    'filtered keys ignore case',
+    { Password: 'plain', NAME: 'n', nameless: 'kept' },
+    [],
+    {},
+    { Password: '[Filtered]', NAME: '[Filtered]', nameless: 'kept' },
+  ],
+  [
+    'masked families, whatever the case and separators',
+    {
+      Cookie: 'sid=abcdef',
+      'set-cookie': 'sid=abcdef; Path=/',
+      'Proxy-Authorization': 'Basic dXNlcjpwdw==',
+      api_key: 'k1234567',
+      apiKey: 'k1234567',
+      'x-api-key': 'k1234567',
+      clientSecret: 's1234567',
+      private_key: 'p1234567',
+      sessionToken: 'q1234567',
+      userEmail: 'ann@example.com',
+      'E-Mail': 'ann@example.com',
+      ACCESS_TOKEN: 'a1234567',
+      T: 'abcd',
+      keyboard: 'plain',
+    },
+    [],
+    {},
+    {
+      Cookie: 's********f',
+      'set-cookie': 's****************/',
+      'Proxy-Authorization': 'B****************=',
+      api_key: 'k******7',
+      apiKey: 'k******7',
+      'x-api-key': 'k******7',
+      clientSecret: 's******7',
+      private_key: 'p******7',
+      sessionToken: 'q******7',
+      userEmail: 'a*************m',
+      'E-Mail': 'a*************m',
+      ACCESS_TOKEN: 'a******7',
+      T: 'a**d',
+      keyboard: 'plain',
+    },
+  ],
+  [
+    'a custom mask list matches by form too, without the families',
+    { clientId: 'abcdef', client_id: 'abcdef', cookie: 'abcdef' },
+    [],
+    { $mask: ['client-id'] },
+    { clientId: 'a****f', client_id: 'a****f', cookie: 'abcdef' },
+  ],
   [
     'masked key over an object is walked',
     { token: { inner: 'keep', email: 'abcdef' } },
@@ -58,7 +115,16 @@ const cases: Case[] = [
   ['five objects deep', nest(5), [], {}, nest(5)],
   ['lists are not depth-limited, their objects are', inList(7), [], {}, [[[[[[['[OverDepth]']]]]]]]],
   ['list within depth', inList(4), [], {}, inList(4)],
-  ['repeated object', { a: shared, b: shared }, [], {}, { a: { a: 1 }, b: '[Circular~]' }],
+  [
+    'an object met twice beside itself is written twice',
+    { a: shared, b: [shared, { c: shared }] },
+    [],
+    {},
+    {
+      a: { a: 1 },
+      b: [{ a: 1 }, { c: { a: 1 } }],
+    },
+  ],
   ['scalars', { n: 5, b: true, u: undefined, z: null }, [], {}, { n: 5, b: true, u: 'undefined', z: 'null' }],
   [
     'other types by tag',
@@ -96,7 +162,8 @@ const cases: Case[] = [
     [
       'C:\\Users\\someone\\AppData',
       '/Users/a/Library',
-      '/home/USER//x',
+      '/home/ann/.config',
+      'chrome/x and nohome/x',
       'superuser/abc',
       'http://h/users/42?q',
     ],
@@ -105,7 +172,8 @@ const cases: Case[] = [
     [
       'C:\\Users\\****\\AppData',
       '/Users/****/Library',
-      '/home/USER//****',
+      '/home/****/.config',
+      'chrome/x and nohome/x',
       'superuser/****',
       'http://h/users/****',
     ],
@@ -198,11 +266,10 @@ describe('sensitive', () => {
     expect(sensitive(value, extra, options)).toEqual(expected);
   });
 
-  it('never changes its input and forgets what it saw between calls', () => {
+  it('never changes its input', () => {
     const input = { password: 'p', list: [shared, shared] };
     const copy = structuredClone(input);
-    expect(sensitive(input)).toEqual({ password: '[Filtered]', list: [{ a: 1 }, '[Circular~]'] });
-    expect(sensitive(input)).toEqual({ password: '[Filtered]', list: [{ a: 1 }, '[Circular~]'] });
+    expect(sensitive(input)).toEqual({ password: '[Filtered]', list: [{ a: 1 }, { a: 1 }] });
     expect(input).toEqual(copy);
   });
 
@@ -219,13 +286,95 @@ describe('sensitive', () => {
     }
   });
 
-  it('handles cycles', () => {
+  it('marks only a way back to an ancestor as circular', () => {
     const a: Record<string, unknown> = { x: 1 };
     a.self = a;
     const l: unknown[] = [];
     l.push(l);
+    const parent: Record<string, unknown> = { leaf: shared };
+    parent.child = { up: parent, leaf: shared, list: [parent] };
     expect(sensitive(a)).toEqual({ x: 1, self: '[Circular~]' });
     expect(sensitive(l)).toEqual(['[Circular~]']);
+    expect(sensitive(parent)).toEqual({
+      leaf: { a: 1 },
+      child: { up: '[Circular~]', leaf: { a: 1 }, list: ['[Circular~]'] },
+    });
+  });
+
+  it('tells cycles from repeats in lists nested far deeper than objects may be', () => {
+    const root: unknown[] = [];
+    const repeated = ['r'];
+    let inner = root;
+    for (let i = 0; i < 100; i++) {
+      const next: unknown[] = [repeated];
+      inner.push(next);
+      inner = next;
+    }
+    inner.push(root, repeated);
+    let out = sensitive(root) as unknown[];
+    for (let i = 0; i < 100; i++) {
+      out = out[out.length - 1] as unknown[];
+      expect(out[0]).toEqual(['r']);
+    }
+    expect(out.slice(1)).toEqual(['[Circular~]', ['r']]);
+  });
+});
+
+describe('redactText', () => {
+  it.each([
+    [
+      'URL query values, not the rest of the line',
+      'GET https://h.example/p?token=abc123&x=1 failed, retry=2',
+      'GET https://h.example/p?token=[Filtered]&x=[Filtered] failed, retry=2',
+    ],
+    ['URL credentials', 'to http://c0ffee00@127.0.0.1:9/42 ok', 'to http://[Filtered]@127.0.0.1:9/42 ok'],
+    ['authorization pair', 'Authorization: Bearer abcdef123', 'Authorization: Bearer a*******3'],
+    ['free-standing bearer value', 'sent bearer abcdef123 to x', 'sent bearer a*******3 to x'],
+    ['masked key pairs', 'token=abcdef, x-api-key: k1234567', 'token=a****f, x-api-key: k******7'],
+    [
+      'JSON text',
+      '{"apiKey":"k1234567","note":"n","Cookie":"sid=1","session":{"id":"s1","user":[]}}',
+      '{"apiKey":"k******7","note":"n","Cookie":"s***1","session":{"id":"s1","user":[]}}',
+    ],
+    [
+      'password pairs',
+      'password: hunter22 and userPsw=x psw=y',
+      'password: [Filtered] and userPsw=x psw=[Filtered]',
+    ],
+    ['e-mail addresses', 'mail ann.lee@example.co.uk now', 'mail a*******************k now'],
+    [
+      'user folders of every system',
+      'open /home/ann/x, C:\\Users\\bob\\y',
+      'open /home/****/x, C:\\Users\\****\\y',
+    ],
+    [
+      'nothing to hide',
+      'state: ok, t-shirt=blue at 12:30 from a@b',
+      'state: ok, t-shirt=blue at 12:30 from a@b',
+    ],
+  ])('%s', (_label, text, expected) => {
+    expect(redactText(text)).toBe(expected);
+  });
+
+  it('leaves all but URLs to redactText when only URLs are asked for', () => {
+    expect(redactUrls('token=abc at https://u:p@h/?a=1&b=2#f')).toBe(
+      'token=abc at https://[Filtered]@h/?a=[Filtered]&b=[Filtered]',
+    );
+  });
+
+  it('ends a URL value where the text closes around it, and leaves redacted text as it is', () => {
+    const once = redactUrls('from [https://h/?a=1] to (https://h/?b=2), <https://h/?c=3>');
+    expect(once).toBe(
+      'from [https://h/?a=[Filtered]] to (https://h/?b=[Filtered]), <https://h/?c=[Filtered]>',
+    );
+    expect(redactUrls(once)).toBe(once);
+  });
+
+  it('filters URL query values in error messages and their stacks', () => {
+    const error = new Error('GET https://h/p?token=abc123 failed');
+    const text = sensitive(error) as string;
+    expect(text).not.toContain('abc123');
+    expect(text.match(/token=\[Filtered\] failed/g)).toHaveLength(2);
   });
 });
 

@@ -84,6 +84,14 @@ export const MASKED_KEYS: readonly string[] = [
   'lk_access_token_data',
   'x-authorization',
   'title',
+  // Families: a key whose compared form holds the word is masked (set-cookie, x-api-key, userEmail).
+  '*cookie*',
+  '*authorization*',
+  '*apikey*',
+  '*secret*',
+  '*privatekey*',
+  '*session*',
+  '*email*',
 ];
 
 export interface SensitiveContext {
@@ -105,23 +113,27 @@ export interface SensitiveOptions {
   $length?: boolean;
 }
 
-interface Compiled {
+/** What a string's redaction needs of the options. */
+interface StringRules {
+  truncate: number | undefined;
+  query: RegExp | undefined;
+}
+
+interface Compiled extends StringRules {
   depth: number | undefined;
+  /** Lower-cased: filtered keys match whatever their case. */
   exclude: ReadonlySet<string>;
-  /** Lower-cased: header names reach the logs lower-cased, credentials must still be masked. */
-  mask: ReadonlySet<string>;
+  mask: MaskRule;
   maskAll: boolean;
   pick: ReadonlySet<string> | undefined;
   deep: Record<string, SensitiveOptions> | undefined;
   custom: SensitiveOptions['$custom'];
-  query: RegExp | undefined;
-  truncate: number | undefined;
   first: boolean;
   length: boolean;
   /** Whether any rule looks at key paths, so the walk must build them. */
   paths: boolean;
-  /** Per key: whether its string values are masked (saves lower-casing each key again). */
-  maskByKey: Map<string, boolean>;
+  /** Whether the exclude set holds key paths, so each path is looked up too. */
+  excludePaths: boolean;
   /** Per key, for walks without key paths: its rule, one lookup instead of one per key list. */
   rules: Map<string, KeyRule>;
 }
@@ -133,10 +145,56 @@ const enum KeyRule {
 }
 
 const MASK_CACHE_LIMIT = 4096;
+// Windows and macOS users folders anywhere (also inside a word, as the rule has it);
+// a Linux home only as a whole path component. Two passes, so that neither hides the
+// other in a path that holds both (/home/users/ann).
 const USER_FOLDER = /(users?)([/\\]+)[^/\\]+([/\\]?)/gi;
+const HOME_FOLDER = /((?<![^/\\])home)([/\\]+)[^/\\]+([/\\]?)/gi;
 // A failing replace costs many times a failing test, and most strings hold no user folder.
+const HAS_FOLDER_WORD = /user|home/i;
 const HAS_USER = /user/i;
+const HAS_HOME = /home/i;
 const ANY_QUERY_VALUE = /=[^&\r\n]+/g;
+const SEPARATORS = /[-_\s]/g;
+
+/** The form keys are compared in: api_key, apiKey and x-api-key all hold "apikey". */
+function keyForm(key: string): string {
+  return key.toLowerCase().replace(SEPARATORS, '');
+}
+
+/**
+ * The keys of one mask list: "*" masks every string, "*word*" every key whose form
+ * holds the word, any other entry the keys of its form.
+ */
+class MaskRule {
+  readonly all: boolean;
+  private readonly exact = new Set<string>();
+  private readonly families: string[] = [];
+  /** Per key as met: saves forming it again. */
+  private readonly byKey = new Map<string, boolean>();
+
+  constructor(list: readonly string[]) {
+    let all = false;
+    for (const entry of list) {
+      if (entry === '*') all = true;
+      else if (entry.length > 2 && entry.startsWith('*') && entry.endsWith('*'))
+        this.families.push(keyForm(entry.slice(1, -1)));
+      else this.exact.add(keyForm(entry));
+    }
+    this.all = all;
+  }
+
+  has(key: string): boolean {
+    let masked = this.byKey.get(key);
+    if (masked === undefined) {
+      const form = keyForm(key);
+      masked = this.exact.has(form) || this.families.some((word) => form.includes(word));
+      if (this.byKey.size >= MASK_CACHE_LIMIT) this.byKey.clear();
+      this.byKey.set(key, masked);
+    }
+    return masked;
+  }
+}
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -187,18 +245,15 @@ function queryPattern(names: readonly string[]): RegExp {
   );
 }
 
-/** Mask sets are lower-cased, exclude sets exact, so each kind has its own sets. */
-class KeySets {
-  private readonly byList = new WeakMap<readonly string[], Set<string>>();
-  private readonly byContent = new Map<string, Set<string>>();
+/** What a key list compiles to, one per list. */
+class KeyLists<T extends object> {
+  private readonly byList = new WeakMap<readonly string[], T>();
+  private readonly byContent = new Map<string, T>();
 
-  constructor(private readonly lowerCase: boolean) {}
+  constructor(private readonly make: (list: readonly string[]) => T) {}
 
-  get(list: readonly string[]): Set<string> {
-    return (
-      this.byList.get(list) ??
-      interned(this.byContent, JSON.stringify(list), () => new Set(this.lowerCase ? list.map(lower) : list))
-    );
+  get(list: readonly string[]): T {
+    return this.byList.get(list) ?? interned(this.byContent, JSON.stringify(list), () => this.make(list));
   }
 
   /** Makes a long-lived list found by identity. */
@@ -208,17 +263,14 @@ class KeySets {
   }
 }
 
-function lower(key: string): string {
-  return key.toLowerCase();
-}
-
 const NO_KEYS: readonly string[] = [];
-const maskSets = new KeySets(true);
-const excludeSets = new KeySets(false);
-maskSets.keep(MASKED_KEYS);
-maskSets.keep(NO_KEYS);
+const maskRules = new KeyLists((list) => new MaskRule(list));
+const excludeSets = new KeyLists((list) => new Set(list.map((key) => key.toLowerCase())));
+maskRules.keep(MASKED_KEYS);
+maskRules.keep(NO_KEYS);
 excludeSets.keep(FILTERED_KEYS);
 excludeSets.keep(NO_KEYS);
+const DEFAULT_MASK = maskRules.get(MASKED_KEYS);
 
 /** The filtered keys followed by `extraKeys`, one list per content. */
 const excludeLists = new Map<string, readonly string[]>();
@@ -229,18 +281,17 @@ function excludeWith(extraKeys: readonly string[]): readonly string[] {
   );
 }
 
-const maskCaches = new WeakMap<ReadonlySet<string>, Map<string, boolean>>();
-
 function compile(options: SensitiveOptions): Compiled {
-  const mask = maskSets.get(options.$mask ?? NO_KEYS);
+  const mask = maskRules.get(options.$mask ?? NO_KEYS);
   const exclude = excludeSets.get(options.$exclude ?? NO_KEYS);
   const pick = options.$pick ? new Set(options.$pick) : undefined;
   const query = options.$queryFilter ? queryPattern(options.$queryFilter) : undefined;
+  const byPath = excludesPaths(exclude);
   return {
     depth: options.$depth,
     exclude,
     mask,
-    maskAll: mask.has('*'),
+    maskAll: mask.all,
     pick,
     deep: options.$deep,
     custom: options.$custom,
@@ -251,18 +302,18 @@ function compile(options: SensitiveOptions): Compiled {
     paths:
       options.$deep !== undefined ||
       options.$custom !== undefined ||
-      excludesPaths(exclude) ||
+      byPath ||
       (pick !== undefined && hasPathSyntax(pick)),
-    maskByKey: maskCacheFor(mask),
+    excludePaths: byPath,
     rules: rulesFor(exclude, mask),
   };
 }
 
-// A key's rule depends on the two sets alone, which are long-lived, so the rules
-// learnt in one call serve the next ones with the same sets.
-const ruleCaches = new WeakMap<ReadonlySet<string>, WeakMap<ReadonlySet<string>, Map<string, KeyRule>>>();
+// A key's rule depends on the two lists alone, which are long-lived, so the rules
+// learnt in one call serve the next ones with the same lists.
+const ruleCaches = new WeakMap<ReadonlySet<string>, WeakMap<MaskRule, Map<string, KeyRule>>>();
 
-function rulesFor(exclude: ReadonlySet<string>, mask: ReadonlySet<string>): Map<string, KeyRule> {
+function rulesFor(exclude: ReadonlySet<string>, mask: MaskRule): Map<string, KeyRule> {
   let byMask = ruleCaches.get(exclude);
   if (!byMask) {
     byMask = new WeakMap();
@@ -272,15 +323,6 @@ function rulesFor(exclude: ReadonlySet<string>, mask: ReadonlySet<string>): Map<
   if (!found) {
     found = new Map();
     byMask.set(mask, found);
-  }
-  return found;
-}
-
-function maskCacheFor(mask: ReadonlySet<string>): Map<string, boolean> {
-  let found = maskCaches.get(mask);
-  if (!found) {
-    found = new Map();
-    maskCaches.set(mask, found);
   }
   return found;
 }
@@ -302,22 +344,19 @@ function defaultOptions(): SensitiveOptions {
 
 const DEFAULT_OPTIONS = defaultOptions();
 
-function isMaskedKey(c: Compiled, key: string | number | undefined): boolean {
+function masksKey(c: Compiled, key: string | number | undefined): boolean {
   if (c.maskAll) return true;
-  if (typeof key !== 'string') return false;
-  let masked = c.maskByKey.get(key);
-  if (masked === undefined) {
-    masked = c.mask.has(key.toLowerCase());
-    if (c.maskByKey.size >= MASK_CACHE_LIMIT) c.maskByKey.clear();
-    c.maskByKey.set(key, masked);
-  }
-  return masked;
+  return typeof key === 'string' && c.mask.has(key);
 }
 
 function ruleOf(c: Compiled, key: string): KeyRule {
   let rule = c.rules.get(key);
   if (rule === undefined) {
-    rule = c.exclude.has(key) ? KeyRule.Excluded : isMaskedKey(c, key) ? KeyRule.Masked : KeyRule.Plain;
+    rule = c.exclude.has(key.toLowerCase())
+      ? KeyRule.Excluded
+      : masksKey(c, key)
+        ? KeyRule.Masked
+        : KeyRule.Plain;
     if (c.rules.size >= MASK_CACHE_LIMIT) c.rules.clear();
     c.rules.set(key, rule);
   }
@@ -325,12 +364,17 @@ function ruleOf(c: Compiled, key: string): KeyRule {
 }
 
 function mayHoldUserFolder(text: string): boolean {
-  // "user", a separator and one character at the least.
-  return text.length >= 6 && HAS_USER.test(text);
+  // "user" or "home", a separator and one character at the least.
+  return text.length >= 6 && HAS_FOLDER_WORD.test(text);
+}
+
+function replaceUserFolders(text: string): string {
+  const users = HAS_USER.test(text) ? text.replace(USER_FOLDER, '$1$2****$3') : text;
+  return HAS_HOME.test(users) ? users.replace(HOME_FOLDER, '$1$2****$3') : users;
 }
 
 function maskUserFolder(text: string): string {
-  return mayHoldUserFolder(text) ? text.replace(USER_FOLDER, '$1$2****$3') : text;
+  return mayHoldUserFolder(text) ? replaceUserFolders(text) : text;
 }
 
 const stars: string[] = [];
@@ -343,7 +387,7 @@ function maskText(text: string): string {
   return text[0] + run + text[length - 1];
 }
 
-function redactString(text: string, c: Compiled, masked: boolean): string {
+function redactString(text: string, c: StringRules, masked: boolean): string {
   if (text === '') return text;
   if (c.truncate !== undefined) text = text.slice(0, c.truncate);
   if (masked) text = maskText(text);
@@ -355,7 +399,7 @@ function redactString(text: string, c: Compiled, masked: boolean): string {
   if (c.query && text.includes('=')) {
     text = text.replace(c.query, c.query === ANY_QUERY_VALUE ? '=' + FILTERED : `$1=${FILTERED}`);
   }
-  return folders ? text.replace(USER_FOLDER, '$1$2****$3') : text;
+  return folders ? replaceUserFolders(text) : text;
 }
 
 /** "[object Name]". */
@@ -367,22 +411,39 @@ function childPath(path: string, key: string): string {
   return path === '' ? key : path + '.' + key;
 }
 
-class Walk {
-  /** Made at the first object: most values logged are plain text. */
-  private seen: Set<object> | undefined;
+/** Beyond this many open objects the ancestors are looked up in a set, not scanned. */
+const SCANNED_ANCESTORS = 32;
 
-  /** Adds `value` to the seen set; false when it was there already (one hash lookup, not two). */
-  private firstSight(value: object): boolean {
-    const seen = (this.seen ??= new Set());
-    const before = seen.size;
-    seen.add(value);
-    return seen.size !== before;
+class Walk {
+  /**
+   * The objects and lists from the root to the one being walked. Only these make a
+   * cycle: a value met again beside itself is written again.
+   */
+  private readonly ancestors: object[] = [];
+  private deepAncestors: Set<object> | undefined;
+
+  private isAncestor(value: object): boolean {
+    if (this.deepAncestors) return this.deepAncestors.has(value);
+    const open = this.ancestors;
+    for (let i = 0; i < open.length; i++) if (open[i] === value) return true;
+    return false;
+  }
+
+  private enter(value: object): void {
+    this.ancestors.push(value);
+    if (this.deepAncestors) this.deepAncestors.add(value);
+    else if (this.ancestors.length > SCANNED_ANCESTORS) this.deepAncestors = new Set(this.ancestors);
+  }
+
+  private leave(): void {
+    const value = this.ancestors.pop()!;
+    this.deepAncestors?.delete(value);
   }
 
   value(value: unknown, c: Compiled, key: string | number | undefined, depth: number, path: string): unknown {
     switch (typeof value) {
       case 'string':
-        return redactString(value, c, isMaskedKey(c, key));
+        return redactString(value, c, masksKey(c, key));
       case 'number':
       case 'boolean':
         return value;
@@ -393,7 +454,7 @@ class Walk {
       case 'object':
         if (value === null) return 'null';
         if (Array.isArray(value)) return this.list(value, c, key, depth, path);
-        if (value instanceof Error) return maskUserFolder(`${value.name}: ${value.message}\n${value.stack}`);
+        if (value instanceof Error) return errorText(value);
         if (typeTag(value) === '[object Object]') {
           return this.record(value as Record<string, unknown>, c, key, depth, path);
         }
@@ -410,10 +471,11 @@ class Walk {
     depth: number,
     path: string,
   ): unknown {
-    if (!this.firstSight(value)) return CIRCULAR;
+    if (this.isAncestor(value)) return CIRCULAR;
     if (c.depth !== undefined && depth > c.depth) return OVER_DEPTH;
     const custom = c.custom?.[path];
     if (custom) return custom(value, { key, depth, path });
+    this.enter(value);
     const out: Record<string, unknown> = {};
     const childDepth = depth + 1;
     const keys = Object.keys(value);
@@ -431,11 +493,12 @@ class Walk {
             ? redactString(v, c, rule === KeyRule.Masked)
             : this.value(v, c, k, childDepth, '');
       }
+      this.leave();
       return out;
     }
     for (const k of keys) {
       const p = c.paths ? childPath(path, k) : k;
-      if (c.exclude.has(k) || (c.paths && c.exclude.has(p))) {
+      if (ruleOf(c, k) === KeyRule.Excluded || (c.excludePaths && c.exclude.has(p.toLowerCase()))) {
         out[k] = FILTERED;
         continue;
       }
@@ -446,11 +509,12 @@ class Walk {
         out[k] = this.value(value[k], c, k, childDepth, p);
       }
     }
+    this.leave();
     return out;
   }
 
   private list(value: unknown[], c: Compiled, key: string | number | undefined, depth: number, path: string) {
-    if (!this.firstSight(value)) return CIRCULAR;
+    if (this.isAncestor(value)) return CIRCULAR;
     if (c.first) return value.length > 0 ? [value[0]] : [];
     if (c.length) return `[Length: ${value.length}]`;
     const custom = c.custom?.[path];
@@ -459,10 +523,17 @@ class Walk {
     const deep = c.deep?.[p];
     const inner = deep ? compiled(deep) : c;
     const innerPath = deep ? '' : p;
+    this.enter(value);
     const out = new Array<unknown>(value.length);
     for (let i = 0; i < value.length; i++) out[i] = this.value(value[i], inner, i, depth + 1, innerPath);
+    this.leave();
     return out;
   }
+}
+
+/** An error's name, message and stack; the stack repeats the message, so both are redacted. */
+function errorText(error: Error): string {
+  return maskUserFolder(redactUrls(`${error.name}: ${error.message}\n${error.stack}`));
 }
 
 function hasMembers(options: SensitiveOptions): boolean {
@@ -489,9 +560,24 @@ export function sensitive<T = unknown>(
     }
     Object.assign(merged, options);
   }
+  // A text alone meets no key rule, so none is compiled for it: URLs are logged this way by the thousand.
+  if (typeof value === 'string') return redactRootString(value, merged);
   // Per-call option records are compiled once here and not cached.
   const c = merged === DEFAULT_OPTIONS ? compiled(merged) : compile(merged);
   return new Walk().value(value, c, undefined, 0, '');
+}
+
+function redactRootString(text: string, options: SensitiveOptions): string {
+  const rules: StringRules = {
+    truncate: options.$truncate,
+    query: options.$queryFilter ? queryPattern(options.$queryFilter) : undefined,
+  };
+  return redactString(text, rules, maskRules.get(options.$mask ?? NO_KEYS).all);
+}
+
+/** A URL (or whatever a caller sent in its place) as a log line may hold it: every query value filtered. */
+export function sensitiveUrl(value: unknown): unknown {
+  return sensitive(value, [], { $queryFilter: [] });
 }
 
 /** Meeting ids of digits alone are not personal; anything else is masked whole. */
@@ -510,4 +596,87 @@ export function getFunctionName(value: unknown): string {
     // a throwing name getter still gets a name
   }
   return ANONYMOUS;
+}
+
+// ---- free text ------------------------------------------------------------------
+// Lines that are already text (console output, crash-report messages) have no keys
+// to go by, so what they hide is found by its shape. Every repeat is bounded or
+// anchored at a word's start, so no line costs more than a few passes over it.
+
+const URL_IN_TEXT = /\b[a-z][a-z0-9+.-]{0,31}:\/\/[^\s"'<>`]+/gi;
+const URL_CREDENTIALS = /^([a-z][a-z0-9+.-]*:\/\/)[^/?#@]*@/i;
+// A value is one token: it never opens a structure ("session": {…} is left to the
+// keys inside), and "[Filtered]" is never taken for one.
+const KEY_VALUE =
+  /(?<![\w-])(["']?)([A-Za-z][\w-]{0,63})\1(\s{0,4}[:=]\s{0,4})(["']?)((?:bearer|basic)\s+)?([^\s"'&,;{}[\]]+)/gi;
+const AUTH_VALUE = /\b(bearer|basic)(\s+)([\w\-.~+/*]+=*)/gi;
+const HAS_AUTH = /bearer|basic/i;
+const EMAIL = /[\w.%+-]{1,64}@[A-Za-z0-9-]{1,63}(?:\.[A-Za-z0-9-]{1,63}){0,8}\.[A-Za-z]{2,24}/g;
+
+// In running text a value also ends where the text closes around the URL ("[url]",
+// "(url)"); a query cannot hold those characters unencoded. A value filtered before
+// stays as it is: lines are often redacted twice.
+const QUERY_VALUE_IN_TEXT = /=(?!\[Filtered\])[^&\])>]+/g;
+
+function redactUrl(url: string): string {
+  const bare = url.replace(URL_CREDENTIALS, `$1${FILTERED}@`);
+  return bare.includes('=') ? bare.replace(QUERY_VALUE_IN_TEXT, '=' + FILTERED) : bare;
+}
+
+/**
+ * The URLs in `text` as a log may hold them: every query value filtered (as
+ * `$queryFilter` with an empty list does) and any credentials before the host hidden.
+ * Only the URL is touched, not the rest of the line.
+ */
+export function redactUrls(text: string): string {
+  return text.includes('://') ? text.replace(URL_IN_TEXT, redactUrl) : text;
+}
+
+/** Whether a key names a credential or contact detail: the default masked keys, whatever their case or separators. */
+export function isMaskedKey(key: string): boolean {
+  return DEFAULT_MASK.has(key);
+}
+
+function isPasswordKey(key: string): boolean {
+  const form = keyForm(key);
+  return form.includes('password') || form.includes('passwd') || form === 'psw' || form === 'pwd';
+}
+
+/** A secret kept recognisable in a log: its first and last unit (harbour → h*****r). */
+export function maskSecret(text: string): string {
+  return maskText(text);
+}
+
+function maskPair(
+  pair: string,
+  quote: string,
+  key: string,
+  separator: string,
+  valueQuote: string,
+  scheme: string | undefined,
+  value: string,
+): string {
+  let hidden: string;
+  if (isPasswordKey(key)) hidden = FILTERED;
+  else if (isMaskedKey(key)) hidden = maskText(value);
+  else return pair;
+  return quote + key + quote + separator + valueQuote + (scheme ?? '') + hidden;
+}
+
+function maskAuth(_match: string, scheme: string, space: string, value: string): string {
+  return scheme + space + maskText(value);
+}
+
+/**
+ * Free text with what a log must not keep hidden: URLs as `redactUrls` leaves them,
+ * values after a masked or password key ("token=…", "Authorization: Bearer …"),
+ * Bearer and Basic credentials, e-mail addresses and user folders.
+ */
+export function redactText(text: string): string {
+  if (text === '') return text;
+  let out = redactUrls(text);
+  if (out.includes('=') || out.includes(':')) out = out.replace(KEY_VALUE, maskPair);
+  if (HAS_AUTH.test(out)) out = out.replace(AUTH_VALUE, maskAuth);
+  if (out.includes('@')) out = out.replace(EMAIL, maskText);
+  return maskUserFolder(out);
 }

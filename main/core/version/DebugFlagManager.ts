@@ -1,4 +1,5 @@
 import { logger } from '../logger';
+import { sensitive } from '../logger/sensitive';
 import { DEBUG_FLAGS_IPC_EVENT, DISABLE_AUTO_RELOAD_ARG } from './constants';
 import { versionHost } from './host';
 
@@ -17,7 +18,7 @@ export class DebugFlagManager {
 
   INIT(): void {
     if (versionHost().processArgs().includes(DISABLE_AUTO_RELOAD_ARG)) this.flags.disabledAutoReload = true;
-    log.info('initial flag: ', this.flags);
+    log.info('initial flag: ', sensitive(this.flags));
     if (this.initialized) return;
     this.initialized = true;
     versionHost().handleRequest(DEBUG_FLAGS_IPC_EVENT.UPDATE_FLAGS, (update) => {
@@ -33,6 +34,7 @@ export class DebugFlagManager {
   private updateFlags(update: unknown): void {
     // Spread, not assign: a page's "__proto__" key must stay a plain member.
     if (isRecord(update)) this.flags = { ...this.flags, ...update };
-    log.info('after update flag: ', this.flags);
+    // Pages may put anything in a flag.
+    log.info('after update flag: ', sensitive(this.flags));
   }
 }

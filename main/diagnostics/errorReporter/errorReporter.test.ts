@@ -193,6 +193,11 @@ describe('events on the wire', () => {
                   { filename: '/Users/ann/ann-app/index.js' },
                   // The folder below the users folder is masked, not an earlier look-alike.
                   { filename: '/srv/joe/users/joe/main.js' },
+                  { filename: '/home/ann/ann-app/index.js', vars: { token: 'frame-5ecret-1' } },
+                  {
+                    filename: 'http://127.0.0.1/app.js?sig=frame-5ecret-2',
+                    abs_path: 'http://h/a.js?k=frame-5ecret-3',
+                  },
                   { filename: '/opt/app/main.js' },
                 ],
               },
@@ -210,10 +215,43 @@ describe('events on the wire', () => {
       ['C:\\Users\\**\\app\\main', 'main.js', 'main'],
       ['/Users/**/ann-app/index.js', undefined, undefined],
       ['/srv/joe/users/**/main.js', undefined, undefined],
+      ['/home/**/ann-app/index.js', undefined, undefined],
+      ['http://127.0.0.1/app.js?sig=[Filtered]', 'a.js?k=[Filtered]', undefined],
       ['/opt/app/main.js', undefined, undefined],
     ]);
     const attachment = ingest.itemsOf('attachment')[0]!;
     expect(String(attachment.headers.filename)).not.toContain('alice');
+  });
+
+  it('scrubs every part of the event, keeping what tells reports apart', async () => {
+    const reporter = await started();
+    getCurrentScope().setTag('url', 'https://app.example/home?token=tag-5ecret-1');
+    reporter.captureEvent({
+      message: 'GET https://h.example/p?token=msg-5ecret-1 for ann@example.com in /home/ann/x',
+      exception: { values: [{ type: 'Error', value: 'Authorization: Bearer exc-5ecret-1abc' }] },
+      extra: {
+        apiKey: 'extra-5ecret-1',
+        nested: { note: 'mail bob@example.com', list: ['password=extra-5ecret-2'] },
+      },
+      contexts: { page: { url: 'https://h.example/?code=ctx-5ecret-1', folder: 'C:\\Users\\ann\\x' } },
+      breadcrumbs: [
+        { category: 'console', message: 'session: crumb-5ecret-1' },
+        { category: 'http', data: { url: 'http://k:crumb-5ecret-2@h.example/' } },
+      ],
+      request: {
+        url: 'https://h.example/api?key=req-5ecret-1',
+        headers: { Cookie: 'sid=req-5ecret-2', 'X-Api-Key': 'req-5ecret-3', Accept: 'text/html' },
+        cookies: { sid: 'req-5ecret-4' },
+      },
+    });
+    await ingest.until(() => ingest.events().length === 1);
+
+    const sent = ingest.events()[0]!;
+    expect(JSON.stringify(sent)).not.toMatch(/5ecret|ann@|bob@|Users\\\\ann|home\/ann/);
+    expect(sent.tags).toMatchObject({ url: 'https://app.example/home?token=[Filtered]', upgraded: false });
+    expect(sent.tags!.session).toEqual(expect.any(String));
+    expect(sent.request!.headers).toMatchObject({ Accept: 'text/html' });
+    expect(sent.breadcrumbs!.map((b) => b.category)).toEqual(['console', 'http']);
   });
 
   it.each([

@@ -12,7 +12,7 @@ import {
   type UpdateRequest,
 } from './constants';
 import { updateHost } from './host';
-import { BaseUpdateController } from './UpdateController';
+import { BaseUpdateController, loggedHeaders } from './UpdateController';
 
 const log = logger.tags(UPDATE_LOG_TAG, '[SquirrelWindowsUpdateController]');
 
@@ -22,7 +22,7 @@ export function httpGetText(
   headers: Record<string, string | undefined | null>,
 ): Promise<string> {
   const set = Object.fromEntries(Object.entries(headers).filter(([, v]) => v)) as Record<string, string>;
-  log.info('Set request headers: ', JSON.stringify(set));
+  log.info('Set request headers: ', loggedHeaders(set));
   const client = url.startsWith('https:') ? https : http;
   return new Promise((resolve, reject) => {
     const request = client.get(url, { headers: set }, (response) => {

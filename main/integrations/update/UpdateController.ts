@@ -1,7 +1,7 @@
 import os from 'node:os';
 import type { GenericUpdater, ProgressInfo, UpdateInfo } from '../../../platform/addons/autoUpdater';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { MASKED_KEYS, sensitive } from '../../core/logger/sensitive';
 import {
   AUTO_UPDATE_DISABLED_INFO,
   cfuIpcEventConfig as EV,
@@ -21,6 +21,14 @@ import { updateHost } from './host';
 const log = logger.tags(UPDATE_LOG_TAG, '[UpdateController]');
 
 type Headers = Record<string, string | undefined | null>;
+
+// The feed is told who asks; the log needs no more than a hint of it.
+const HEADER_MASK: readonly string[] = [...MASKED_KEYS, 'uid', 'company_id'];
+
+/** Request headers as JSON for the log, credentials and ids masked. */
+export function loggedHeaders(headers: Headers): string {
+  return JSON.stringify(sensitive(headers, [], { $mask: HEADER_MASK }));
+}
 
 /** Reporting and request state shared by both controllers. */
 export abstract class BaseUpdateController implements UpdateControllerApi {
@@ -135,7 +143,7 @@ export class UpdateController extends BaseUpdateController {
       if (next[key] === undefined || next[key] === null || next[key] === '') delete next[key];
     }
     if (updateHost().isDebugModeEnabled()) next.reload_config = String(Date.now());
-    log.info('setUpgradeHeaders: ', JSON.stringify(next));
+    log.info('setUpgradeHeaders: ', loggedHeaders(next));
     this.updater.requestHeaders = next as Record<string, string>;
   }
 
@@ -169,7 +177,7 @@ export class UpdateController extends BaseUpdateController {
   private async check(request: Partial<UpdateRequest> | undefined): Promise<void> {
     this.storeRequest(request);
     log.info('Checking for updates...');
-    log.info('UpgradeHeaders: ', JSON.stringify(this.updater.requestHeaders));
+    log.info('UpgradeHeaders: ', loggedHeaders(this.updater.requestHeaders));
     this.report(EV.eventUpdateRequest, `Request for update: ${this.request.type}`);
     this.chooseChannel();
     try {

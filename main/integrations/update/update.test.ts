@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { GenericUpdater } from '../../../platform/addons/autoUpdater';
 import { SquirrelUpdater } from '../../../platform/addons/squirrelUpdater';
 import type { SignatureCheck } from '../../../platform/addons/signatureCheck';
+import { captureLogs } from '../../core/helpers/testing/logCapture';
 import { cfuIpcEventConfig as EV, type AppUpdateResponse } from './constants';
 import { overrideUpdateHost, type UpdateHost } from './host';
 import { SquirrelWindowsUpdateController } from './SquirrelWindowsUpdateController';
@@ -265,6 +266,27 @@ describe('custom headers', () => {
     expect(updater.requestHeaders.architecture).toBe('x64');
   });
 
+  it('sends the context headers to the feed as set, and logs them masked', async () => {
+    const logs = captureLogs();
+    try {
+      const { controller } = setup();
+      const headers = {
+        uid: 'uid-5ecret-1',
+        company_id: 'biz-5ecret-2',
+        authorization: 'Bearer tok-5ecret-3',
+      };
+      controller.setUpgradeCustomHeaders(headers);
+      await controller.handleCheckForUpdates({ type: 'manual' });
+      expect(seen[0]!.headers).toMatchObject(headers);
+      const text = logs.lines.map((line) => line.text).join('\n');
+      expect(text).toContain('setUpgradeHeaders: ');
+      expect(text).toContain('UpgradeHeaders: ');
+      expect(text).not.toMatch(/5ecret/);
+    } finally {
+      logs.dispose();
+    }
+  });
+
   it('adds a fresh reload_config in debug mode', () => {
     const { updater, controller } = setup({ isDebugModeEnabled: () => true });
     controller.setUpgradeCustomHeaders({});
@@ -348,10 +370,16 @@ describe('controller for installer-kind installations', () => {
         envUrls: () => [base],
         arch: () => arch,
       });
-      controller.setUpgradeCustomHeaders({ uid: 'u9', company_id: undefined });
+      const logs = captureLogs();
+      controller.setUpgradeCustomHeaders({ uid: 'u9-5ecret', company_id: undefined });
       await controller.handleCheckForUpdates({ type: 'manual' });
+      logs.dispose();
+      expect(
+        logs.texts('[SquirrelWindowsUpdateController]').some((t) => t.startsWith('Set request headers: ')),
+      ).toBe(true);
+      expect(logs.lines.map((line) => line.text).join('\n')).not.toContain('5ecret');
       expect(seen[0]!.url).toBe('/squirrel-windows/feedUrl');
-      expect(seen[0]!.headers).toMatchObject({ uid: 'u9', architecture: arch });
+      expect(seen[0]!.headers).toMatchObject({ uid: 'u9-5ecret', architecture: arch });
       expect(seen[0]!.headers.company_id).toBeUndefined();
       expect(updater.getFeedURL()).toBe(`${base}/${leaf}`);
       expect(updater.checks).toBe(1);
