@@ -66,7 +66,6 @@ describe.skipIf(!chromium)('downloads on chromium', () => {
       };
       if (name) headers['Content-Disposition'] = `attachment; filename="${name}"`;
       const key = url.searchParams.get('key') ?? url.pathname;
-      process.stderr.write(`REQ ${req.method} ${req.url} ${req.headers.range ?? ''}\n`);
       const attempt = (attempts.get(key) ?? 0) + 1;
       attempts.set(key, attempt);
       const plan = url.pathname === '/plan' ? (plans.get(key)?.shift() ?? 'ok') : url.pathname.slice(1);
@@ -289,6 +288,8 @@ describe.skipIf(!chromium)('downloads on chromium', () => {
     const stray = path.resolve('announced-late.bin');
     try {
       await announce(url, 'announced-late.bin');
+      // The retry's request must come second, or it would be the one the server holds.
+      await vi.waitFor(() => expect(attempts.get('p')).toBe(1), { timeout: 10_000, interval: 20 });
       await change('retry', 0);
       const done = await until(url, 'completed');
       expect(done.item.path).toBe(path.join(downloads, 'late.bin'));

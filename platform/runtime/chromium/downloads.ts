@@ -128,7 +128,7 @@ interface Pending extends StartedDownload {
   inPage: boolean;
   /** The hidden target loading it, once made. */
   targetId?: string;
-  timer: NodeJS.Timeout;
+  timer?: NodeJS.Timeout;
   settled: boolean;
 }
 
@@ -180,15 +180,15 @@ export class DownloadStarter {
       page,
       inPage: !page.isDestroyed() && isBlobOf(page, url),
       settled: false,
-      timer: setTimeout(() => this.fail(entry), this.host.responseTimeoutMs),
       release: () => this.closeTarget(entry),
     };
-    entry.timer.unref();
     this.pending.push(entry);
     let run: Promise<void>;
     if (page.isDestroyed()) run = Promise.reject(new Error('The page is destroyed'));
-    else if (entry.inPage) run = this.clickInPage(entry);
-    else if (/^https?:/i.test(url)) run = this.loadHidden(entry);
+    else if (entry.inPage) {
+      this.armTimer(entry);
+      run = this.clickInPage(entry);
+    } else if (/^https?:/i.test(url)) run = this.loadHidden(entry);
     else run = Promise.reject(new Error('Nothing the browser can download'));
     run.catch(() => this.fail(entry));
     return entry.id;
@@ -237,6 +237,9 @@ export class DownloadStarter {
     await s.send('Fetch.enable', {
       patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Response' }],
     });
+    // The wait for an answer starts with the request, not with the target's set-up, which a
+    // busy machine can make slow.
+    this.armTimer(entry);
     const result = await s.send<{ errorText?: string; isDownload?: boolean }>('Page.navigate', {
       url: entry.url,
     });
@@ -274,6 +277,11 @@ export class DownloadStarter {
       contextId: executionContextId,
       expression: `(${CLICK_DOWNLOAD_LINK})(${JSON.stringify(entry.url)})`,
     });
+  }
+
+  private armTimer(entry: Pending): void {
+    entry.timer = setTimeout(() => this.fail(entry), this.host.responseTimeoutMs);
+    entry.timer.unref();
   }
 
   private settle(entry: Pending): void {
