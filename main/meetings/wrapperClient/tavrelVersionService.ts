@@ -6,12 +6,10 @@ import {
   TavrelControllerClient,
   VersionInfo,
   type ITavrelControllerClient,
-  type ObjectForm,
-  type VersionInfoFields,
 } from '../wrapper';
 import { logger } from './logger';
 
-export type VersionRecord = ObjectForm<VersionInfoFields>;
+export type VersionRecord = ReturnType<VersionInfo['toObject']>;
 
 export class TavrelVersionService {
   port: number = GrpcTransport.getDefaultPort();
