@@ -7,7 +7,11 @@ import {
   VersionInfo,
   type ITavrelControllerClient,
 } from '../wrapper';
+import { callDeadlines, deadlineInterceptor } from './deadlines';
 import { logger } from './logger';
+
+/** Below the shortest wait between two probes. */
+const PROBE_RECONNECT_MS = 100;
 
 export type VersionRecord = ReturnType<VersionInfo['toObject']>;
 
@@ -34,6 +38,13 @@ export class TavrelVersionService {
     this.client ??= new TavrelControllerClient(
       GrpcTransport.getAddress(this.port),
       grpc.credentials.createInsecure(),
+      {
+        interceptors: [deadlineInterceptor(() => callDeadlines.probeMs)],
+        // The probe series has its own schedule; the channel's own back-off (a second at
+        // first) would make its early probes fail without even trying the socket.
+        'grpc.initial_reconnect_backoff_ms': PROBE_RECONNECT_MS,
+        'grpc.max_reconnect_backoff_ms': PROBE_RECONNECT_MS,
+      },
     );
     const client = this.client;
     return new Promise((resolve, reject) => {
