@@ -8,7 +8,7 @@ import protobuf from 'protobufjs';
 import { RodoEventsProviderService, TavrelControllerService } from '../main/meetings/wrapper';
 
 const PROTOS = fileURLToPath(new URL('../main/meetings/wrapper/protos/', import.meta.url));
-const ROUNDS = 15;
+const ROUNDS = 21;
 /** Messages decoded per side and round, whatever the corpus. */
 const PER_ROUND = 60_000;
 
