@@ -98,6 +98,16 @@ describe('unary calls', () => {
       toke4enfrocelogin: 'enforce',
       rodoaccesstoken: 'zak',
     });
+    await rodoElectronService.startMeeting({
+      meetingnumber: 123,
+      isvideooff: true,
+      isdirectsharedesktop: true,
+      directshareappwndhandle: 7,
+    });
+    // On the wire the window handle (field 3) comes after field 6.
+    expect(double.received.find((r) => r.method === 'RodoElectron/StartMeeting')?.hex).toBe(
+      '0a03313233' + '2001' + '3001' + '1a0137',
+    );
     expect(requests('RodoElectron/LeaveMeeting')).toEqual([{ endmeeting: false }, { endmeeting: true }]);
     expect(requests('RodoElectron/JoinMeetingWithoutLogin')).toEqual([
       {
