@@ -65,7 +65,7 @@ export class ConnectionController {
   /** The tail of the queue of port searches and spawns, one at a time. */
   private spawnQueue: Promise<void> = Promise.resolve();
   private probeTimer: NodeJS.Timeout | undefined;
-  /** The running probe series; an older one that is still scheduled stops at its next step. */
+  /** Number of the running probe series: what an older one's probe answers is ignored. */
   private series = 0;
 
   constructor(private readonly processes: ChildProcesses = systemChildProcesses) {}

@@ -38,7 +38,7 @@ export class RodoEventsProviderService extends ServiceClient<IRodoEventsProvider
     const events = this.vaziCallBackEventEmitter;
     const call = this.client.getSDKEventStream(new Empty());
     this.rodoEventsProviderServiceStarted = true;
-    const stream = new FollowedStream(
+    this.stream = new FollowedStream(
       call,
       (event: RodoEvent) => {
         logger.debug(`RodoEvent received: ${JSON.stringify(event.toObject())}`);
@@ -58,7 +58,6 @@ export class RodoEventsProviderService extends ServiceClient<IRodoEventsProvider
         },
       },
     );
-    this.stream = stream;
     // Not dropped when the stream ends or fails: a wrapper that crashes drops its socket, and so
     // fails the stream, just before its exit is seen, and that stop must still be told.
     this.stopWatch ??= onceStopped(this.connectionController, () => {

@@ -66,10 +66,7 @@ export function statusText(error: Partial<grpc.ServiceError>): string {
   return `code: ${String(error.code)}, details: ${String(error.details)}`;
 }
 
-/**
- * Follows the controller's next "stopped" for one stream only: the subscription goes when the
- * stream ends or fails, so it cannot close a later stream of the same object.
- */
+/** Follows the controller's next "stopped"; the answer drops the subscription. */
 export function onceStopped(controller: ConnectionController, onStopped: () => void): () => void {
   const listener = (): void => onStopped();
   controller.eventEmitter.once('stopped', listener);
