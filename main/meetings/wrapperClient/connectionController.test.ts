@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import type net from 'node:net';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionController, WrapperConnectionState } from './connectionController';
 import type { FollowedProcess } from '../../../platform/os/childProcesses';
 import {
@@ -12,6 +12,7 @@ import {
   PROTOS,
   recordLogs,
   removeSockets,
+  removeWrapperDoubleExecutable,
   type WrapperDoubleProcess,
 } from './fixtures/testKit';
 import { grpc } from '../wrapper';
@@ -31,6 +32,8 @@ beforeEach(() => {
   controller = ConnectionController.getInstance();
   controller.setGrpcPort(block);
 });
+
+afterAll(removeWrapperDoubleExecutable);
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,5 +1,5 @@
 // The client's streams across the wrapper's life, against the wrapper double as a real process.
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { FollowedProcess } from '../../../platform/os/childProcesses';
 import { RodoEventType } from '../wrapper';
 import { ConnectionController } from './connectionController';
@@ -8,6 +8,7 @@ import {
   makeWrapperDouble,
   recordLogs,
   removeSockets,
+  removeWrapperDoubleExecutable,
   type WrapperDoubleProcess,
 } from './fixtures/testKit';
 import { EventToCallbackWrapper, type RodoCallbackCollection } from './sdk';
@@ -49,6 +50,8 @@ afterEach(async () => {
   fake.remove();
   removeSockets(block);
 });
+
+afterAll(removeWrapperDoubleExecutable);
 
 async function ended(child: FollowedProcess): Promise<void> {
   if (!child.exited) await new Promise<void>((resolve) => child.on('close', () => resolve()));
