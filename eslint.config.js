@@ -10,6 +10,8 @@ export default tseslint.config(
       '**/*.mjs',
       'eslint.config.js',
       'main/norwenNetworkErrorPage/networkErrorPage.js',
+      // pbjs and pbts output (scripts/generate-wrapper-protocol.ts).
+      'main/meetings/wrapper/generated/pb.*',
       // Plain browser scripts of the pages shipped beside the program, outside the TS project.
       'assets/**/*.js',
     ],

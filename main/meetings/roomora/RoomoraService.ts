@@ -173,6 +173,8 @@ export class RoomoraService {
         ? ROOMORA_IPC_INVOKE_EVENT.ON_CONTROL_ROOMS_CONNECT_TIMEOUT
         : ROOMORA_IPC_INVOKE_EVENT.ON_ROOMS_CONNECT_TIMEOUT;
     let timedOut = false;
+    // A connect that is replaced (or, after it, cancelled) must not time out the next attempt.
+    clearTimeout(this._joinFromRoomTimeoutId);
     const timer = setTimeout(() => {
       timedOut = true;
       log.info('connect room timeout');

@@ -311,6 +311,22 @@ describe('room connection flow', () => {
     expect(callNames()).not.toContain('controlRoom.destroy');
   });
 
+  it.each([
+    ['replaced', () => undefined],
+    ['replaced, then cancelled', () => service.dispose()],
+  ])('a connect %s sends no time-out during the next attempt', (_, between) => {
+    vi.useFakeTimers();
+    service.connectRoom({ id: 'r1' }, CONNECT_TYPE.JOIN_FROM_ROOM, meeting(0));
+    vi.advanceTimersByTime(20000);
+    service.connectRoom({ id: 'r2' }, CONNECT_TYPE.DIRECT_SHARE, {});
+    between();
+    service.connectRoom({ id: 'r3' }, CONNECT_TYPE.DIRECT_SHARE, {});
+    vi.advanceTimersByTime(29999);
+    expect(events).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(events).toEqual(['roomora:on-rooms-connect-timeout']);
+  });
+
   it('stops the timer on an answer; a false direct-share answer sends nothing', () => {
     vi.useFakeTimers();
     service.connectRoom({ id: 'r1' }, CONNECT_TYPE.DIRECT_SHARE, {});

@@ -203,6 +203,15 @@ describe('opening a meeting window', () => {
     expect(dispatch(VIDORA_API.HAS_EMBEDED_MEETING_WINDOWS, 'Vidora')).toMatchObject({ res: false });
   });
 
+  it('takes the fallback bounds when the main window cannot be read', async () => {
+    vi.spyOn(main, 'getSize').mockImplementation(() => {
+      throw new Error('gone');
+    });
+    const win = await openMeeting('777');
+    // 80% x 90% of a 1280 x 800 main window, centred on the 1920 x 1040 work area.
+    expect(win.getBounds()).toEqual({ x: 448, y: 160, width: 1024, height: 720 });
+  });
+
   it('makes the SDK first when it is gone, and gives a request without a type the video type', async () => {
     service.sdkManager!.dispose();
     await openMeeting('abc-def');

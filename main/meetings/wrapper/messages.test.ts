@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { Message, MessageClass } from './message';
 import {
   AppId,
   BlinkMemoryInfo,
@@ -19,7 +18,16 @@ import {
   Timestamp,
   V8HeapStats,
   VersionInfo,
-} from './messages';
+} from '.';
+
+interface AnyMessage {
+  serializeBinary(): Uint8Array;
+  toObject(): unknown;
+}
+interface AnyClass {
+  deserializeBinary(bytes: Uint8Array): AnyMessage;
+  serialize(value: unknown): Buffer;
+}
 
 const hex = (m: { serializeBinary(): Uint8Array }) => Buffer.from(m.serializeBinary()).toString('hex');
 const bytes = (h: string) => Uint8Array.from(Buffer.from(h.replace(/ /g, ''), 'hex'));
@@ -108,7 +116,7 @@ describe('wire form', () => {
     ],
     [SentryUrl, new SentryUrl({ url: 'https://r.example/1' })],
     [Timestamp, new Timestamp({ seconds: 1_700_000_000, nanos: 5 })],
-  ] as [MessageClass<object>, Message<object>][])('%s survives a round trip', (cls, message) => {
+  ] as [AnyClass, AnyMessage][])('%s survives a round trip', (cls, message) => {
     const decoded = cls.deserializeBinary(message.serializeBinary());
     expect(decoded.toObject()).toStrictEqual(message.toObject());
     expect(hex(decoded)).toBe(hex(message));
@@ -166,7 +174,7 @@ describe('serializers', () => {
     [Empty, new VersionInfo(), 'Expected argument of type google.protobuf.Empty'],
     [VersionInfo, new Empty(), 'Expected argument of type VersionInfo'],
     [BooleanResponse, { result: true }, 'Expected argument of type BooleanResponse'],
-  ] as [MessageClass<object>, unknown, string][])('%s refuses another type', (cls, value, message) => {
+  ] as [AnyClass, unknown, string][])('%s refuses another type', (cls, value, message) => {
     expect(() => cls.serialize(value)).toThrow(new Error(message));
   });
 });

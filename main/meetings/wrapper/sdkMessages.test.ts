@@ -1,3 +1,6 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import protobuf from 'protobufjs';
 import { describe, expect, it } from 'vitest';
 import {
@@ -33,7 +36,23 @@ import {
   VuriDovuvudStatus,
   ZNShareStatus,
 } from '.';
-import { messageClass, schemaRoot } from './message';
+import * as wire from '.';
+
+/** The schemas as the library reads them, apart from the generated code. */
+const schema = (() => {
+  const dir = fileURLToPath(new URL('./protos/', import.meta.url));
+  const root = new protobuf.Root();
+  root.resolvePath = (origin, target) =>
+    target.startsWith('google/') ? target : protobuf.util.path.resolve(origin, target);
+  root.loadSync(
+    readdirSync(dir)
+      .filter((f) => f.endsWith('.proto'))
+      .map((f) => join(dir, f)),
+    { keepCase: true },
+  );
+  root.resolveAll();
+  return root;
+})();
 
 const hex = (m: { serializeBinary(): Uint8Array }) => Buffer.from(m.serializeBinary()).toString('hex');
 const bytes = (h: string) => Uint8Array.from(Buffer.from(h.replace(/ /g, ''), 'hex'));
@@ -238,11 +257,10 @@ describe('event payloads', () => {
     expect([m.getPayloadtypeCase(), hex(m)]).toEqual([PayloadtypeCase.PAYLOADTYPE_NOT_SET, '0806']);
   });
 
-  it('built with two payloads, the one given later is kept', () => {
-    const m = new RodoEvent({
-      useriddata: new UserIdEventData({ userid: 1 }),
-      meetingstatus: new MeetingStatusEventData({ meetingstatus: 3 }),
-    });
+  it('set with two payloads, the one set later is kept', () => {
+    const m = new RodoEvent()
+      .setUseriddata(new UserIdEventData({ userid: 1 }))
+      .setMeetingstatus(new MeetingStatusEventData({ meetingstatus: 3 }));
     expect([m.getPayloadtypeCase(), m.hasUseriddata(), hex(m)]).toEqual([
       PayloadtypeCase.MEETINGSTATUS,
       false,
@@ -278,11 +296,11 @@ describe('schema and code agree', () => {
     ['MeetingEndReason', MeetingEndReason],
     ['VuriDovuvudFailCode', VuriDovuvudFailCode],
   ])('enumeration %s', (name, table) => {
-    expect({ ...table }).toStrictEqual({ ...schemaRoot().lookupEnum(name).values });
+    expect({ ...table }).toStrictEqual({ ...schema.lookupEnum(name).values });
   });
 
   it('the payload cases are the oneof members by field number', () => {
-    const [oneof] = schemaRoot().lookupType('RodoEvent').oneofsArray;
+    const [oneof] = schema.lookupType('RodoEvent').oneofsArray;
     expect(RodoEvent.PayloadtypeCase).toStrictEqual({
       PAYLOADTYPE_NOT_SET: 0,
       ...Object.fromEntries((oneof?.fieldsArray ?? []).map((f) => [f.name.toUpperCase(), f.id])),
@@ -316,7 +334,9 @@ describe('schema and code agree', () => {
       const one = (v: unknown) => (sub ? build(sub, v as Record<string, unknown>) : v);
       init[name] = f.repeated ? (value as unknown[]).map(one) : one(value);
     }
-    const Cls = messageClass<Record<string, unknown>>(type.fullName.slice(1));
+    const Cls = (wire as unknown as Record<string, new (init: object) => { serializeBinary(): Uint8Array }>)[
+      type.name
+    ]!;
     return new Cls(init);
   }
 
@@ -326,7 +346,7 @@ describe('schema and code agree', () => {
       if (n instanceof protobuf.Type) types.push(n);
       if (n instanceof protobuf.Namespace || n instanceof protobuf.Type) collect(n);
     }
-  })(schemaRoot());
+  })(schema);
 
   // In number order itself and in every message it holds.
   const inNumberOrder = (t: protobuf.Type): boolean =>

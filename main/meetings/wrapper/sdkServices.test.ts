@@ -39,7 +39,6 @@ import {
   type IRodoEventsProviderServer,
   type ITavrelLoggerClient,
   type ITavrelLoggerServer,
-  type Message,
 } from '.';
 
 function unimplemented<Req, Res>(): grpc.handleUnaryCall<Req, Res> {
@@ -61,7 +60,8 @@ function drain<T>(stream: grpc.ClientReadableStream<T>): Promise<{ items: T[]; e
 
 /** What the stand-in wrapper was sent, as object forms, by method. */
 const seen: Record<string, unknown[]> = {};
-const record = (name: string, request: Message<object>) => (seen[name] ??= []).push(request.toObject());
+const record = (name: string, request: { toObject(): unknown }) =>
+  (seen[name] ??= []).push(request.toObject());
 
 const loggerServer: ITavrelLoggerServer = {
   getLogStream: (call) => {

@@ -1,17 +1,23 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import type net from 'node:net';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionController, WrapperConnectionState } from './connectionController';
+import type { FollowedProcess } from '../../../platform/os/childProcesses';
 import {
   closeServer,
   holdSocket,
   idBlocks,
-  makeFakeWrapper,
+  makeWrapperDouble,
+  PROTOS,
   recordLogs,
   removeSockets,
-  type FakeWrapperDir,
+  removeWrapperDoubleExecutable,
+  type WrapperDoubleProcess,
 } from './fixtures/testKit';
+import { grpc } from '../wrapper';
+import { callDeadlines } from './deadlines';
+import { loadSchema, WrapperDouble } from './fixtures/wrapperDouble';
 import { tavrelVersionService } from './tavrelVersionService';
 
 const nextBlock = idBlocks(2);
@@ -26,6 +32,8 @@ beforeEach(() => {
   controller = ConnectionController.getInstance();
   controller.setGrpcPort(block);
 });
+
+afterAll(removeWrapperDoubleExecutable);
 
 afterEach(() => {
   vi.useRealTimers();
@@ -97,6 +105,90 @@ describe('probe series', () => {
   });
 });
 
+describe('a probe series that cannot go on', () => {
+  const deadlines = { ...callDeadlines };
+  afterEach(() => Object.assign(callDeadlines, deadlines));
+
+  it('goes on past probes the wrapper takes and never answers, each failing at its deadline', async () => {
+    callDeadlines.probeMs = 150;
+    const double = new WrapperDouble(loadSchema(PROTOS));
+    const method = 'TavrelController/GetVersion';
+    let probes = 0;
+    double.answers.set(method, 'hang');
+    double.onCall = (call) => {
+      if (call === method && ++probes === 3) double.answers.set(method, { tavrelversion: 'late' });
+    };
+    await double.listen(block + 4);
+    try {
+      // A second connect joins the series instead of waiting behind a stuck one.
+      await Promise.all([controller.connect(block + 4), controller.connect(block + 4)]);
+    } finally {
+      double.close();
+    }
+    expect(probes).toBe(3);
+    expect(controller.isGrpcConnected).toBe(true);
+    expect(tavrelVersionService.getVersion().tavrelversion).toBe('late');
+    expect(logs.lines).toContainEqual([
+      'warn',
+      'getGrpcVersion',
+      grpc.status.DEADLINE_EXCEEDED,
+      expect.any(String),
+    ]);
+  }, 8_000);
+
+  it('is given up when a probe never settles, and a later connect starts a new one', async () => {
+    vi.useFakeTimers();
+    const probe = vi
+      .spyOn(tavrelVersionService, 'getGrpcVersion')
+      .mockReturnValue(new Promise<never>(() => undefined));
+    controller.wrapperConnectionState = WrapperConnectionState.CONNECTED;
+    const failed = expect(controller.waitForGrpcServerStarts()).rejects.toThrow(
+      /^GRPC server not started: 4, /,
+    );
+    await vi.advanceTimersByTimeAsync(callDeadlines.probeMs + 1_000);
+    await failed;
+    expect(probe).toHaveBeenCalledTimes(1);
+
+    probe.mockResolvedValue(undefined as never);
+    const done = controller.connect();
+    await vi.advanceTimersByTimeAsync(0);
+    await done;
+    expect(controller.isGrpcConnected).toBe(true);
+    expect(probe).toHaveBeenCalledTimes(2);
+  }, 8_000);
+
+  it('stops, when begun before the flags were reset, once a new series runs', async () => {
+    vi.useFakeTimers();
+    let failInFlight: (error: Error) => void = () => undefined;
+    const probe = vi
+      .spyOn(tavrelVersionService, 'getGrpcVersion')
+      .mockRejectedValueOnce(new Error('14, No connection established'))
+      .mockRejectedValueOnce(new Error('14, No connection established'))
+      .mockReturnValueOnce(new Promise<never>((_, reject) => (failInFlight = reject)));
+    controller.wrapperConnectionState = WrapperConnectionState.CONNECTED;
+    const first = controller.waitForGrpcServerStarts();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(probe).toHaveBeenCalledTimes(3);
+
+    // As a restart does while that probe is out: the flags go, and the next wrapper answers.
+    controller.clearFlags();
+    controller.wrapperConnectionState = WrapperConnectionState.CONNECTED;
+    probe.mockResolvedValue(undefined as never);
+    const connected = events('grpc_connected');
+    const gaveUp = events('grpc_con_err');
+    const done = controller.connect();
+    await vi.advanceTimersByTimeAsync(0);
+    await done;
+    failInFlight(new Error('14, Connection dropped'));
+    await vi.advanceTimersByTimeAsync(70_000);
+
+    await expect(first).resolves.toBeUndefined();
+    expect(connected).toHaveLength(1);
+    expect(gaveUp).toEqual([]);
+    expect(probe).toHaveBeenCalledTimes(4);
+  });
+});
+
 describe('controller without a child', () => {
   it('announces a new id before storing it and hands it to the version probe', () => {
     const seenBefore: number[] = [];
@@ -145,13 +237,13 @@ describe('controller without a child', () => {
 });
 
 describe('with a real wrapper process', () => {
-  let fake: FakeWrapperDir;
+  let fake: WrapperDoubleProcess;
   const extra: ChildProcess[] = [];
   const held: net.Server[] = [];
 
-  beforeEach(() => {
-    fake = makeFakeWrapper();
-    vi.stubEnv('FAKE_WRAPPER_LOG', fake.logFile);
+  beforeEach(async () => {
+    fake = await makeWrapperDouble();
+    vi.stubEnv('WRAPPER_DOUBLE_LOG', fake.logFile);
     controller.setWrapperExecPath(fake.exec);
   });
 
@@ -164,16 +256,20 @@ describe('with a real wrapper process', () => {
         // already gone
       }
     }
-    const children = [controller.wrapperApp, ...extra].filter((c): c is ChildProcess => c !== undefined);
-    await Promise.all(children.map(ended));
+    await Promise.all([
+      ...(controller.wrapperApp ? [ended(controller.wrapperApp)] : []),
+      ...extra.map(async (c) => {
+        if (c.exitCode === null && c.signalCode === null) await once(c, 'close');
+      }),
+    ]);
     extra.length = 0;
     await Promise.all(held.splice(0).map(closeServer));
     fake.remove();
   });
 
   /** Waits until the child has ended and its events reached the controller. */
-  async function ended(child: ChildProcess): Promise<void> {
-    if (child.exitCode === null && child.signalCode === null) await once(child, 'close');
+  async function ended(child: FollowedProcess): Promise<void> {
+    if (!child.exited) await new Promise<void>((resolve) => child.on('close', () => resolve()));
     await new Promise((r) => setImmediate(r));
   }
 
@@ -191,7 +287,7 @@ describe('with a real wrapper process', () => {
     expect(controller.grpcConnectionError).toBeNull();
     expect(controller.wrapperConnectionState).toBe(WrapperConnectionState.CONNECTED);
     expect(connected).toHaveLength(1);
-    expect(tavrelVersionService.getVersion().tavrelversion).toBe(`fake-${block}`);
+    expect(tavrelVersionService.getVersion().tavrelversion).toBe(`double-${block}`);
 
     // A normal end: "stopped" for the exit, then for the close.
     const stopped = events('stopped');
@@ -222,8 +318,8 @@ describe('with a real wrapper process', () => {
   });
 
   it('ends the probe series at the next failure once the wrapper exits', async () => {
-    vi.stubEnv('FAKE_WRAPPER_SILENT', '1');
-    vi.stubEnv('FAKE_WRAPPER_EXIT_MS', '700');
+    vi.stubEnv('WRAPPER_DOUBLE_SILENT', '1');
+    vi.stubEnv('WRAPPER_DOUBLE_EXIT_MS', '700');
     const probe = vi.spyOn(tavrelVersionService, 'getGrpcVersion');
     const stopped = events('stopped');
     await controller.connect();
@@ -248,7 +344,7 @@ describe('with a real wrapper process', () => {
     expect(logs.texts()).toContain(`Ensuring wrapper already started on port ${block + 3}. Connecting...`);
     expect(controller.wrapperApp).toBeUndefined();
     expect(controller.isGrpcConnected).toBe(true);
-    expect(tavrelVersionService.getVersion().tavrelversion).toBe(`fake-${block + 3}`);
+    expect(tavrelVersionService.getVersion().tavrelversion).toBe(`double-${block + 3}`);
   });
 
   it('restarts on a new child after a clean stop', async () => {
@@ -263,7 +359,7 @@ describe('with a real wrapper process', () => {
   });
 
   it('gives up a stop after 500 ms on a child that ignores the signal', async () => {
-    vi.stubEnv('FAKE_WRAPPER_STUBBORN', '1');
+    vi.stubEnv('WRAPPER_DOUBLE_STUBBORN', '1');
     await controller.connect();
     const stubborn = controller.wrapperApp!;
 

@@ -1,8 +1,13 @@
 // Starts the wrapper process on a free socket id, follows the child, and probes its gRPC
 // server with GetVersion until it answers; stop and restart of the wrapper.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { EventEmitter } from 'node:events';
-import { GrpcTransport } from '../wrapper';
+import {
+  systemChildProcesses,
+  type ChildProcesses,
+  type FollowedProcess,
+} from '../../../platform/os/childProcesses';
+import { grpc, GrpcTransport } from '../wrapper';
+import { callDeadlines } from './deadlines';
 import { findFreePort } from './findFreePort';
 import { logger } from './logger';
 import { tavrelVersionService } from './tavrelVersionService';
@@ -20,6 +25,22 @@ const PORT_RANGE = 10;
 const MAX_ATTEMPTS = 20;
 const ATTEMPT_STEP_MS = 300;
 const STOP_TIMEOUT_MS = 500;
+/** How long past its deadline a probe may stay unsettled before its series is given up. */
+const PROBE_GRACE_MS = 1_000;
+
+/** A probe that never settled, deadline or not: the series cannot go on. */
+class ProbeUnsettled extends Error {}
+
+function settledWithin<T>(probe: Promise<T>, ms: number): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(
+      () =>
+        reject(new ProbeUnsettled(`${grpc.status.DEADLINE_EXCEEDED}, GetVersion unsettled after ${ms} ms`)),
+      ms,
+    );
+    probe.finally(() => clearTimeout(timer)).then(resolve, reject);
+  });
+}
 
 export class ConnectionController {
   private static instance: ConnectionController | undefined;
@@ -39,11 +60,15 @@ export class ConnectionController {
   wrapperLogRotate = '';
   wrapperSentryURL = '';
   wrapperSentryDebug = false;
-  wrapperApp: ChildProcess | undefined;
+  wrapperApp: FollowedProcess | undefined;
 
   /** The tail of the queue of port searches and spawns, one at a time. */
   private spawnQueue: Promise<void> = Promise.resolve();
   private probeTimer: NodeJS.Timeout | undefined;
+  /** Number of the running probe series: what an older one's probe answers is ignored. */
+  private series = 0;
+
+  constructor(private readonly processes: ChildProcesses = systemChildProcesses) {}
 
   static getInstance(): ConnectionController {
     ConnectionController.instance ??= new ConnectionController();
@@ -175,9 +200,9 @@ export class ConnectionController {
     this.wrapperArgs = this.collectWrapperArgs();
     logger.debug('******** Start wrapper with args');
     this.wrapperConnectionState = WrapperConnectionState.CONNECTING;
-    let child: ChildProcess;
+    let child: FollowedProcess;
     try {
-      child = spawn(this.wrapperExecPath, this.wrapperArgs, { stdio: 'pipe' });
+      child = this.processes.start(this.wrapperExecPath, this.wrapperArgs);
     } catch (error) {
       // Nothing runs: left CONNECTING, every later connect would skip the spawn.
       this.wrapperConnectionState = WrapperConnectionState.ERROR;
@@ -188,14 +213,14 @@ export class ConnectionController {
     this.watch(child);
   }
 
-  private watch(child: ChildProcess): void {
+  private watch(child: FollowedProcess): void {
     // A child that was replaced (its stop timed out and a new one was spawned) no longer
     // speaks for the wrapper: its late end must not reset the new one.
     const current = (): boolean => this.wrapperApp === child;
-    child.stdout?.on('data', () => {
+    child.on('stdout', () => {
       if (current()) this.wrapperConnectionState = WrapperConnectionState.CONNECTED;
     });
-    child.stderr?.on('data', () => logger.error('Wrapper stderr'));
+    child.on('stderr', () => logger.error('Wrapper stderr'));
     child.on('error', (error) => {
       logger.debug('Wrapper app error:', error);
       if (!current()) return;
@@ -251,21 +276,30 @@ export class ConnectionController {
 
   private startGrpcConnection(): void {
     if (this.isGrpcConnected || this.grpcConnectionError) return;
+    // A series begun before the flags were last reset probes for a wrapper that is gone; were
+    // it to go on, it could announce or fail a connection that is not its own.
+    const series = ++this.series;
+    clearTimeout(this.probeTimer);
     let attempts = 0;
+    const giveUp = (error: unknown): void => {
+      const text = error instanceof Error ? error.message : String(error);
+      this.grpcConnectionError = new Error(`GRPC server not started: ${text}`);
+      logger.error('Received error from remote: ', error);
+      this.eventEmitter.emit('grpc_con_err', this.grpcConnectionError);
+    };
     const attempt = (): void => {
       this.probeTimer = undefined;
       logger.debug('+++++++++++ Wait for GRPC server starts ********');
-      tavrelVersionService.getGrpcVersion().then(
+      settledWithin(tavrelVersionService.getGrpcVersion(), callDeadlines.probeMs + PROBE_GRACE_MS).then(
         () => {
+          if (series !== this.series) return;
           this.isGrpcConnected = true;
           this.eventEmitter.emit('grpc_connected');
         },
         (error: unknown) => {
-          if (attempts >= MAX_ATTEMPTS || !this.isWrapperConnected()) {
-            const text = error instanceof Error ? error.message : String(error);
-            this.grpcConnectionError = new Error(`GRPC server not started: ${text}`);
-            logger.error('Received error from remote: ', error);
-            this.eventEmitter.emit('grpc_con_err', this.grpcConnectionError);
+          if (series !== this.series) return;
+          if (error instanceof ProbeUnsettled || attempts >= MAX_ATTEMPTS || !this.isWrapperConnected()) {
+            giveUp(error);
             return;
           }
           attempts += 1;
@@ -293,17 +327,18 @@ export class ConnectionController {
     }
     return new Promise((resolve, reject) => {
       const onClose = (): void => {
+        stopFollowing();
         clearTimeout(timer);
         resolve();
       };
       const timer = setTimeout(() => {
-        child.off('close', onClose);
+        stopFollowing();
         logger.debug('Stop app timeout');
         this.wrapperConnectionState = WrapperConnectionState.UNDEFINED;
         // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
         reject();
       }, STOP_TIMEOUT_MS);
-      child.once('close', onClose);
+      const stopFollowing = child.on('close', onClose);
       const sent = child.kill();
       logger.info(' _____');
       logger.info('(_0 0_)');

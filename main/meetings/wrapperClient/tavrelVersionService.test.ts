@@ -1,29 +1,23 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { grpc, GrpcTransport, TavrelControllerService, VersionInfo } from '../wrapper';
-import { idBlocks, recordLogs, removeSockets } from './fixtures/testKit';
+import { grpc, GrpcTransport } from '../wrapper';
+import { idBlocks, PROTOS, recordLogs, removeSockets } from './fixtures/testKit';
+import { loadSchema, WrapperDouble } from './fixtures/wrapperDouble';
 import { tavrelVersionService } from './tavrelVersionService';
 
 const block = idBlocks(1)();
-let server: grpc.Server;
+let double: WrapperDouble;
 let logs: ReturnType<typeof recordLogs>;
 
 beforeAll(async () => {
   removeSockets(block);
-  server = new grpc.Server();
-  server.addService(TavrelControllerService, {
-    getVersion: (_call: unknown, callback: grpc.sendUnaryData<VersionInfo>) =>
-      callback(null, new VersionInfo({ tavrelversion: '3.1', rovovevversion: '5.17' })),
-  });
-  await new Promise<void>((resolve, reject) =>
-    server.bindAsync(GrpcTransport.getAddress(block), grpc.ServerCredentials.createInsecure(), (e) =>
-      e ? reject(e) : resolve(),
-    ),
-  );
+  double = new WrapperDouble(loadSchema(PROTOS));
+  double.answers.set('TavrelController/GetVersion', { tavrelversion: '3.1', rovovevversion: '5.17' });
+  await double.listen(block);
 });
 
-afterAll(async () => {
+afterAll(() => {
   tavrelVersionService.setPort(GrpcTransport.getDefaultPort());
-  await new Promise<void>((resolve) => server.tryShutdown(() => resolve()));
+  double.close();
   removeSockets(block);
 });
 

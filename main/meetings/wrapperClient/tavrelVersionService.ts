@@ -6,12 +6,14 @@ import {
   TavrelControllerClient,
   VersionInfo,
   type ITavrelControllerClient,
-  type ObjectForm,
-  type VersionInfoFields,
 } from '../wrapper';
+import { callDeadlines, deadlineInterceptor } from './deadlines';
 import { logger } from './logger';
 
-export type VersionRecord = ObjectForm<VersionInfoFields>;
+/** Below the shortest wait between two probes. */
+const PROBE_RECONNECT_MS = 100;
+
+export type VersionRecord = ReturnType<VersionInfo['toObject']>;
 
 export class TavrelVersionService {
   port: number = GrpcTransport.getDefaultPort();
@@ -36,6 +38,13 @@ export class TavrelVersionService {
     this.client ??= new TavrelControllerClient(
       GrpcTransport.getAddress(this.port),
       grpc.credentials.createInsecure(),
+      {
+        interceptors: [deadlineInterceptor(() => callDeadlines.probeMs)],
+        // The probe series has its own schedule; the channel's own back-off (a second at
+        // first) would make its early probes fail without even trying the socket.
+        'grpc.initial_reconnect_backoff_ms': PROBE_RECONNECT_MS,
+        'grpc.max_reconnect_backoff_ms': PROBE_RECONNECT_MS,
+      },
     );
     const client = this.client;
     return new Promise((resolve, reject) => {

@@ -5,14 +5,14 @@ import { WireDirectShareStatus, WireMeetingEndReason, WireRodoAuthResult, WireZN
 
 export type Translation<S> = Readonly<Record<number, S>>;
 
-function translation<W extends Record<string, number>, S extends Record<string, number>>(
+function translation<W extends object, S extends object>(
   wire: W,
   sdk: S,
   rows: readonly (readonly [keyof W & string, keyof S & string])[],
 ): Translation<S[keyof S]> {
   // No prototype, so nothing but a row answers a lookup.
   const table = Object.create(null) as Record<number, S[keyof S]>;
-  for (const [from, to] of rows) table[wire[from] as number] = sdk[to];
+  for (const [from, to] of rows) table[(wire as Record<string, number>)[from]!] = sdk[to];
   return Object.freeze(table);
 }
 

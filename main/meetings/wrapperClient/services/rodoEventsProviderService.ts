@@ -3,21 +3,27 @@ import { EventEmitter } from 'node:events';
 import {
   Empty,
   RodoEventsProviderClient,
-  type grpc,
   type IRodoEventsProviderClient,
   type RodoEvent,
 } from '../../wrapper';
 import { logger } from '../logger';
 import { setVaziEventSource } from '../sdk';
-import { onceStopped, ServiceClient, statusText } from './serviceClient';
+import { FollowedStream, onceStopped, ServiceClient, statusText } from './serviceClient';
 
 export class RodoEventsProviderService extends ServiceClient<IRodoEventsProviderClient> {
   rodoEventsProviderServiceStarted = false;
   private readonly vaziCallBackEventEmitter = new EventEmitter();
+  private stream: FollowedStream<RodoEvent> | undefined;
+  /** Ends the watch for the wrapper's stop; armed from the first stream until that stop. */
+  private stopWatch: (() => void) | undefined;
 
   constructor() {
     super(RodoEventsProviderClient, 'RodoEventsProviderService reInit Client to port ');
     this.connectionController.eventEmitter.on('grpc_connected', () => {
+      // A stream still open belongs to a wrapper before this connection (one whose stop timed
+      // out): the new wrapper gets a stream of its own.
+      this.stream?.close();
+      this.rodoEventsProviderServiceStarted = false;
       this.startEventListening().catch((error: unknown) => logger.error('startEventListening error', error));
     });
   }
@@ -30,35 +36,36 @@ export class RodoEventsProviderService extends ServiceClient<IRodoEventsProvider
     await this.checkConnection(true);
     if (this.rodoEventsProviderServiceStarted) return;
     const events = this.vaziCallBackEventEmitter;
-    const stream = this.client.getSDKEventStream(new Empty());
+    const call = this.client.getSDKEventStream(new Empty());
     this.rodoEventsProviderServiceStarted = true;
-    let stopped = false;
-    const unsubscribe = onceStopped(this.connectionController, () => {
-      stopped = true;
+    this.stream = new FollowedStream(
+      call,
+      (event: RodoEvent) => {
+        logger.debug(`RodoEvent received: ${JSON.stringify(event.toObject())}`);
+        events.emit('data', event);
+      },
+      {
+        end: () => {
+          this.rodoEventsProviderServiceStarted = false;
+          logger.debug('EventsProviderService: Stream ended');
+          events.emit('end');
+        },
+        error: (error) => {
+          this.rodoEventsProviderServiceStarted = false;
+          const failure = new Error(statusText(error));
+          logger.debug('EventsProviderService: Stream error', failure);
+          events.emit('event_error', failure);
+        },
+      },
+    );
+    // Not dropped when the stream ends or fails: a wrapper that crashes drops its socket, and so
+    // fails the stream, just before its exit is seen, and that stop must still be told.
+    this.stopWatch ??= onceStopped(this.connectionController, () => {
+      this.stopWatch = undefined;
+      this.stream?.close();
       this.rodoEventsProviderServiceStarted = false;
-      stream.cancel();
       logger.debug('EventsProviderService: Stream stopped by connectionController');
       events.emit('stopped');
-    });
-    stream.on('data', (event: RodoEvent) => {
-      if (stopped) return;
-      logger.debug(`RodoEvent received: ${JSON.stringify(event.toObject())}`);
-      events.emit('data', event);
-    });
-    stream.on('end', () => {
-      unsubscribe();
-      if (stopped) return;
-      this.rodoEventsProviderServiceStarted = false;
-      logger.debug('EventsProviderService: Stream ended');
-      events.emit('end');
-    });
-    stream.on('error', (error: grpc.ServiceError) => {
-      unsubscribe();
-      if (stopped) return;
-      this.rodoEventsProviderServiceStarted = false;
-      const failure = new Error(statusText(error));
-      logger.debug('EventsProviderService: Stream error', failure);
-      events.emit('event_error', failure);
     });
   }
 }

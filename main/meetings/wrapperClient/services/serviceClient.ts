@@ -2,9 +2,14 @@
 // controller's current socket id, dropped whenever that id changes.
 import { grpc, GrpcTransport } from '../../wrapper';
 import { ConnectionController } from '../connectionController';
+import { callDeadlines, deadlineInterceptor } from '../deadlines';
 import { logger } from '../logger';
 
-type ClientConstructor<C> = new (address: string, credentials: grpc.ChannelCredentials) => C;
+type ClientConstructor<C> = new (
+  address: string,
+  credentials: grpc.ChannelCredentials,
+  options?: grpc.ClientOptions,
+) => C;
 
 export interface Closable {
   close(): void;
@@ -32,6 +37,7 @@ export abstract class ServiceClient<C extends Closable> {
     this._client ??= new this.Client(
       GrpcTransport.getAddress(this.connectionController.getGrpcPort()),
       grpc.credentials.createInsecure(),
+      { interceptors: [deadlineInterceptor(() => callDeadlines.callMs)] },
     );
     return this._client;
   }
@@ -60,12 +66,56 @@ export function statusText(error: Partial<grpc.ServiceError>): string {
   return `code: ${String(error.code)}, details: ${String(error.details)}`;
 }
 
-/**
- * Follows the controller's next "stopped" for one stream only: the subscription goes when the
- * stream ends or fails, so it cannot close a later stream of the same object.
- */
+/** Follows the controller's next "stopped"; the answer drops the subscription. */
 export function onceStopped(controller: ConnectionController, onStopped: () => void): () => void {
   const listener = (): void => onStopped();
   controller.eventEmitter.once('stopped', listener);
   return () => controller.eventEmitter.off('stopped', listener);
+}
+
+export interface StreamEnds {
+  /** The wrapper finished the call. */
+  end(): void;
+  /** The call failed. */
+  error(error: grpc.ServiceError): void;
+}
+
+/**
+ * One server stream, followed to a single outcome: the RPC library reports a failed call as an
+ * error and then as an end, and only the first counts. `close()` stops following it (the
+ * wrapper stopped, or a newer connection replaced it) and cancels the call, whose own
+ * cancellation is then not reported either.
+ */
+export class FollowedStream<T> {
+  private open = true;
+
+  constructor(
+    private readonly call: grpc.ClientReadableStream<T>,
+    onMessage: (message: T) => void,
+    ends: StreamEnds,
+  ) {
+    call.on('data', (message: T) => {
+      if (this.open) onMessage(message);
+    });
+    call.on('error', (error: grpc.ServiceError) => {
+      if (this.settle()) ends.error(error);
+    });
+    call.on('end', () => {
+      if (this.settle()) ends.end();
+    });
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  close(): void {
+    if (this.settle()) this.call.cancel();
+  }
+
+  private settle(): boolean {
+    const was = this.open;
+    this.open = false;
+    return was;
+  }
 }

@@ -1,35 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import {
-  BooleanResponse,
-  CpuUsageInfo,
-  Empty,
-  grpc,
-  GrpcTransport,
-  HealthMetric,
-  LogLevel,
-  LogMessage,
-  MeetingStatusEventData,
-  RecordingPath,
-  RodoDirectShareService,
-  RodoElectronService,
-  RodoEvent,
-  RodoEventsProviderService,
-  RodoEventType,
-  StatusResponse,
-  TavrelControllerService,
-  TavrelLoggerService,
-  Timestamp,
-  VersionInfo,
-  type IRodoDirectShareServer,
-  type IRodoElectronServer,
-  type IRodoEventsProviderServer,
-  type ITavrelControllerServer,
-  type ITavrelLoggerServer,
-  type LogStreamOptions,
-} from '../../wrapper';
+import { grpc, LogLevel, RodoEventType, type HealthMetric } from '../../wrapper';
 import { ConnectionController } from '../connectionController';
+import { callDeadlines } from '../deadlines';
 import { tavrelVersionService } from '../tavrelVersionService';
-import { idBlocks, recordLogs, removeSockets } from '../fixtures/testKit';
+import { idBlocks, PROTOS, recordLogs, removeSockets } from '../fixtures/testKit';
+import { loadSchema, WrapperDouble } from '../fixtures/wrapperDouble';
 import { EventToCallbackWrapper, type RodoCallbackCollection } from '../sdk';
 import {
   logLine,
@@ -40,142 +15,68 @@ import {
   TavrelHealthMetricsService,
   tavrelLoggerService,
 } from '.';
+import { LogMessage, Timestamp } from '../../wrapper';
 
 const nextBlock = idBlocks(3);
 const controller = ConnectionController.getInstance();
+const schema = loadSchema(PROTOS);
 
-/** Requests the stand-in wrapper got, as object forms, by method. */
-const seen: Record<string, unknown[]> = {};
-const record = (method: string, request: { toObject(): unknown }): void => {
-  (seen[method] ??= []).push(request.toObject());
-};
-let logCall: grpc.ServerWritableStream<LogStreamOptions, LogMessage> | undefined;
-let eventCall: grpc.ServerWritableStream<Empty, RodoEvent> | undefined;
-let healthCall: grpc.ServerWritableStream<unknown, HealthMetric> | undefined;
+const LOG = 'TavrelLogger/GetLogStream';
+const EVENTS = 'RodoEventsProvider/GetSDKEventStream';
+const HEALTH = 'TavrelController/GetHealthMetrics';
 
-function ok<Req extends { toObject(): unknown }, Res>(
-  method: string,
-  reply: (req: Req) => Res,
-): grpc.handleUnaryCall<Req, Res> {
-  return (call, callback) => {
-    record(method, call.request);
-    callback(null, reply(call.request));
+/** The stand-in wrapper, made from the schemas alone, with the answers these cases rely on. */
+function makeDouble(): WrapperDouble {
+  const double = new WrapperDouble(schema);
+  const answers: Record<string, WrapperDouble['answers'] extends Map<string, infer A> ? A : never> = {
+    'TavrelController/Crash': { code: grpc.status.UNAVAILABLE, details: 'crashed' },
+    'TavrelController/GetVersion': { tavrelversion: '3.1' },
+    'TavrelController/TakeV8HeapSnapshot': { result: true },
+    'RodoDirectShare/IsAvailable': { result: true },
+    'RodoDirectShare/Start': { status: 1 },
+    'RodoDirectShare/Stop': { code: grpc.status.FAILED_PRECONDITION, details: 'not sharing' },
+    'RodoDirectShare/Cancel': { status: 3 },
+    'RodoDirectShare/TrySharingKey': (req) => ({ status: 2, userdata: `key:${String(req.sharingkey)}` }),
+    'RodoDirectShare/TryMeetingId': { status: 7, userdata: 'wrong' },
+    'RodoDirectShare/CanStartDirectShare': { result: false },
+    'RodoDirectShare/IsInProgress': { result: true },
+    'RodoElectron/GetRecordingPath': { path: '/rec' },
   };
+  for (const [method, answer] of Object.entries(answers)) double.answers.set(method, answer);
+  return double;
 }
 
-const empty = <Req extends { toObject(): unknown }>(method: string) =>
-  ok<Req, Empty>(method, () => new Empty());
-
-const controllerImpl: ITavrelControllerServer = {
-  restart: empty('restart'),
-  stop: empty('stop'),
-  crash: (_call, callback) => callback({ code: grpc.status.UNAVAILABLE, details: 'crashed' }),
-  hang: empty('hang'),
-  throwTSError: empty('throwTSError'),
-  getVersion: ok('getVersion', () => new VersionInfo({ tavrelversion: '3.1' })),
-  setAppId: empty('setAppId'),
-  setSentryContext: empty('setSentryContext'),
-  setSentryUrl: empty('setSentryUrl'),
-  makeNativeProcessDump: empty('makeNativeProcessDump'),
-  takeV8HeapSnapshot: ok('takeV8HeapSnapshot', () => new BooleanResponse({ result: true })),
-  getHealthMetrics: (call) => {
-    record('getHealthMetrics', call.request);
-    healthCall = call;
-  },
-};
-
-const loggerImpl: ITavrelLoggerServer = {
-  getLogStream: (call) => {
-    record('getLogStream', call.request);
-    logCall = call;
-  },
-};
-
-const directShareImpl: IRodoDirectShareServer = {
-  isAvailable: ok('isAvailable', () => new BooleanResponse({ result: true })),
-  start: ok('start', () => new StatusResponse({ status: 1 })),
-  stop: (_call, callback) => callback({ code: grpc.status.FAILED_PRECONDITION, details: 'not sharing' }),
-  cancel: ok('cancel', () => new StatusResponse({ status: 3 })),
-  trySharingKey: ok(
-    'trySharingKey',
-    (req) => new StatusResponse({ status: 2, userdata: `key:${req.getSharingkey()}` }),
-  ),
-  tryMeetingId: ok('tryMeetingId', () => new StatusResponse({ status: 7, userdata: 'wrong' })),
-  canStartDirectShare: ok('canStartDirectShare', () => new BooleanResponse({ result: false })),
-  isInProgress: ok('isInProgress', () => new BooleanResponse({ result: true })),
-};
-
-const electronImpl = Object.fromEntries(
-  [
-    'initSDK',
-    'authSDK',
-    'startMeeting',
-    'startMeetingWithoutLogin',
-    'joinMeeting',
-    'joinMeetingWithoutLogin',
-    'showSettingsWindow',
-    'setRecordingPath',
-    'focusMeetingWindow',
-    'loginWithSSOToken',
-    'leaveMeeting',
-    'logOut',
-    'cleanUp',
-    'handleUriScheme',
-  ].map((m) => [m, empty(m)]),
-) as unknown as IRodoElectronServer;
-electronImpl.getRecordingPath = ok('getRecordingPath', () => new RecordingPath({ path: '/rec' }));
-
-const eventsImpl: IRodoEventsProviderServer = {
-  getSDKEventStream: (call) => {
-    record('getSDKEventStream', call.request);
-    eventCall = call;
-  },
-};
-
-let server: grpc.Server;
+let double: WrapperDouble;
 let port = 0;
-
-async function serve(id: number): Promise<grpc.Server> {
-  const s = new grpc.Server();
-  s.addService(TavrelControllerService, controllerImpl);
-  s.addService(TavrelLoggerService, loggerImpl);
-  s.addService(RodoDirectShareService, directShareImpl);
-  s.addService(RodoElectronService, electronImpl);
-  s.addService(RodoEventsProviderService, eventsImpl);
-  await new Promise<void>((resolve, reject) =>
-    s.bindAsync(`unix://${GrpcTransport.getUdsAddress(id)}`, grpc.ServerCredentials.createInsecure(), (e) =>
-      e ? reject(e) : resolve(),
-    ),
-  );
-  return s;
-}
+const requests = (method: string) => double.requests(method);
 
 let logs: ReturnType<typeof recordLogs>;
 
 beforeAll(async () => {
   port = nextBlock();
   removeSockets(port);
-  server = await serve(port);
+  double = makeDouble();
+  await double.listen(port);
   logs = recordLogs();
   // Attaches to a wrapper started by someone else: no spawn, probes on that id.
   const connected = new Promise((resolve) => controller.eventEmitter.once('grpc_connected', resolve));
   await controller.connect(port);
   await connected;
-  await vi.waitFor(() => expect(logCall && eventCall).toBeTruthy());
+  await vi.waitFor(() => expect(double.stream(LOG) && double.stream(EVENTS)).toBeTruthy());
 });
 
 afterEach(() => {
-  for (const key of Object.keys(seen)) delete seen[key];
+  double.received.length = 0;
 });
 
-afterAll(async () => {
+afterAll(() => {
   logs.stop();
   controller.eventEmitter.emit('stopped', 'test over');
   for (const s of [tavrelControllerService, tavrelLoggerService, rodoDirectShareService, rodoElectronService])
     s._client?.close();
   rodoEventsProviderService._client?.close();
   tavrelVersionService.setPort(0);
-  server.forceShutdown();
+  double.close();
   removeSockets(port);
 });
 
@@ -197,8 +98,18 @@ describe('unary calls', () => {
       toke4enfrocelogin: 'enforce',
       rodoaccesstoken: 'zak',
     });
-    expect(seen.leaveMeeting).toEqual([{ endmeeting: false }, { endmeeting: true }]);
-    expect(seen.joinMeetingWithoutLogin).toEqual([
+    await rodoElectronService.startMeeting({
+      meetingnumber: 123,
+      isvideooff: true,
+      isdirectsharedesktop: true,
+      directshareappwndhandle: 7,
+    });
+    // On the wire the window handle (field 3) comes after field 6.
+    expect(double.received.find((r) => r.method === 'RodoElectron/StartMeeting')?.hex).toBe(
+      '0a03313233' + '2001' + '3001' + '1a0137',
+    );
+    expect(requests('RodoElectron/LeaveMeeting')).toEqual([{ endmeeting: false }, { endmeeting: true }]);
+    expect(requests('RodoElectron/JoinMeetingWithoutLogin')).toEqual([
       {
         joinoptions: {
           startmeetingoptions: {
@@ -233,7 +144,7 @@ describe('unary calls', () => {
     await tavrelControllerService.setSentryContext({ env: 'prod', brandName: '' });
     await tavrelControllerService.setSentryContext({ uniqueId: 'u1', id: '', version: '9' });
     vi.restoreAllMocks();
-    expect(seen.setSentryContext).toEqual([
+    expect(requests('TavrelController/SetSentryContext')).toEqual([
       {
         userinfo: { id: 'gen:1234', username: '', email: '' },
         env: 'prod',
@@ -256,13 +167,13 @@ describe('unary calls', () => {
         urlsList: { helpUrl: 'h', learnMoreUrl: 'm', supportUrl: 's' },
       },
     });
-    expect(seen.initSDK).toEqual([
+    expect(requests('RodoElectron/InitSDK')).toEqual([
       expect.objectContaining({
         rodoserverurl: 'https://sdk.example',
         enablelog: true,
         customizationoptions: {
-          picturesList: [{ id: 'logo', path: '/l.png' }],
-          urlsList: [
+          pictures: [{ id: 'logo', path: '/l.png' }],
+          urls: [
             { type: 0, value: 'h' },
             { type: 1, value: 'm' },
             { type: 2, value: 's' },
@@ -271,19 +182,16 @@ describe('unary calls', () => {
       }),
     ]);
     await expect(rodoElectronService.init({ rodoServerUrl: 'x' })).rejects.toBeInstanceOf(TypeError);
-    expect(seen.initSDK).toHaveLength(1);
+    expect(requests('RodoElectron/InitSDK')).toHaveLength(1);
   });
 });
 
 describe('streams', () => {
   it('relays the wrapper log at its levels, asking for info by default', () => {
-    expect(seen.getLogStream ?? [{ loglevel: LogLevel.LOG_INFO }]).toEqual([{ loglevel: LogLevel.LOG_INFO }]);
     logs.lines.length = 0;
-    const at = new Timestamp({ seconds: 1_700_000_000, nanos: 5_000_000 });
-    logCall!.write(
-      new LogMessage({ loglevel: LogLevel.LOG_WARNING, categories: ['a', 'b'], datetime: at, data: 'hi' }),
-    );
-    logCall!.write(new LogMessage({ loglevel: 42, datetime: at, data: 'dropped' }));
+    const at = { seconds: 1_700_000_000, nanos: 5_000_000 };
+    double.write(LOG, { loglevel: LogLevel.LOG_WARNING, categories: ['a', 'b'], datetime: at, data: 'hi' });
+    double.write(LOG, { loglevel: 42, datetime: at, data: 'dropped' });
     return vi.waitFor(() =>
       expect(logs.lines).toEqual([['warn', expect.stringMatching(/^\d\d:\d\d:\d\d\.005 \[a\]\[b\] hi$/)]]),
     );
@@ -309,13 +217,11 @@ describe('streams', () => {
     ) as unknown as RodoCallbackCollection;
     new EventToCallbackWrapper(collection).startEventListening();
     logs.lines.length = 0;
-    eventCall!.write(
-      new RodoEvent({
-        eventtype: RodoEventType.EVENT_MEETING_STATUS_UPDATE,
-        meetingstatus: new MeetingStatusEventData({ meetingstatus: 3 }),
-      }),
-    );
-    eventCall!.write(new RodoEvent({ eventtype: RodoEventType.EVENT_WRAPPER_STOPPED }));
+    double.write(EVENTS, {
+      eventtype: RodoEventType.EVENT_MEETING_STATUS_UPDATE,
+      meetingstatus: { meetingstatus: 3 },
+    });
+    double.write(EVENTS, { eventtype: RodoEventType.EVENT_WRAPPER_STOPPED });
     await vi.waitFor(() => expect(calls).toHaveLength(2));
     expect(calls).toEqual([
       ['meetingStatusHandler', 3, 0],
@@ -336,8 +242,8 @@ describe('streams', () => {
     emitter.on('health_error', onError);
     await tavrelControllerService.getHealthMetrics({ interval: 5, sendIOCounters: true, idleScaling: 3 });
     await tavrelControllerService.getHealthMetrics({ interval: 9 });
-    await vi.waitFor(() => expect(healthCall).toBeDefined());
-    expect(seen.getHealthMetrics).toEqual([
+    await vi.waitFor(() => expect(double.stream(HEALTH)).toBeDefined());
+    expect(requests(HEALTH)).toEqual([
       {
         interval: 5,
         sendv8heapstats: false,
@@ -346,10 +252,10 @@ describe('streams', () => {
         sendprocessmemoryinfo: false,
       },
     ]);
-    healthCall!.write(new HealthMetric({ cpuusage: new CpuUsageInfo({ percentcpuusage: 12 }) }));
-    healthCall!.write(new HealthMetric({ cpuusage: new CpuUsageInfo({ percentcpuusage: 90 }) }));
+    double.write(HEALTH, { cpuusage: { percentcpuusage: 12 } });
+    double.write(HEALTH, { cpuusage: { percentcpuusage: 90 } });
     await vi.waitFor(() => expect(got).toEqual([12, 90]));
-    healthCall!.emit('error', { code: grpc.status.ABORTED, details: 'gone' });
+    double.fail(HEALTH, grpc.status.ABORTED, 'gone');
     await vi.waitFor(() => expect(got).toHaveLength(3));
     expect(got[2]).toBe(`code: ${grpc.status.ABORTED}, details: gone`);
     expect(tavrelControllerService.healthMetricsStarted).toBe(false);
@@ -365,32 +271,132 @@ describe('pure helpers', () => {
   });
 });
 
+describe('deadlines', () => {
+  const deadlines = { ...callDeadlines };
+  afterEach(() => {
+    Object.assign(callDeadlines, deadlines);
+    for (const method of ['RodoDirectShare/IsAvailable', 'RodoElectron/GetRecordingPath'])
+      double.answers.delete(method);
+    double.answers.set('RodoDirectShare/IsAvailable', { result: true });
+    double.answers.set('RodoElectron/GetRecordingPath', { path: '/rec' });
+    double.answers.delete('TavrelController/SetAppId');
+    double.answers.delete('RodoElectron/LeaveMeeting');
+  });
+
+  it.each([
+    ['RodoDirectShare/IsAvailable', () => rodoDirectShareService.isAvailable()],
+    ['RodoElectron/GetRecordingPath', () => rodoElectronService.getRecordingPath()],
+    ['RodoElectron/LeaveMeeting', () => rodoElectronService.leaveMeeting()],
+    ['TavrelController/SetAppId', () => tavrelControllerService.setAppId('app')],
+  ])(
+    '%s that the wrapper takes and never answers fails at its deadline',
+    async (method, call) => {
+      callDeadlines.callMs = 100;
+      double.answers.set(method, 'hang');
+      await expect(call()).rejects.toMatchObject({ code: grpc.status.DEADLINE_EXCEEDED });
+      expect(requests(method)).toHaveLength(1);
+    },
+    3_000,
+  );
+});
+
 describe('the end of a stream', () => {
-  it('reopens the event stream after it ended, keeping one stop subscription per open stream', async () => {
-    const before = controller.eventEmitter.listenerCount('stopped');
-    const ended = new Promise((resolve) =>
-      rodoEventsProviderService.getVaziCallBackEvent().once('end', resolve),
-    );
-    const first = eventCall!;
-    first.end();
-    await ended;
-    expect(rodoEventsProviderService.rodoEventsProviderServiceStarted).toBe(false);
-    expect(controller.eventEmitter.listenerCount('stopped')).toBe(before - 1);
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+  it('reports a failed event stream once, and keeps one stop watch however often it reopens', async () => {
+    const watches = controller.eventEmitter.listenerCount('stopped');
+    const emitter = rodoEventsProviderService.getVaziCallBackEvent();
+    const reports: string[] = [];
+    const onError = (e: Error) => reports.push(`event_error ${e.message}`);
+    const onEnd = () => reports.push('end');
+    emitter.on('event_error', onError);
+    emitter.on('end', onEnd);
+    double.fail(EVENTS, grpc.status.INTERNAL, 'broken');
+    await vi.waitFor(() => expect(reports).toHaveLength(1));
+    await settle();
+    expect(reports).toEqual([`event_error code: ${grpc.status.INTERNAL}, details: broken`]);
+
     await rodoEventsProviderService.startEventListening();
-    await vi.waitFor(() => expect(eventCall).not.toBe(first));
-    expect(controller.eventEmitter.listenerCount('stopped')).toBe(before);
+    await vi.waitFor(() => expect(double.stream(EVENTS)).toBeDefined());
+    double.stream(EVENTS)!.end();
+    await vi.waitFor(() => expect(reports).toHaveLength(2));
+    expect(reports[1]).toBe('end');
+    await rodoEventsProviderService.startEventListening();
+    await vi.waitFor(() => expect(double.stream(EVENTS)).toBeDefined());
+    expect(controller.eventEmitter.listenerCount('stopped')).toBe(watches);
+    emitter.off('event_error', onError);
+    emitter.off('end', onEnd);
+  });
+
+  it('reports a failed log stream once', async () => {
+    logs.lines.length = 0;
+    double.fail(LOG, grpc.status.INTERNAL, 'broken');
+    await vi.waitFor(() => expect(logs.texts()).toContain('lazyStartLogging error'));
+    await settle();
+    const streamLines = logs.texts().filter((t) => t.startsWith('LoggerService'));
+    expect(streamLines).toEqual([
+      `LoggerService: Stream error code: ${grpc.status.INTERNAL}, details: broken`,
+    ]);
+    expect(tavrelLoggerService.logServiceStarted).toBe(false);
+    tavrelLoggerService.lazyStartLogging();
+    await vi.waitFor(() => expect(double.stream(LOG)).toBeDefined());
+  });
+
+  it('reports a failed health stream once', async () => {
+    const emitter = TavrelHealthMetricsService.getHealthMetricsEmmiter();
+    const reports: string[] = [];
+    const onError = (e: Error) => reports.push(`health_error ${e.message}`);
+    const onEnd = () => reports.push('end');
+    emitter.on('health_error', onError);
+    emitter.on('end', onEnd);
+    await tavrelControllerService.getHealthMetrics();
+    await vi.waitFor(() => expect(double.stream(HEALTH)).toBeDefined());
+    double.fail(HEALTH, grpc.status.INTERNAL, 'broken');
+    await vi.waitFor(() => expect(reports).toHaveLength(1));
+    await settle();
+    expect(reports).toEqual([`health_error code: ${grpc.status.INTERNAL}, details: broken`]);
+    emitter.off('health_error', onError);
+    emitter.off('end', onEnd);
+  });
+
+  it("tells the SDK handler of the wrapper's stop also after the stop failed its event stream", async () => {
+    const stopped: unknown[][] = [];
+    const collection = new Proxy({} as RodoCallbackCollection, {
+      get: (_, name) => ({
+        handle: (...args: unknown[]) => {
+          if (name === 'wrapperAppStoppedHandler') stopped.push(args);
+        },
+      }),
+    });
+    const dispatch = new EventToCallbackWrapper(collection);
+    dispatch.startEventListening();
+    // A crashing wrapper: its socket goes first, failing the stream, and its exit comes after.
+    double.fail(EVENTS, grpc.status.UNAVAILABLE, 'Connection dropped');
+    await vi.waitFor(() => expect(rodoEventsProviderService.rodoEventsProviderServiceStarted).toBe(false));
+    controller.eventEmitter.emit('stopped', 'Exit with code: 9');
+    expect(stopped).toEqual([[RodoEventType.EVENT_WRAPPER_STOPPED, null]]);
+    controller.eventEmitter.emit('stopped', 'Closed with code 9');
+    expect(stopped).toHaveLength(1);
+    rodoEventsProviderService.getVaziCallBackEvent().removeAllListeners('stopped');
+    rodoEventsProviderService.getVaziCallBackEvent().removeAllListeners('data');
+
+    // The streams of the next connection, the event stream watched again.
+    await rodoEventsProviderService.startEventListening();
+    tavrelLoggerService.lazyStartLogging();
+    await vi.waitFor(() => expect(double.stream(EVENTS) && double.stream(LOG)).toBeDefined());
   });
 
   it('closes the log and event streams on the controller\'s "stopped", handling nothing more of them', async () => {
-    // Already open since the connection came up: nothing more is opened.
+    // Already open: nothing more is opened.
     await tavrelLoggerService.startLogging();
-    expect(seen.getLogStream).toBeUndefined();
+    expect(requests(LOG)).toEqual([]);
     const stopped = new Promise((resolve) =>
       rodoEventsProviderService.getVaziCallBackEvent().once('stopped', resolve),
     );
     const data: unknown[] = [];
     const onData = (e: unknown) => data.push(e);
     rodoEventsProviderService.getVaziCallBackEvent().on('data', onData);
+    const events = double.stream(EVENTS)!;
     logs.lines.length = 0;
     controller.eventEmitter.emit('stopped', 'Exit with code: 0');
     await stopped;
@@ -402,29 +408,20 @@ describe('the end of a stream', () => {
         'EventsProviderService: Stream stopped by connectionController',
       ]),
     );
-    eventCall!.write(new RodoEvent({ eventtype: RodoEventType.EVENT_LOGOUT }));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    events.write({ eventtype: RodoEventType.EVENT_LOGOUT });
+    await settle();
     expect(data).toEqual([]);
     rodoEventsProviderService.getVaziCallBackEvent().off('data', onData);
-    // The stream opened at connection reports its stop through its own caller.
+    // The stream opened by its own caller reports its stop there.
     expect(logs.texts()).toContain('lazyStartLogging error');
   });
 
   it('drops every client when the socket id changes', async () => {
     const other = nextBlock();
     removeSockets(other);
-    const second = new grpc.Server();
-    second.addService(RodoDirectShareService, {
-      ...directShareImpl,
-      canStartDirectShare: ok('canStartDirectShare', () => new BooleanResponse({ result: true })),
-    });
-    await new Promise<void>((resolve, reject) =>
-      second.bindAsync(
-        `unix://${GrpcTransport.getUdsAddress(other)}`,
-        grpc.ServerCredentials.createInsecure(),
-        (e) => (e ? reject(e) : resolve()),
-      ),
-    );
+    const second = makeDouble();
+    second.answers.set('RodoDirectShare/CanStartDirectShare', { result: true });
+    await second.listen(other);
     expect(await rodoDirectShareService.canStartDirectShare()).toBe(false);
     logs.lines.length = 0;
     controller.setGrpcPort(other);
@@ -432,7 +429,7 @@ describe('the end of a stream', () => {
     expect(logs.lines).toContainEqual(['debug', 'RodoDirectShareService reInit Client to port ', other]);
     expect(await rodoDirectShareService.canStartDirectShare()).toBe(true);
     rodoDirectShareService._client?.close();
-    second.forceShutdown();
+    second.close();
     removeSockets(other);
   });
 });

@@ -14,10 +14,9 @@ import {
   type NativeProcessDumpRequest,
   type RestartRequest,
   type VersionInfo,
-  type grpc,
 } from '../../wrapper';
 import { logger } from '../logger';
-import { onceStopped, ServiceClient, statusText } from './serviceClient';
+import { FollowedStream, onceStopped, ServiceClient, statusText } from './serviceClient';
 import { TavrelHealthMetricsService } from './tavrelHealthMetricsService';
 
 export interface SentryContextRecord {
@@ -63,9 +62,11 @@ export function sentryContextOf(record: SentryContextRecord): SentryContext {
 
 export class TavrelControllerService extends ServiceClient<ITavrelControllerClient> {
   healthMetricsStarted = false;
+  private retire: (() => void) | undefined;
 
   constructor() {
     super(TavrelControllerClient, 'TavrelControllerService: reInit Client to port ');
+    this.connectionController.eventEmitter.on('grpc_connected', () => this.retire?.());
   }
 
   getVersion(): Promise<VersionInfo> {
@@ -122,7 +123,7 @@ export class TavrelControllerService extends ServiceClient<ITavrelControllerClie
     }
     const filter = new TavrelHealthMetricsService(options.idleScaling);
     this.healthMetricsStarted = true;
-    const stream = this.client.getHealthMetrics(
+    const call = this.client.getHealthMetrics(
       new HealthMetricsOptions({
         interval: options.interval ?? 0,
         sendv8heapstats: options.sendV8HeapStats === true,
@@ -131,30 +132,37 @@ export class TavrelControllerService extends ServiceClient<ITavrelControllerClie
         sendprocessmemoryinfo: options.sendProcessMemoryInfo === true,
       }),
     );
-    let stopped = false;
-    const unsubscribe = onceStopped(this.connectionController, () => {
-      stopped = true;
+    const done = (): void => {
+      unsubscribe();
+      this.retire = undefined;
       this.healthMetricsStarted = false;
-      stream.cancel();
+    };
+    const stream = new FollowedStream(
+      call,
+      (sample: HealthMetric) => {
+        filter.healthMetricHandler(sample);
+        TavrelHealthMetricsService.emitEvent('data', sample);
+      },
+      {
+        end: () => {
+          done();
+          TavrelHealthMetricsService.emitEvent('end');
+        },
+        error: (error) => {
+          done();
+          TavrelHealthMetricsService.emitEvent('health_error', new Error(statusText(error)));
+        },
+      },
+    );
+    // The stream ends as stopped when its wrapper stops, or when a new connection finds it
+    // still open (that wrapper's stop timed out).
+    const stop = (): void => {
+      done();
+      stream.close();
       TavrelHealthMetricsService.emitEvent('stopped');
-    });
-    stream.on('data', (sample: HealthMetric) => {
-      if (stopped) return;
-      filter.healthMetricHandler(sample);
-      TavrelHealthMetricsService.emitEvent('data', sample);
-    });
-    stream.on('end', () => {
-      unsubscribe();
-      if (stopped) return;
-      this.healthMetricsStarted = false;
-      TavrelHealthMetricsService.emitEvent('end');
-    });
-    stream.on('error', (error: grpc.ServiceError) => {
-      unsubscribe();
-      if (stopped) return;
-      this.healthMetricsStarted = false;
-      TavrelHealthMetricsService.emitEvent('health_error', new Error(statusText(error)));
-    });
+    };
+    const unsubscribe = onceStopped(this.connectionController, stop);
+    this.retire = stop;
     return Promise.resolve();
   }
 }

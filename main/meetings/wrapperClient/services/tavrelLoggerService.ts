@@ -3,13 +3,12 @@ import {
   LogLevel,
   LogStreamOptions,
   TavrelLoggerClient,
-  type grpc,
   type ITavrelLoggerClient,
   type LogMessage,
   type Timestamp,
 } from '../../wrapper';
 import { logger } from '../logger';
-import { onceStopped, ServiceClient, statusText } from './serviceClient';
+import { FollowedStream, onceStopped, ServiceClient, statusText } from './serviceClient';
 
 const WRITERS: Record<number, (line: string) => void> = {
   [LogLevel.LOG_TRACE]: (line) => logger.trace(line),
@@ -47,10 +46,17 @@ export function logLine(entry: LogMessage, now: () => number = Date.now): string
 export class TavrelLoggerService extends ServiceClient<ITavrelLoggerClient> {
   logServiceStarted = false;
   readonly logOptions = new LogStreamOptions({ loglevel: LogLevel.LOG_INFO });
+  /** Lets go of the open stream, settling its caller as an end. */
+  private retire: (() => void) | undefined;
 
   constructor() {
     super(TavrelLoggerClient, 'TavrelLoggerService reInit Client to port ');
-    this.connectionController.eventEmitter.on('grpc_connected', () => this.lazyStartLogging());
+    this.connectionController.eventEmitter.on('grpc_connected', () => {
+      // A stream still open belongs to a wrapper before this connection (one whose stop timed
+      // out): the new wrapper gets a stream of its own.
+      this.retire?.();
+      this.lazyStartLogging();
+    });
   }
 
   setLogLevel(level: number): void {
@@ -66,35 +72,38 @@ export class TavrelLoggerService extends ServiceClient<ITavrelLoggerClient> {
   async startLogging(): Promise<void> {
     await this.checkConnection();
     if (this.logServiceStarted) return;
-    const stream = this.client.getLogStream(this.logOptions);
+    const call = this.client.getLogStream(this.logOptions);
     this.logServiceStarted = true;
     await new Promise<void>((resolve, reject) => {
-      let stopped = false;
-      const unsubscribe = onceStopped(this.connectionController, () => {
-        stopped = true;
+      const done = (): void => {
+        unsubscribe();
+        this.retire = undefined;
         this.logServiceStarted = false;
-        stream.cancel();
+      };
+      const stream = new FollowedStream(call, (entry: LogMessage) => this.loggingHandler(entry), {
+        end: () => {
+          done();
+          logger.debug('LoggerService: Stream ended');
+          resolve();
+        },
+        error: (error) => {
+          done();
+          logger.debug(`LoggerService: Stream error ${statusText(error)}`);
+          reject(new Error(`error: ${statusText(error)}`));
+        },
+      });
+      const unsubscribe = onceStopped(this.connectionController, () => {
+        done();
+        stream.close();
         logger.debug('LoggerService Stream stopped');
         // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- a stop is not an error
         reject();
       });
-      stream.on('data', (entry: LogMessage) => {
-        if (!stopped) this.loggingHandler(entry);
-      });
-      stream.on('end', () => {
-        unsubscribe();
-        if (stopped) return;
-        this.logServiceStarted = false;
-        logger.debug('LoggerService: Stream ended');
+      this.retire = () => {
+        done();
+        stream.close();
         resolve();
-      });
-      stream.on('error', (error: grpc.ServiceError) => {
-        unsubscribe();
-        if (stopped) return;
-        this.logServiceStarted = false;
-        logger.debug(`LoggerService: Stream error ${statusText(error)}`);
-        reject(new Error(`error: ${statusText(error)}`));
-      });
+      };
     });
   }
 
