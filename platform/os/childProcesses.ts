@@ -3,6 +3,7 @@
 // argument vector, never through a command shell.
 import { fork, spawn } from 'node:child_process';
 import { EventEmitter } from 'node:events';
+import type { Readable, Writable } from 'node:stream';
 
 export interface ProgramResult {
   /** The exit code; null when a signal ended the program. */
@@ -95,6 +96,8 @@ export function forkScript(file: string, handlers: ScriptHandlers = {}): ScriptP
 }
 
 export interface ChildProcessEvents {
+  /** It runs. */
+  spawn: [];
   stdout: [chunk: Buffer];
   stderr: [chunk: Buffer];
   /** It could not be started or signalled. */
@@ -110,6 +113,10 @@ export interface FollowedProcess {
   readonly pid: number | undefined;
   /** Whether it has exited. */
   readonly exited: boolean;
+  /** Its standard input; a write to a program that has gone fails on the stream's 'error'. */
+  readonly stdin: Writable;
+  /** Its standard output, also given chunk by chunk as 'stdout' events. */
+  readonly stdout: Readable;
   /** Follows one event; the answer stops following it. */
   on<E extends keyof ChildProcessEvents>(
     event: E,
@@ -119,15 +126,28 @@ export interface FollowedProcess {
   kill(signal?: NodeJS.Signals): boolean;
 }
 
+export interface StartOptions {
+  cwd?: string;
+  /** The whole environment of the program; default this process's. */
+  env?: NodeJS.ProcessEnv;
+}
+
 export interface ChildProcesses {
   /** Starts the program with piped standard streams; throws when the arguments are unusable. */
-  start(program: string, args: readonly string[]): FollowedProcess;
+  start(program: string, args: readonly string[], options?: StartOptions): FollowedProcess;
 }
 
 export const systemChildProcesses: ChildProcesses = {
-  start(program, args) {
-    const child = spawn(program, [...args], { shell: false, stdio: 'pipe', windowsHide: true });
+  start(program, args, options = {}) {
+    const child = spawn(program, [...args], {
+      cwd: options.cwd,
+      env: options.env,
+      shell: false,
+      stdio: 'pipe',
+      windowsHide: true,
+    });
     const events = new EventEmitter();
+    child.on('spawn', () => events.emit('spawn'));
     // Read both pipes whoever listens, so a chatty program never blocks on a full pipe.
     child.stdout.on('data', (chunk: Buffer) => events.emit('stdout', chunk));
     child.stderr.on('data', (chunk: Buffer) => events.emit('stderr', chunk));
@@ -141,6 +161,8 @@ export const systemChildProcesses: ChildProcesses = {
       get exited() {
         return child.exitCode !== null || child.signalCode !== null;
       },
+      stdin: child.stdin,
+      stdout: child.stdout,
       on(event, listener) {
         const l = listener as (...args: unknown[]) => void;
         events.on(event, l);

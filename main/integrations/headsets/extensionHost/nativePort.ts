@@ -1,7 +1,7 @@
 import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
-import { startPipedProcess, type PipedProcess } from '../../../../platform/os/pipedProcess';
+import { systemChildProcesses, type FollowedProcess } from '../../../../platform/os/childProcesses';
 import { sensitive } from '../../../core/logger/sensitive';
 import { NO_HOST_INSTALLED } from './constants';
 import { encodeNativeMessage, NativeMessageReader } from './framing';
@@ -42,7 +42,7 @@ export class NativePort {
   private readonly emitter = new EventEmitter();
   private state: PortState = 'starting';
   private readonly queue: unknown[] = [];
-  private child: PipedProcess | undefined;
+  private child: FollowedProcess | undefined;
 
   readonly onMessage: ExtensionEvent<(message: unknown) => void> = event(this.emitter, 'message');
   readonly onDisconnect: ExtensionEvent<(code: number | null) => void> = event(this.emitter, 'disconnect');
@@ -79,7 +79,7 @@ export class NativePort {
   }
 
   private spawnHost(manifestPath: string): void {
-    const child = startPipedProcess(hostExecutable(manifestPath), [this.options.origin], {
+    const child = systemChildProcesses.start(hostExecutable(manifestPath), [this.options.origin], {
       cwd: path.dirname(manifestPath),
       env: { ...process.env, LIBJABRA_TRACE_LEVEL: 'trace' },
     });
@@ -96,21 +96,21 @@ export class NativePort {
       },
       this.options.log,
     );
-    child.onSpawn(() => {
+    child.on('spawn', () => {
       spawned = true;
       this.options.hosts.add(child);
       setTimeout(() => this.flush(), 0);
     });
-    child.onError((error) => {
+    child.on('error', (error) => {
       // Before it runs, the host never will: the port keeps its queue and never sends.
       const reported = spawned ? error : new Error(`Unexpected error: ${String(error)}`);
       this.options.onTransportError(reported);
     });
     child.stdin.on('error', (error) => this.options.onTransportError(error));
-    child.stdout.on('data', (chunk: Buffer) => reader.push(chunk));
+    child.on('stdout', (chunk) => reader.push(chunk));
     child.stdout.on('end', () => this.options.log.info('Communication stopped'));
-    child.stderr.on('data', (chunk: Buffer) => this.options.onTransportError(chunk.toString('utf8')));
-    child.onClose((code) => {
+    child.on('stderr', (chunk) => this.options.onTransportError(chunk.toString('utf8')));
+    child.on('close', (code) => {
       if (!spawned) return;
       this.state = 'closed';
       this.queue.length = 0;

@@ -1,10 +1,10 @@
-import type { PipedProcess } from '../../../../platform/os/pipedProcess';
+import type { FollowedProcess } from '../../../../platform/os/childProcesses';
 
 const SIGNALS = ['SIGINT', 'SIGTERM'] as const;
 
 /** The host processes started in this run, ended when the program ends. */
 export class StartedHosts {
-  private readonly children = new Set<PipedProcess>();
+  private readonly children = new Set<FollowedProcess>();
   private installed = false;
 
   private readonly onExit = () => this.killAll();
@@ -18,9 +18,9 @@ export class StartedHosts {
     }
   };
 
-  add(child: PipedProcess): void {
+  add(child: FollowedProcess): void {
     this.children.add(child);
-    child.onClose(() => this.children.delete(child));
+    child.on('close', () => this.children.delete(child));
     this.install();
   }
 
