@@ -110,15 +110,12 @@ async function main(): Promise<void> {
     mainWindow = win;
     await win.page.loadURL(web.url('/web'));
     const cdp = await (win.page as ChromiumPage).attachedSession();
-    const run = await cdp.send<{ result: { value?: { moduleApi: number[]; bare: number[] } } }>(
-      'Runtime.evaluate',
-      {
-        expression: IN_PAGE,
-        awaitPromise: true,
-        returnByValue: true,
-      },
-    );
-    const figures = run.result.value;
+    const run = await cdp.send('Runtime.evaluate', {
+      expression: IN_PAGE,
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    const figures = run.result.value as { moduleApi: number[]; bare: number[] } | undefined;
     if (!figures) throw new Error('the page gave no figures');
 
     const mod = median(figures.moduleApi);

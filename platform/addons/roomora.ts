@@ -2,8 +2,14 @@
 // relies on. Tests drive it through `roomoraControl`: load failures, answers, and the
 // notification callbacks each object was made with.
 
+/** A callback as the library takes it: the caller types its parameters, the library does not check them. */
+type LibraryCallback = (...args: never[]) => unknown;
+/** A callback as a test calls it, with whatever the library would pass. */
+type Callback = (...args: unknown[]) => unknown;
+const callable = (callback: LibraryCallback) => callback as Callback;
+
 /** Notification callbacks handed to a library constructor, by name. */
-export type Callbacks = Record<string, (...args: any[]) => unknown>;
+export type Callbacks = Record<string, Callback>;
 
 /** A library call as it was made. */
 export interface LibraryCall {
@@ -29,7 +35,7 @@ export interface RoomoraControl {
   /** Direct answer of `queryPairCodeSetting`. */
   queryPairCodeAnswer: unknown;
   /** Result callbacks of calls that take one (connectRoom, startSharing, ...), by method. */
-  pending: Record<string, (...args: any[]) => unknown>;
+  pending: Record<string, Callback>;
 }
 
 function defaults(): RoomoraControl {
@@ -64,8 +70,8 @@ function record(object: string, method: string, args: unknown[]): void {
 }
 
 class NativeObject {
-  constructor(callbacks: Callbacks = {}) {
-    roomoraControl.callbacks[this.constructor.name] = callbacks;
+  constructor(callbacks: Record<string, LibraryCallback> = {}) {
+    roomoraControl.callbacks[this.constructor.name] = callbacks as Callbacks;
     record(this.constructor.name, 'constructor', []);
   }
 }
@@ -103,9 +109,9 @@ export class RoomsConnection extends NativeObject {
     record('RoomsConnection', 'stopFindRooms', []);
   }
 
-  connectRoom(id: string, callback: (...args: any[]) => unknown): void {
+  connectRoom(id: string, callback: LibraryCallback): void {
     record('RoomsConnection', 'connectRoom', [id]);
-    roomoraControl.pending.connectRoom = callback;
+    roomoraControl.pending.connectRoom = callable(callback);
   }
 
   disconnectRoom(): void {
@@ -148,19 +154,19 @@ export class LogFile extends NativeObject {
 }
 
 export class controlRoom extends NativeObject {
-  queryMeetingStatus(callback: (...args: any[]) => unknown): void {
+  queryMeetingStatus(callback: LibraryCallback): void {
     record('controlRoom', 'queryMeetingStatus', []);
-    roomoraControl.pending.queryMeetingStatus = callback;
+    roomoraControl.pending.queryMeetingStatus = callable(callback);
   }
 
-  queryUpcomingEvent(callback: (...args: any[]) => unknown): void {
+  queryUpcomingEvent(callback: LibraryCallback): void {
     record('controlRoom', 'queryUpcomingEvent', []);
-    roomoraControl.pending.queryUpcomingEvent = callback;
+    roomoraControl.pending.queryUpcomingEvent = callable(callback);
   }
 
-  joinMeetingWithOptions(options: Record<string, unknown>, callback: (...args: any[]) => unknown): void {
+  joinMeetingWithOptions(options: Record<string, unknown>, callback: LibraryCallback): void {
     record('controlRoom', 'joinMeetingWithOptions', [options]);
-    roomoraControl.pending.joinMeetingWithOptions = callback;
+    roomoraControl.pending.joinMeetingWithOptions = callable(callback);
   }
 
   destroy(): void {

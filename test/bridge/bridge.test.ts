@@ -42,7 +42,7 @@ async function click(page: Page, selector: string): Promise<void> {
       return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`,
   );
   const cdp = await (page as ChromiumPage).attachedSession();
-  for (const type of ['mousePressed', 'mouseReleased'])
+  for (const type of ['mousePressed', 'mouseReleased'] as const)
     await cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 });
 }
 

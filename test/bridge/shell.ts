@@ -84,10 +84,7 @@ export function mainWindow() {
 /** Evaluates `expression` in the page's top frame, awaiting a promise, and returns its value. */
 export async function evaluate<T = unknown>(page: Page, expression: string): Promise<T> {
   const cdp = await (page as ChromiumPage).attachedSession();
-  const r = await cdp.send<{
-    result: { value?: T };
-    exceptionDetails?: { text: string; exception?: { description?: string } };
-  }>('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
+  const r = await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
   if (r.exceptionDetails)
     throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text);
   return r.result.value as T;

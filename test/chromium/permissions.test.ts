@@ -25,13 +25,13 @@ describe.skipIf(!chromium)('permission checks on chromium', () => {
 
   async function states(win: NativeWindow, names: string[]): Promise<Record<string, string>> {
     const cdp = await (win.page as ChromiumPage).attachedSession();
-    const r = await cdp.send<{ result: { value: Record<string, string> } }>('Runtime.evaluate', {
+    const r = await cdp.send('Runtime.evaluate', {
       expression: `Promise.all(${JSON.stringify(names)}.map((name) =>
         navigator.permissions.query({ name }).then((s) => [name, s.state]))).then(Object.fromEntries)`,
       awaitPromise: true,
       returnByValue: true,
     });
-    return r.result.value;
+    return r.result.value as Record<string, string>;
   }
 
   /** Polls until the page sees `expected`: the engine takes the answers asynchronously. */

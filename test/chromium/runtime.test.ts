@@ -51,12 +51,12 @@ describe.skipIf(!chromium)('chromium backend', () => {
   };
   const browserBounds = (win: NativeWindow) =>
     rt.connection
-      .send('Browser.getWindowBounds', { windowId: (win as ChromiumWindow).windowId })
-      .then((r: { bounds: Record<string, unknown> }) => r.bounds);
+      .send('Browser.getWindowBounds', { windowId: (win as ChromiumWindow).windowId! })
+      .then((r) => r.bounds);
   /** A real click gives the page the user activation that its leave handler needs. */
   const click = async (win: NativeWindow) => {
     const cdp = await (win.page as ChromiumPage).attachedSession();
-    for (const type of ['mousePressed', 'mouseReleased'])
+    for (const type of ['mousePressed', 'mouseReleased'] as const)
       await cdp.send('Input.dispatchMouseEvent', { type, x: 5, y: 5, button: 'left', clickCount: 1 });
   };
 

@@ -31,11 +31,11 @@ describe.skipIf(!chromium)('zoom on chromium', () => {
     await page.loadURL(url);
     const cdp = await page.attachedSession();
     const boxWidth = async () => {
-      const r = await cdp.send<{ result: { value: number } }>('Runtime.evaluate', {
+      const r = await cdp.send('Runtime.evaluate', {
         expression: 'document.getElementById("box").getBoundingClientRect().width',
         returnByValue: true,
       });
-      return r.result.value;
+      return r.result.value as number;
     };
     expect(await boxWidth()).toBe(100);
 

@@ -220,7 +220,7 @@ describe.skipIf(!chromium)('downloads on chromium', () => {
     await dispatch(DownloadEvent.DownloadFile, { url: text });
     await until(text, 'completed');
     const cdp = await (mainWindow!.page as ChromiumPage).attachedSession();
-    const { result } = await cdp.send<{ result: { value: string } }>('Runtime.evaluate', {
+    const { result } = await cdp.send('Runtime.evaluate', {
       expression: `URL.createObjectURL(new Blob(['from the page'], { type: 'text/plain' }))`,
       returnByValue: true,
     });

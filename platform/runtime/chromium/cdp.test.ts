@@ -7,13 +7,13 @@ function pair() {
   const toBrowser = new PassThrough();
   const fromBrowser = new PassThrough();
   const conn = new CdpConnection(toBrowser, fromBrowser);
-  const sent: any[] = [];
+  const sent: Array<Record<string, unknown>> = [];
   let buf = '';
   toBrowser.on('data', (c: Buffer) => {
     buf += c.toString();
     let at: number;
     while ((at = buf.indexOf('\0')) >= 0) {
-      sent.push(JSON.parse(buf.slice(0, at)));
+      sent.push(JSON.parse(buf.slice(0, at)) as Record<string, unknown>);
       buf = buf.slice(at + 1);
     }
   });
@@ -25,12 +25,12 @@ function pair() {
 describe('CdpConnection', () => {
   it('matches replies to commands by id, across messages split and joined in any way', async () => {
     const { conn, sent, fromBrowser, tick } = pair();
-    const a = conn.send('A.one', { x: 1 });
-    const b = conn.send('B.two');
+    const a = conn.send('Runtime.evaluate', { expression: '1' });
+    const b = conn.send('Browser.getVersion');
     await tick();
     expect(sent).toEqual([
-      { id: 1, method: 'A.one', params: { x: 1 } },
-      { id: 2, method: 'B.two', params: {} },
+      { id: 1, method: 'Runtime.evaluate', params: { expression: '1' } },
+      { id: 2, method: 'Browser.getVersion', params: {} },
     ]);
     const wire =
       JSON.stringify({ id: 2, result: { v: 'b' } }) +
@@ -48,12 +48,12 @@ describe('CdpConnection', () => {
 
   it('rejects a command the browser refuses with its code and message', async () => {
     const { conn, reply, tick } = pair();
-    const p = conn.send('X.bad');
+    const p = conn.send('Page.enable');
     await tick();
-    reply({ id: 1, error: { code: -32601, message: "'X.bad' wasn't found" } });
+    reply({ id: 1, error: { code: -32601, message: "'Page.enable' wasn't found" } });
     const err = (await p.catch((e: unknown) => e)) as CdpError;
     expect(err).toBeInstanceOf(CdpError);
-    expect(err).toMatchObject({ method: 'X.bad', code: -32601 });
+    expect(err).toMatchObject({ method: 'Page.enable', code: -32601 });
   });
 
   it('routes flattened sessions: their commands, their events, and their end', async () => {

@@ -1,9 +1,30 @@
 // A small DevTools-protocol client over the pipe transport: NUL-terminated JSON
-// messages, flattened sessions, replies matched by id.
+// messages, flattened sessions, replies matched by id. Commands and events are typed
+// by the protocol's own mapping, so a misspelt method or field fails the type check.
 import { EventEmitter } from 'node:events';
 import type { Readable, Writable } from 'node:stream';
+import type { Protocol } from 'devtools-protocol';
+import type { ProtocolMapping } from 'devtools-protocol/types/protocol-mapping';
 
-export type CdpParams = Record<string, unknown>;
+export type { Protocol };
+
+type Commands = ProtocolMapping.Commands;
+export type CdpMethod = keyof Commands;
+/** The command's parameters as a tuple: empty, optional or required, as the protocol has it. */
+export type CdpParams<M extends CdpMethod> = Commands[M]['paramsType'];
+export type CdpResult<M extends CdpMethod> = Commands[M]['returnType'];
+
+/** A session's events: the protocol's, and its own end. */
+export interface CdpSessionEvents extends ProtocolMapping.Events {
+  detached: [];
+}
+
+/** The browser-level events, and sessions coming and going, and the end of the transport. */
+export interface CdpConnectionEvents extends ProtocolMapping.Events {
+  attached: [session: CdpSession, params: Protocol.Target.AttachedToTargetEvent];
+  detached: [session: CdpSession];
+  close: [reason: string];
+}
 
 export class CdpError extends Error {
   constructor(
@@ -31,21 +52,32 @@ export class CdpClosedError extends Error {
 interface Pending {
   method: string;
   session: CdpSession | undefined;
-  resolve: (value: any) => void;
+  resolve: (value: unknown) => void;
   reject: (err: Error) => void;
 }
 
+/** A message as it comes off the pipe; its params are those of the method it names. */
 interface Message {
   id?: number;
   method?: string;
-  params?: any;
-  result?: any;
+  params?: unknown;
+  result?: unknown;
   error?: { code: number; message: string; data?: string };
   sessionId?: string;
 }
 
+/** Sends a command whose reply nobody waits on; a failure is not an error of the caller's. */
+function fireAndForget(sent: Promise<unknown>): void {
+  sent.catch(() => undefined);
+}
+
+/** Emits an event read off the wire: the protocol's mapping gives its params their type. */
+function emitUntyped(target: CdpConnection | CdpSession, method: string, params: unknown): void {
+  (target as EventEmitter).emit(method, params);
+}
+
 /** Commands and events of one target, attached with `flatten: true`. Events are emitted by method name. */
-export class CdpSession extends EventEmitter {
+export class CdpSession extends EventEmitter<CdpSessionEvents> {
   detached = false;
 
   constructor(
@@ -57,14 +89,14 @@ export class CdpSession extends EventEmitter {
     super();
   }
 
-  send<T = any>(method: string, params?: CdpParams): Promise<T> {
+  send<M extends CdpMethod>(method: M, ...params: CdpParams<M>): Promise<CdpResult<M>> {
     if (this.detached) return Promise.reject(new CdpClosedError(method, 'session detached'));
-    return this.connection.sendRaw(method, params, this);
+    return this.connection.sendRaw(method, params[0], this) as Promise<CdpResult<M>>;
   }
 
   /** For commands whose reply nobody waits on; a failure is not an error of the caller's. */
-  fire(method: string, params?: CdpParams): void {
-    this.send(method, params).catch(() => undefined);
+  fire<M extends CdpMethod>(method: M, ...params: CdpParams<M>): void {
+    fireAndForget(this.send(method, ...params));
   }
 }
 
@@ -73,7 +105,7 @@ export class CdpSession extends EventEmitter {
  * events go to that session. 'attached' and 'detached' report sessions coming and going,
  * 'close' the end of the transport.
  */
-export class CdpConnection extends EventEmitter {
+export class CdpConnection extends EventEmitter<CdpConnectionEvents> {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly sessions = new Map<string, CdpSession>();
@@ -100,21 +132,21 @@ export class CdpConnection extends EventEmitter {
     return this.sessions.get(sessionId);
   }
 
-  send<T = any>(method: string, params?: CdpParams): Promise<T> {
-    return this.sendRaw(method, params, undefined);
+  send<M extends CdpMethod>(method: M, ...params: CdpParams<M>): Promise<CdpResult<M>> {
+    return this.sendRaw(method, params[0], undefined) as Promise<CdpResult<M>>;
   }
 
-  fire(method: string, params?: CdpParams): void {
-    this.send(method, params).catch(() => undefined);
+  fire<M extends CdpMethod>(method: M, ...params: CdpParams<M>): void {
+    fireAndForget(this.send(method, ...params));
   }
 
   /** @internal */
-  sendRaw<T>(method: string, params: CdpParams | undefined, session: CdpSession | undefined): Promise<T> {
+  sendRaw(method: string, params: object | undefined, session: CdpSession | undefined): Promise<unknown> {
     if (this.closedReason) return Promise.reject(new CdpClosedError(method, this.closedReason));
     const id = this.nextId++;
-    const message: Message & { params: CdpParams } = { id, method, params: params ?? {} };
+    const message: Message = { id, method, params: params ?? {} };
     if (session) message.sessionId = session.sessionId;
-    return new Promise<T>((resolve, reject) => {
+    return new Promise((resolve, reject) => {
       this.pending.set(id, { method, session, resolve, reject });
       this.out.write(JSON.stringify(message) + '\0');
     });
@@ -165,16 +197,18 @@ export class CdpConnection extends EventEmitter {
     // Sessions are made before any event of theirs is delivered, so a listener on
     // 'attached' can subscribe before the target's first event.
     if (msg.method === 'Target.attachedToTarget') {
-      const info = msg.params.targetInfo;
-      const s = new CdpSession(this, msg.params.sessionId, info.targetId, info.type);
+      const params = msg.params as Protocol.Target.AttachedToTargetEvent;
+      const info = params.targetInfo;
+      const s = new CdpSession(this, params.sessionId, info.targetId, info.type);
       this.sessions.set(s.sessionId, s);
-      this.emitFor(msg.sessionId, msg.method, msg.params);
-      this.emit('attached', s, msg.params);
+      this.emitFor(msg.sessionId, msg.method, params);
+      this.emit('attached', s, params);
       return;
     }
     if (msg.method === 'Target.detachedFromTarget') {
-      this.emitFor(msg.sessionId, msg.method, msg.params);
-      const s = this.sessions.get(msg.params.sessionId);
+      const params = msg.params as Protocol.Target.DetachedFromTargetEvent;
+      this.emitFor(msg.sessionId, msg.method, params);
+      const s = this.sessions.get(params.sessionId);
       if (s) this.detach(s);
       return;
     }
@@ -182,8 +216,8 @@ export class CdpConnection extends EventEmitter {
   }
 
   private emitFor(sessionId: string | undefined, method: string, params: unknown): void {
-    if (sessionId === undefined) this.emit(method, params);
-    else this.sessions.get(sessionId)?.emit(method, params);
+    const target = sessionId === undefined ? this : this.sessions.get(sessionId);
+    if (target) emitUntyped(target, method, params);
   }
 
   private detach(s: CdpSession): void {

@@ -213,7 +213,7 @@ export class DownloadStarter {
   private async loadHidden(entry: Pending): Promise<void> {
     const c = this.host.connection;
     const browserContextId = await this.host.contextOf(entry.page);
-    const { targetId } = await c.send<{ targetId: string }>('Target.createTarget', {
+    const { targetId } = await c.send('Target.createTarget', {
       url: 'about:blank',
       hidden: true,
       background: true,
@@ -224,7 +224,7 @@ export class DownloadStarter {
       return;
     }
     entry.targetId = targetId;
-    const { sessionId } = await c.send<{ sessionId: string }>('Target.attachToTarget', {
+    const { sessionId } = await c.send('Target.attachToTarget', {
       targetId,
       flatten: true,
     });
@@ -240,7 +240,7 @@ export class DownloadStarter {
     // The wait for an answer starts with the request, not with the target's set-up, which a
     // busy machine can make slow.
     this.armTimer(entry);
-    const result = await s.send<{ errorText?: string; isDownload?: boolean }>('Page.navigate', {
+    const result = await s.send('Page.navigate', {
       url: entry.url,
     });
     // Shown as a page (an error page, or what no response turned into a download): nothing to save.
@@ -269,10 +269,10 @@ export class DownloadStarter {
 
   private async clickInPage(entry: Pending): Promise<void> {
     const cdp = await entry.page.attachedSession();
-    const { executionContextId } = await cdp.send<{ executionContextId: number }>(
-      'Page.createIsolatedWorld',
-      { frameId: entry.page.targetId, worldName: 'shell-download' },
-    );
+    const { executionContextId } = await cdp.send('Page.createIsolatedWorld', {
+      frameId: entry.page.targetId,
+      worldName: 'shell-download',
+    });
     await cdp.send('Runtime.evaluate', {
       contextId: executionContextId,
       expression: `(${CLICK_DOWNLOAD_LINK})(${JSON.stringify(entry.url)})`,

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { isProcessAlive } from '../common/process';
-import { CdpConnection } from './cdp';
+import { CdpConnection, type Protocol } from './cdp';
 
 export const CHROMIUM_PATH_ENV = 'SHELL_CHROMIUM_PATH';
 const CANDIDATES = ['chromium', 'chromium-browser'];
@@ -44,13 +44,7 @@ export interface LaunchOptions {
   env?: NodeJS.ProcessEnv;
 }
 
-export interface BrowserVersion {
-  product: string;
-  protocolVersion: string;
-  revision: string;
-  userAgent: string;
-  jsVersion: string;
-}
+export type BrowserVersion = Protocol.Browser.GetVersionResponse;
 
 function isExecutable(file: string): boolean {
   try {
@@ -235,7 +229,7 @@ export async function launchChromium(opts: LaunchOptions = {}): Promise<Chromium
   let timer: NodeJS.Timeout | undefined;
   try {
     const version = await Promise.race([
-      connection.send<BrowserVersion>('Browser.getVersion'),
+      connection.send('Browser.getVersion'),
       spawnFailed,
       new Promise<never>((_, reject) => {
         timer = setTimeout(() => reject(new Error('browser did not answer within 20 s')), 20_000);

@@ -240,7 +240,7 @@ export class ChromiumRuntime
     };
     if (partition) {
       s.context = this.connection
-        .send<{ browserContextId: string }>('Target.createBrowserContext', {})
+        .send('Target.createBrowserContext', {})
         .then(async ({ browserContextId }) => {
           await this.connection.send('Browser.setDownloadBehavior', {
             behavior: 'allowAndName',
@@ -427,7 +427,7 @@ export class ChromiumRuntime
     const session = page.session as ChromiumSession;
     const browserContextId = await session.context;
     const b = win.initialBounds();
-    const { targetId } = await this.connection.send<{ targetId: string }>('Target.createTarget', {
+    const { targetId } = await this.connection.send('Target.createTarget', {
       url: 'about:blank',
       newWindow: true,
       background: !win.isVisible(),
@@ -472,10 +472,9 @@ export class ChromiumRuntime
     this.resolvePageSession.get(page)?.(cdp);
     this.resolvePageSession.delete(page);
     win.applyBackground();
-    const { windowId, bounds } = await this.connection.send<{
-      windowId: number;
-      bounds: { left: number; top: number; width: number; height: number };
-    }>('Browser.getWindowForTarget', { targetId: cdp.targetId });
+    const { windowId, bounds } = await this.connection.send('Browser.getWindowForTarget', {
+      targetId: cdp.targetId,
+    });
     // A headed window's frame and tab strip show only once its page is laid out.
     if (!this.headless) {
       const measure = () => void this.measure(win, cdp);
@@ -484,19 +483,20 @@ export class ChromiumRuntime
     }
     win.bind(
       windowId,
-      { x: bounds.left, y: bounds.top, width: bounds.width, height: bounds.height },
+      // The protocol leaves out what a minimised or full-screen window has no value for.
+      { x: bounds.left ?? 0, y: bounds.top ?? 0, width: bounds.width ?? 0, height: bounds.height ?? 0 },
       options.useContentSize === true,
     );
   }
 
   private async measure(win: ChromiumWindow, cdp: CdpSession): Promise<void> {
     const r = await cdp
-      .send<{ result: { value?: number[] } }>('Runtime.evaluate', {
+      .send('Runtime.evaluate', {
         expression: '[outerWidth - innerWidth, outerHeight - innerHeight]',
         returnByValue: true,
       })
       .catch(() => undefined);
-    const [dx = 0, dy = 0] = r?.result.value ?? [];
+    const [dx = 0, dy = 0] = (r?.result.value as number[] | undefined) ?? [];
     if (dx > 0 || dy > 0) win.measured({ dx, dy });
     void this.queryScreen(cdp);
   }
@@ -506,13 +506,13 @@ export class ChromiumRuntime
     if (this.screenQueried) return;
     this.screenQueried = true;
     const r = await cdp
-      .send<{ result: { value?: number[] } }>('Runtime.evaluate', {
+      .send('Runtime.evaluate', {
         expression:
           '[screen.width, screen.height, screen.availLeft, screen.availTop, screen.availWidth, screen.availHeight, devicePixelRatio]',
         returnByValue: true,
       })
       .catch(() => undefined);
-    const v = r?.result.value;
+    const v = r?.result.value as number[] | undefined;
     if (!v || v.length < 7 || !v[0] || !v[1]) return;
     const [w, h, ax, ay, aw, ah, scale] = v as [number, number, number, number, number, number, number];
     this.screen.setDisplays([
@@ -581,9 +581,7 @@ export class ChromiumRuntime
    */
   async getAppMetrics(): Promise<ProcessMetric[]> {
     const main = mainProcessMetric(this.cpuMeter);
-    const { processInfo } = await this.connection.send<{
-      processInfo: Array<{ type: string; id: number; cpuTime: number }>;
-    }>('SystemInfo.getProcessInfo');
+    const { processInfo } = await this.connection.send('SystemInfo.getProcessInfo');
     const now = Date.now();
     const records = await Promise.all(
       processInfo.map(async (info) => {

@@ -5,11 +5,11 @@ import { parseColor } from '../common/color';
 import { sameRect } from '../common/displays';
 import { WindowBase, type FrameInsets, type WindowHostBase } from '../common/window';
 import type { Rectangle, WindowOptions } from '../types';
-import type { CdpConnection } from './cdp';
+import type { CdpConnection, Protocol } from './cdp';
 import type { ChromiumLog } from './launcher';
 import type { ChromiumPage } from './page';
 
-type State = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+type State = Protocol.Browser.WindowState;
 
 export interface WindowHost extends WindowHostBase {
   readonly connection: CdpConnection;
@@ -117,7 +117,7 @@ export class ChromiumWindow extends WindowBase<ChromiumPage, WindowHost> {
       this.syncQueued = false;
       const state = this.desiredState();
       const bounds = { ...this.normal };
-      const send = (b: object) =>
+      const send = (b: Protocol.Browser.Bounds) =>
         this.host.connection.send('Browser.setWindowBounds', { windowId, bounds: b });
       // A state cannot change together with a position or size, nor go straight between two non-normal ones.
       if (state !== this.applied.state && this.applied.state !== 'normal')

@@ -27,8 +27,12 @@ export class BackendEvent implements RuntimeEvent {
   }
 }
 
-type AnyListener = (...args: any[]) => void;
+/** Any listener signature meets this; never[] keeps each map's own parameter types. */
+type AnyListener = (...args: never[]) => void;
 type ListenerMap<M> = { [K in keyof M]: AnyListener };
+/** A listener as the registry of a typed emitter keeps it; `emit` typed the arguments already. */
+type StoredListener = (...args: unknown[]) => void;
+const stored = (listener: AnyListener) => listener as StoredListener;
 
 interface Registration<F> {
   fn: F;
@@ -112,20 +116,20 @@ export class ListenerRegistry<K, F extends AnyListener> {
 }
 
 export class TypedEmitter<M extends ListenerMap<M>> implements Emitter<M> {
-  private readonly registry = new ListenerRegistry<keyof M, AnyListener>();
+  private readonly registry = new ListenerRegistry<keyof M, StoredListener>();
 
   on<K extends keyof M>(event: K, listener: M[K]): this {
-    this.registry.add(event, listener, false);
+    this.registry.add(event, stored(listener), false);
     return this;
   }
 
   once<K extends keyof M>(event: K, listener: M[K]): this {
-    this.registry.add(event, listener, true);
+    this.registry.add(event, stored(listener), true);
     return this;
   }
 
   off<K extends keyof M>(event: K, listener: M[K]): this {
-    this.registry.remove(event, listener);
+    this.registry.remove(event, stored(listener));
     return this;
   }
 

@@ -12,7 +12,13 @@ const script = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures
 const children: ChildProcess[] = [];
 const folders: string[] = [];
 
-function launch(folder: string, args: string[] = [], cwd = process.cwd()): RecordingChild {
+/** What the lock process reports. */
+interface LockRecord {
+  lock?: boolean;
+  secondInstance?: { argv: string[]; workingDirectory: string; additionalData?: { pid?: number } };
+}
+
+function launch(folder: string, args: string[] = [], cwd = process.cwd()): RecordingChild<LockRecord> {
   return launchRecording(children, script, [folder, ...args], { cwd });
 }
 
@@ -39,9 +45,9 @@ describe('single-instance lock across processes', () => {
     expect(await second.exitCode).toBe(3);
 
     const { secondInstance } = await first.record((r) => 'secondInstance' in r);
-    expect(secondInstance.argv.slice(1)).toEqual(['--relaunch', 'harlenoffice://join?id=1']);
-    expect(secondInstance.workingDirectory).toBe(elsewhere);
-    expect(secondInstance.additionalData).toEqual({ pid: second.child.pid });
+    expect(secondInstance!.argv.slice(1)).toEqual(['--relaunch', 'harlenoffice://join?id=1']);
+    expect(secondInstance!.workingDirectory).toBe(elsewhere);
+    expect(secondInstance!.additionalData).toEqual({ pid: second.child.pid });
   });
 
   it('takes over a lock whose owner died, and frees it on release', async () => {

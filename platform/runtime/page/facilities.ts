@@ -26,7 +26,8 @@ function endpoint(transport: PageTransport): MessageChannelEndpoint {
   const listeners = new Map<string, Map<ChannelEventListener, Array<() => void>>>();
   const add = (channel: string, listener: ChannelEventListener, once: boolean) => {
     let byListener = listeners.get(channel);
-    if (!byListener) listeners.set(channel, (byListener = new Map()));
+    if (!byListener)
+      listeners.set(channel, (byListener = new Map<ChannelEventListener, Array<() => void>>()));
     const removals = byListener.get(listener) ?? [];
     byListener.set(listener, removals);
     const event = { channel };

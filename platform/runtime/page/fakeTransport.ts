@@ -2,7 +2,7 @@
 import { PAGE_FACILITY_CHANNEL } from './channels';
 import type { PageTransport } from './types';
 
-type Handler = (...args: any[]) => unknown;
+type Handler = (...args: unknown[]) => unknown;
 
 export class FakeMain implements PageTransport {
   /** One-way messages the page sent, in order. */

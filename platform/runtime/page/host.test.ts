@@ -3,6 +3,7 @@ import { HeadlessRuntime } from '../headless';
 import { createPageFacilities, PAGE_FACILITY_CHANNEL } from '.';
 import { FakeMain } from './fakeTransport';
 import { servePageFacilities } from './host';
+import type { ProcessFigures } from './types';
 
 describe('page facilities, main-process half', () => {
   let rt: HeadlessRuntime;
@@ -56,9 +57,9 @@ describe('page facilities, main-process half', () => {
   ])('refuses %s', async (_what, makeEnd, why) => {
     const end = makeEnd();
     end.send(PAGE_FACILITY_CHANNEL.SET_PERMISSION, { sneaked: true });
-    await expect(end.sendSync(PAGE_FACILITY_CHANNEL.SHARED_OBJECT)).resolves.toEqual({
-      error: expect.stringContaining(why),
-    });
+    const answer = (await end.sendSync(PAGE_FACILITY_CHANNEL.SHARED_OBJECT)) as Record<string, unknown>;
+    expect(Object.keys(answer)).toEqual(['error']);
+    expect(answer.error).toContain(why);
     expect(rt.sharedObject.permission).toBeUndefined();
   });
 
@@ -66,7 +67,7 @@ describe('page facilities, main-process half', () => {
     const { win, end } = bridgePage();
     // This test's own process stands for the page's.
     Object.defineProperty(win.page, 'getOSProcessId', { value: () => process.pid });
-    const first = (await end.invoke(PAGE_FACILITY_CHANNEL.PROCESS_FIGURES)) as { value: any };
+    const first = (await end.invoke(PAGE_FACILITY_CHANNEL.PROCESS_FIGURES)) as { value: ProcessFigures };
     expect(first.value.processMemoryInfo.residentSet).toBeGreaterThan(1024);
     expect(first.value.processMemoryInfo.private).toBeGreaterThan(0);
     expect(first.value.rss).toBe(first.value.processMemoryInfo.residentSet * 1024);
@@ -75,7 +76,7 @@ describe('page facilities, main-process half', () => {
 
     const until = Date.now() + 50;
     while (Date.now() < until) Math.sqrt(Math.random());
-    const second = (await end.invoke(PAGE_FACILITY_CHANNEL.PROCESS_FIGURES)) as { value: any };
+    const second = (await end.invoke(PAGE_FACILITY_CHANNEL.PROCESS_FIGURES)) as { value: ProcessFigures };
     expect(second.value.cpuUsage.percentCPUUsage).toBeGreaterThan(0);
   });
 
