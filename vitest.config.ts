@@ -10,6 +10,8 @@ export default defineConfig({
       'test/**/*.test.ts',
     ],
     environment: 'node',
+    // Every test file gets its own temporary home, configuration and temp folders.
+    setupFiles: ['test/support/setup.ts'],
     testTimeout: 20000,
     hookTimeout: 30000,
     pool: 'forks',

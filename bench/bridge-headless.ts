@@ -7,7 +7,7 @@ import {
   INVOKE_HANDLE_TYPE,
 } from '../main/core/ipc/constants';
 import type { ChannelMessage, ReplyPayload } from '../main/core/ipc/types';
-import { openBridge } from '../main/core/ipc/testBridge';
+import { openBridge } from '../test/support/ipcBridge';
 import { moduleApi } from '../main/core/moduleApi/moduleApi';
 
 const REQUESTS = 20_000;

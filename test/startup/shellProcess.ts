@@ -21,7 +21,7 @@ export function buildShell(): { bundle: string; remove: () => void } {
 
 /** Temp folders standing in for the user's home and configuration root. */
 export class ShellHome {
-  readonly root = mkdtempSync(path.join(tmpdir(), 'shell-e2e-'));
+  readonly root = mkdtempSync(path.join(tmpdir(), 'e2e-'));
   readonly config = path.join(this.root, 'config');
   readonly home = path.join(this.root, 'home');
   readonly tmp = path.join(this.root, 'tmp');

@@ -1,4 +1,3 @@
-import { removeTempRoot } from '../../../test/startup/tempHome';
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -11,12 +10,11 @@ import { sentryErrorReporter } from '../../diagnostics/errorReporter';
 import { Platform } from '../helpers/platform';
 import { APP_API, APP_CHANNEL, APP_EVENT, NETWORK_ERROR_PAGE, TEST_CHANNEL } from './constants';
 import { appQuitTransactionManager } from './AppModule';
-import { openApp, type AppHarness } from './testHarness';
-import { closeServer, serveWebClientPage } from '../../../test/fixtures/webClientPage';
+import { useAppSuite, type AppHarness } from '../../../test/support/appHarness';
 
-let server: http.Server;
-let webUrl: string;
 /** Answers after 20 ms, as a real web client does: a loopback answer can beat the 1 ms AppReady timer. */
+const suite = useAppSuite();
+
 let slowServer: http.Server;
 let slowUrl: string;
 /**
@@ -26,7 +24,6 @@ let slowUrl: string;
 let closedUrl: string;
 
 beforeAll(async () => {
-  ({ server, url: webUrl } = await serveWebClientPage());
   slowServer = http.createServer((_req, res) => {
     setTimeout(() => res.end('<html><title>web client</title></html>'), 20);
   });
@@ -39,23 +36,16 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await closeServer(server);
   await new Promise<void>((resolve) => slowServer.close(() => resolve()));
-  removeTempRoot();
 });
-
-let app: AppHarness | undefined;
 
 afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  await app?.close();
-  app = undefined;
 });
 
-function open(args: string[] = [], url = webUrl): AppHarness {
-  app = openApp({ args, env: { LAST_ENV_URL: url } });
-  return app;
+function open(args: string[] = [], url = suite.webUrl): AppHarness {
+  return suite.open({ args, env: { LAST_ENV_URL: url } });
 }
 
 function logged(h: AppHarness, text: string): boolean {
@@ -101,10 +91,9 @@ describe('start-up and the runtime events', () => {
       expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual(expected);
       // The login page gets the same pairs as its query.
       expect(h.main().page.getURL()).toBe(
-        `${webUrl}login${'Env' in expected ? '?Env=qa1&brandId=2020' : ''}`,
+        `${suite.webUrl}login${'Env' in expected ? '?Env=qa1&brandId=2020' : ''}`,
       );
       await h.close();
-      app = undefined;
     }
   });
 });
@@ -140,7 +129,7 @@ describe('the main window', () => {
     const h = open();
     await h.start();
     const child = h.runtime.createWindow({}, { bridgeScript: '/bridge/child.js' });
-    await child.page.loadURL(webUrl);
+    await child.page.loadURL(suite.webUrl);
     h.runtime.pageEnd(child).refuseUnload();
     h.runtime.app.quit();
     await h.settle();
@@ -256,7 +245,7 @@ describe('load failures', () => {
     const pages = await errorPageLoads(h, () => {
       h.web().subFrame(`${closedUrl}frame`).failLoad(-102);
       h.main()
-        .page.loadURL(webUrl)
+        .page.loadURL(suite.webUrl)
         .catch(() => undefined);
       h.main().page.stop();
     });
@@ -318,7 +307,6 @@ describe('requests of the web client', () => {
       expect(capture).toHaveBeenCalledTimes(calls);
       expect(logged(h, `Ignored ${TEST_CHANNEL.CRASH_MAIN_PROCESS}: debug mode is off`)).toBe(calls === 0);
       await h.close();
-      app = undefined;
     }
     expect(capture.mock.calls[0]![0]).toMatchObject({ message: 'Test Sentry Reporter' });
   });

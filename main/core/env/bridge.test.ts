@@ -10,7 +10,7 @@ const home = await vi.hoisted(async () => {
   return (process.env.XDG_CONFIG_HOME = fs.mkdtempSync(`${os.tmpdir()}/env-home-`));
 });
 
-import { openBridge, type Bridge } from '../ipc/testBridge';
+import { openBridge, type Bridge } from '../../../test/support/ipcBridge';
 import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER } from '../ipc/constants';
 import { resetFrameworkForTests } from '../framework';
 import { fireEventAt, resetRuntimeEventsForTests, Runtime } from '../runtimeEvents';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { pageLoggerOf } from '../../../renderer/testing/recordingLogger';
+import { pageLoggerOf } from '../../../test/support/recordingLogger';
 import type { PageLogger } from './deferred';
 
 type Deferred = typeof import('./deferred');

@@ -1,7 +1,7 @@
-import { removeTempRoot, tempRoot } from '../../../test/startup/tempHome';
+import { tempRoot } from '../../../test/support/tempHome';
 import { mkdirSync, writeFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HeadlessRuntime } from '../../../platform/runtime/headless';
 import { installRuntime, uninstallRuntime } from '../../../platform/runtime';
 import { manager, resetFrameworkForTests, type ModuleConfig } from '../framework';
@@ -14,8 +14,6 @@ import { parseCommandLine } from './argv';
 import { formatStartBanner } from './banner';
 import { ensureAppPath, ensureUpdateLockForTest } from './loadTime';
 import { REGISTRATION_TABLE, type RegistrationRow } from './registrationTable';
-
-afterAll(() => removeTempRoot());
 
 afterEach(() => {
   Platform.reset();

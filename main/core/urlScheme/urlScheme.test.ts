@@ -17,7 +17,7 @@ import { fireEventAt, Runtime } from '../runtimeEvents';
 import { logManager, type LogCollector } from '../logger';
 import { ipcModuleConfig } from '../ipc/config';
 import { INIT_ELECTRON_IPC_SENDER, IPC_EVENT } from '../ipc/constants';
-import { envelopesTo, requestAsWeb, serveInvokes } from '../ipc/scriptedWebClient';
+import { envelopesTo, requestAsWeb, serveInvokes } from '../../../test/support/scriptedWebClient';
 import type { ReplyPayload } from '../ipc/types';
 import { overrideEnvHost } from '../env/host';
 import { WebAppConfigManager } from '../env/webAppConfig';

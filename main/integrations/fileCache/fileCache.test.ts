@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs, type LogCapture } from '../../core/helpers/testing/logCapture';
+import { captureLogs, type LogCapture } from '../../../test/support/logCapture';
 import { CacheManager, type CacheEntry } from './CacheManager';
 import { DownloadManager, type CookieSource } from './downloadQueue';
-import { startTlsServer, type TlsServer } from './testTls';
+import { startTlsServer, type TlsServer } from '../../../test/support/tls';
 
 const DAY = 86_400_000;
 

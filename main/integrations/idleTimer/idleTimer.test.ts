@@ -3,8 +3,8 @@ import type { HeadlessPowerMonitor } from '../../../platform/runtime/headless';
 import { manager, NotificationCenter, register } from '../../core/framework';
 import { fireEventAt, Runtime } from '../../core/runtimeEvents';
 import { IPC_EVENT } from '../../core/ipc/constants';
-import { envelopesTo } from '../../core/ipc/scriptedWebClient';
-import { openHarness, type Harness } from '../../shell/windowManager/testHarness';
+import { envelopesTo } from '../../../test/support/scriptedWebClient';
+import { openHarness, type Harness } from '../../../test/support/windowHarness';
 import { idleTimerModuleConfig } from './config';
 import { IDLE_TIMER_API, IDLE_TIMER_EVENTS, IDLE_TIMER_MODULE_NAME, type IdleTaskTrigger } from './constants';
 

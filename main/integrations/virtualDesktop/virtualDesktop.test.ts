@@ -5,7 +5,7 @@ import type { TestPage } from '../../../platform/runtime/headless/testPage';
 import type { MessageChannelEndpoint } from '../../../platform/runtime/page';
 import { PreloadHelpers } from '../../../renderer/preload/virtualDesktop';
 import { Platform } from '../../core/helpers/platform';
-import { openHarness, type Harness } from '../../shell/windowManager/testHarness';
+import { openHarness, type Harness } from '../../../test/support/windowHarness';
 import {
   CITRIX_REGISTRY_KEY,
   CITRIX_REGISTRY_VALUE,

@@ -3,8 +3,8 @@ import { callNames, resetRoomoraControl, roomoraControl } from '../../../platfor
 import { manager, type DispatchResult } from '../../core/framework';
 import { fireEventAt, Runtime } from '../../core/runtimeEvents';
 import { IPC_EVENT } from '../../core/ipc/constants';
-import { settleTurns } from '../../core/ipc/scriptedWebClient';
-import { openBridge, type Bridge } from '../../core/ipc/testBridge';
+import { settleTurns } from '../../../test/support/scriptedWebClient';
+import { openBridge, type Bridge } from '../../../test/support/ipcBridge';
 import { resetSendCompatForTests } from '../../core/moduleApi/sendCompat';
 import { storeModuleConfig } from '../../core/store/config';
 import { roomoraModuleConfig } from './config';

@@ -24,9 +24,14 @@ import { manager, register, type ModuleConfig } from '../../core/framework';
 import { fireEventAt, Runtime } from '../../core/runtimeEvents';
 import { ipcModuleConfig } from '../../core/ipc/config';
 import { INIT_ELECTRON_IPC_SENDER, IPC_EVENT } from '../../core/ipc/constants';
-import { envelopesTo, requestAsWeb, serveInvokes, settleTurns } from '../../core/ipc/scriptedWebClient';
+import {
+  envelopesTo,
+  requestAsWeb,
+  serveInvokes,
+  settleTurns,
+} from '../../../test/support/scriptedWebClient';
 import type { ChannelMessage } from '../../core/ipc/types';
-import { captureLogs, type LogCapture } from '../../core/helpers/testing/logCapture';
+import { captureLogs, type LogCapture } from '../../../test/support/logCapture';
 import { onMeetingLifecycleChange, type MeetingLifecycleChange } from '../../core/helpers/meetingLifecycle';
 import { storeModuleConfig } from '../../core/store/config';
 import { windowManagerModuleConfig } from '../../shell/windowManager/config';

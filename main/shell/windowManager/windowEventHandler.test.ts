@@ -4,7 +4,7 @@ import type { ShownBox } from '../../../platform/runtime/headless';
 import { Platform } from '../../core/helpers/platform';
 import { IPC_EVENT } from '../../core/ipc/constants';
 import { MAIN_WINDOW_ID, WINDOW_MANAGER_EVENT } from './constants';
-import { openHarness, servePages, type Harness, type PageServer } from './testHarness';
+import { openHarness, servePages, type Harness, type PageServer } from '../../../test/support/windowHarness';
 
 let pages: PageServer;
 let origin: string;

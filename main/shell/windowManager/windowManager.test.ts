@@ -12,7 +12,7 @@ import {
   WINDOW_MANAGER_MODULE_NAME,
 } from './constants';
 import { getCurrentFocusWindowId, getMainWindow, getWindows } from './helpers';
-import { openHarness, servePages, type Harness, type PageServer } from './testHarness';
+import { openHarness, servePages, type Harness, type PageServer } from '../../../test/support/windowHarness';
 
 let pages: PageServer;
 let origin: string;

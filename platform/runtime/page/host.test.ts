@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HeadlessRuntime } from '../headless';
 import { createPageFacilities, PAGE_FACILITY_CHANNEL } from '.';
-import { FakeMain } from './fakeTransport';
+import { FakeMain } from '../../../test/support/pageTransport';
 import { servePageFacilities } from './host';
 
 describe('page facilities, main-process half', () => {

@@ -1,5 +1,5 @@
 // Test support: the lines the shared logger produced, as the log file would hold them.
-import { levelName, logManager, type LogCollector } from '../../logger';
+import { levelName, logManager, type LogCollector } from '../../main/core/logger';
 
 export interface CapturedLine {
   level: string;

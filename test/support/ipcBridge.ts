@@ -1,15 +1,15 @@
 // A bridge between the IPC module and a scripted web client on the headless runtime,
 // shared by the tests and the benchmark.
-import { HeadlessRuntime, type HeadlessOptions, type TestPage } from '../../../platform/runtime/headless';
-import { installRuntime, uninstallRuntime, type NativeWindow } from '../../../platform/runtime';
-import { createBinding, manager, register, type ModuleConfig } from '../framework';
-import { captureLogMessages } from '../helpers/testing/logCapture';
-import { WINDOW_MANAGER_API, WINDOW_MANAGER_MODULE_NAME } from '../../shell/windowManager/constants';
-import { moduleApi } from '../moduleApi/moduleApi';
-import { ipcModuleConfig } from './config';
-import { INIT_ELECTRON_IPC_SENDER } from './constants';
+import { HeadlessRuntime, type HeadlessOptions, type TestPage } from '../../platform/runtime/headless';
+import { installRuntime, uninstallRuntime, type NativeWindow } from '../../platform/runtime';
+import { createBinding, manager, register, type ModuleConfig } from '../../main/core/framework';
+import { captureLogMessages } from './logCapture';
+import { WINDOW_MANAGER_API, WINDOW_MANAGER_MODULE_NAME } from '../../main/shell/windowManager/constants';
+import { moduleApi } from '../../main/core/moduleApi/moduleApi';
+import { ipcModuleConfig } from '../../main/core/ipc/config';
+import { INIT_ELECTRON_IPC_SENDER } from '../../main/core/ipc/constants';
 import { envelopesTo, requestAsWeb, serveInvokes } from './scriptedWebClient';
-import type { ChannelMessage, ReplyPayload } from './types';
+import type { ChannelMessage, ReplyPayload } from '../../main/core/ipc/types';
 
 let mainWindow: NativeWindow | undefined;
 

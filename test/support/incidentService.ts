@@ -1,11 +1,8 @@
 // Test support: the problem-report service on loopback HTTPS, with a throw-away certificate.
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
+import { localhostCertificate } from './tls';
 import type { IncomingHttpHeaders } from 'node:http';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 
 export interface ReceivedRequest {
   method: string;
@@ -21,49 +18,17 @@ export class IncidentService {
   /** Answers in order; once empty, every request gets `fallback`. */
   readonly replies: ServiceReply[] = [];
   fallback: ServiceReply = { status: 201, body: '{"id":"INC-default"}' };
-  readonly cert: Buffer;
-  private readonly key: Buffer;
+  cert = '';
+  private key = '';
   private server: https.Server | undefined;
   port = 0;
-
-  constructor() {
-    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'incident-tls-'));
-    try {
-      execFileSync(
-        'openssl',
-        [
-          'req',
-          '-x509',
-          '-newkey',
-          'ec',
-          '-pkeyopt',
-          'ec_paramgen_curve:prime256v1',
-          '-nodes',
-          '-days',
-          '1',
-          '-subj',
-          '/CN=localhost',
-          '-addext',
-          'subjectAltName=IP:127.0.0.1,DNS:localhost',
-          '-keyout',
-          path.join(folder, 'key.pem'),
-          '-out',
-          path.join(folder, 'cert.pem'),
-        ],
-        { stdio: 'ignore' },
-      );
-      this.cert = fs.readFileSync(path.join(folder, 'cert.pem'));
-      this.key = fs.readFileSync(path.join(folder, 'key.pem'));
-    } finally {
-      fs.rmSync(folder, { recursive: true, force: true });
-    }
-  }
 
   get hostName(): string {
     return `127.0.0.1:${this.port}`;
   }
 
   async start(): Promise<void> {
+    ({ cert: this.cert, key: this.key } = await localhostCertificate({ ip: true }));
     this.server = https.createServer({ cert: this.cert, key: this.key }, (req, res) => {
       const chunks: Buffer[] = [];
       req.on('data', (c: Buffer) => chunks.push(c));

@@ -1,24 +1,30 @@
 // The whole start sequence in this process on a headless runtime, with a scripted web
 // client in the main window, for the App module's and the quit transaction's tests.
-// Import `test/startup/tempHome` before this unit so every file lands in a temp folder.
-import { HeadlessRuntime, type HeadlessOptions, type TestPage } from '../../../platform/runtime/headless';
-import { installRuntime, uninstallRuntime, type NativeWindow } from '../../../platform/runtime';
-import { manager, resetFrameworkForTests, type DispatchResult } from '../framework';
-import { resetRuntimeEventsForTests, runAt, Runtime } from '../runtimeEvents';
-import { PermissionsObservable } from '../featureFlags/PermissionsObservable';
-import { captureLogMessages } from '../helpers/testing/logCapture';
-import { resetArgvCache } from '../helpers/crashReportSettings';
-import { Platform } from '../helpers/platform';
-import { WebAppConfigManager } from '../env';
-import { persistDataManager } from '../settings';
-import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER, INIT_ELECTRON_IPC_SENDER } from '../ipc/constants';
-import { requestAsWeb, settleTurns } from '../ipc/scriptedWebClient';
-import type { ReplyPayload } from '../ipc/types';
-import { mainForTest, REGISTRATION_TABLE, runLoadTimeSteps } from '../startup';
-import { resetLaunchArgvForTests } from '../startup/loadTime';
-import { resetSendCompatForTests } from '../moduleApi/sendCompat';
-import { appMainWindow } from './AppModule';
-import { APP_MODULE_NAME } from './constants';
+import { HeadlessRuntime, type HeadlessOptions, type TestPage } from '../../platform/runtime/headless';
+import { installRuntime, uninstallRuntime, type NativeWindow } from '../../platform/runtime';
+import { manager, resetFrameworkForTests, type DispatchResult } from '../../main/core/framework';
+import { resetRuntimeEventsForTests, runAt, Runtime } from '../../main/core/runtimeEvents';
+import { PermissionsObservable } from '../../main/core/featureFlags/PermissionsObservable';
+import { captureLogMessages } from './logCapture';
+import { resetArgvCache } from '../../main/core/helpers/crashReportSettings';
+import { Platform } from '../../main/core/helpers/platform';
+import { WebAppConfigManager } from '../../main/core/env';
+import { persistDataManager } from '../../main/core/settings';
+import {
+  COMMUNICATION_BETWEEN_MAIN_AND_RENDER,
+  INIT_ELECTRON_IPC_SENDER,
+} from '../../main/core/ipc/constants';
+import { requestAsWeb, settleTurns } from './scriptedWebClient';
+import type { ReplyPayload } from '../../main/core/ipc/types';
+import { mainForTest, REGISTRATION_TABLE, runLoadTimeSteps } from '../../main/core/startup';
+import { resetLaunchArgvForTests } from '../../main/core/startup/loadTime';
+import { resetSendCompatForTests } from '../../main/core/moduleApi/sendCompat';
+import { appMainWindow } from '../../main/core/app/AppModule';
+import { APP_MODULE_NAME } from '../../main/core/app/constants';
+import { userDataPath } from '../../main/core/brand';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { closeServer, serveWebClientPage, type WebClientPage } from '../fixtures/webClientPage';
+import { isInsideTempRoot } from './tempHome';
 
 export interface AppHarnessOptions {
   /** The user's arguments (after the executable). */
@@ -50,6 +56,12 @@ export interface AppHarness {
 let nextRequestId = 1;
 
 export function openApp(options: AppHarnessOptions = {}): AppHarness {
+  // Every harness starts by wiping the settings: never those of the person running the tests.
+  if (!isInsideTempRoot(userDataPath)) {
+    throw new Error(
+      `Refusing to run the app on a user-data folder outside the test's temp root: ${userDataPath}`,
+    );
+  }
   resetFrameworkForTests();
   resetRuntimeEventsForTests();
   resetSendCompatForTests();
@@ -83,6 +95,7 @@ export function openApp(options: AppHarnessOptions = {}): AppHarness {
     return win;
   };
   let webEnd: TestPage | undefined;
+  let closed = false;
 
   return {
     runtime,
@@ -109,6 +122,9 @@ export function openApp(options: AppHarnessOptions = {}): AppHarness {
     request: (event, body) => requestAsWeb(webEnd!, `t${nextRequestId++}`, event, body),
     settle,
     close: async () => {
+      // A test may close its app itself; the suite's close after it then does nothing.
+      if (closed) return;
+      closed = true;
       for (const row of [...REGISTRATION_TABLE].reverse()) manager.deleteDescriptor(row.name);
       // As the entry does before exit: a flag write still running would land in a folder the test removes.
       await PermissionsObservable.whenAllWritten();
@@ -124,4 +140,65 @@ export function openApp(options: AppHarnessOptions = {}): AppHarness {
       resetRuntimeEventsForTests();
     },
   };
+}
+
+export interface AppSuite {
+  /** The loopback web client's URL; set once the suite's `beforeAll` ran. */
+  readonly webUrl: string;
+  /** The app this test opened, if any. */
+  readonly app: AppHarness | undefined;
+  /** Opens the app with the loopback web client as its load URL; closed after the test. */
+  open(options?: AppHarnessOptions): AppHarness;
+  /** `open`, then `start`. */
+  start(options?: AppHarnessOptions): Promise<AppHarness>;
+  /** Runs `undo` after this test's app is closed, the last registered first. */
+  undo(undo: () => void): void;
+}
+
+/**
+ * The hooks of a file whose tests start the app: one loopback web client for the file,
+ * and each test's app closed after it. Call it at the file's top level.
+ */
+export function useAppSuite(): AppSuite {
+  let web: WebClientPage | undefined;
+  let app: AppHarness | undefined;
+  const undos: Array<() => void> = [];
+
+  beforeAll(async () => {
+    web = await serveWebClientPage();
+  });
+  afterEach(async () => {
+    try {
+      await app?.close();
+    } finally {
+      app = undefined;
+      while (undos.length > 0) undos.pop()!();
+    }
+  });
+  afterAll(async () => {
+    await closeServer(web?.server);
+  });
+
+  const suite: AppSuite = {
+    get webUrl() {
+      if (!web) throw new Error('The web client is served from beforeAll on');
+      return web.url;
+    },
+    get app() {
+      return app;
+    },
+    open: (options = {}) => {
+      app = openApp({ ...options, env: { LAST_ENV_URL: suite.webUrl, ...options.env } });
+      return app;
+    },
+    start: async (options) => {
+      const opened = suite.open(options);
+      await opened.start();
+      return opened;
+    },
+    undo: (undo) => {
+      undos.push(undo);
+    },
+  };
+  return suite;
 }

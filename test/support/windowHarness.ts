@@ -2,17 +2,17 @@
 // client in the main window, for this module's tests.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { HeadlessRuntime, type DisplaySpec, type TestPage } from '../../../platform/runtime/headless';
-import { installRuntime, uninstallRuntime, type NativeWindow } from '../../../platform/runtime';
-import { manager, register, resetFrameworkForTests, type DispatchResult } from '../../core/framework';
-import { fireEventAt, resetRuntimeEventsForTests, Runtime } from '../../core/runtimeEvents';
-import { captureLogMessages } from '../../core/helpers/testing/logCapture';
-import { ipcModuleConfig } from '../../core/ipc/config';
-import { INIT_ELECTRON_IPC_SENDER } from '../../core/ipc/constants';
-import { envelopesTo, requestAsWeb, serveInvokes, settleTurns } from '../../core/ipc/scriptedWebClient';
-import type { ReplyPayload } from '../../core/ipc/types';
-import { windowManagerModuleConfig } from './config';
-import { WINDOW_MANAGER_MODULE_NAME } from './constants';
+import { HeadlessRuntime, type DisplaySpec, type TestPage } from '../../platform/runtime/headless';
+import { installRuntime, uninstallRuntime, type NativeWindow } from '../../platform/runtime';
+import { manager, register, resetFrameworkForTests, type DispatchResult } from '../../main/core/framework';
+import { fireEventAt, resetRuntimeEventsForTests, Runtime } from '../../main/core/runtimeEvents';
+import { captureLogMessages } from './logCapture';
+import { ipcModuleConfig } from '../../main/core/ipc/config';
+import { INIT_ELECTRON_IPC_SENDER } from '../../main/core/ipc/constants';
+import { envelopesTo, requestAsWeb, serveInvokes, settleTurns } from './scriptedWebClient';
+import type { ReplyPayload } from '../../main/core/ipc/types';
+import { windowManagerModuleConfig } from '../../main/shell/windowManager/config';
+import { WINDOW_MANAGER_MODULE_NAME } from '../../main/shell/windowManager/constants';
 
 export interface Harness {
   runtime: HeadlessRuntime;

@@ -1,6 +1,6 @@
 // A scripted main-process end of a page's transport, for tests of code that runs in pages.
-import { PAGE_FACILITY_CHANNEL } from './channels';
-import type { PageTransport } from './types';
+import { PAGE_FACILITY_CHANNEL } from '../../platform/runtime/page/channels';
+import type { PageTransport } from '../../platform/runtime/page/types';
 
 type Handler = (...args: any[]) => unknown;
 
