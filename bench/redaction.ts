@@ -1,6 +1,6 @@
 // sensitive against JSON.stringify of the same values, at two sizes to show growth:
 // whole values in one call, and small values each in a call of its own.
-import { sensitive, type SensitiveOptions } from '../main/core/logger/sensitive';
+import { sensitive, type SensitiveOptions } from '../shared/logger/sensitive';
 
 function contextRecord(seed: number): Record<string, unknown> {
   const record: Record<string, unknown> = {

@@ -7,29 +7,16 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
+import { FEATURE_FOLDERS, OS_ALLOWED, OS_MODULES, ROOT_FOLDERS } from './layerRules.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Where a file stands: its layer, or `test` for tests, fixtures, tooling and benchmarks. */
 export type Layer = 'shared' | 'page' | 'platform' | 'brand' | 'core' | 'feature' | 'root' | 'test';
 
-const FEATURE_FOLDERS = ['shell', 'diagnostics', 'integrations', 'meetings'];
-const ROOT_FOLDERS = ['startup', 'app'];
 const SCANNED = ['shared', 'renderer', 'platform', 'brand', 'main', 'test', 'bench', 'scripts'];
-const OS_MODULES = new Set(['child_process', 'cluster']);
-
-/**
- * Main-process files that still start processes themselves. Each moves behind
- * `platform/os` with the work of its module's owner; the list only shrinks.
- */
-export const OS_ALLOWED = new Set([
-  'main/integrations/downloads/osFiles.ts',
-  'main/integrations/headsets/extensionHost/nativePort.ts',
-  'main/integrations/headsets/extensionHost/startedHosts.ts',
-  'main/integrations/printers/printVerb.ts',
-  'main/integrations/scanners/ScannersServiceMac.ts',
-  'main/meetings/wrapperClient/connectionController.ts',
-]);
+const OS_MODULE_SET = new Set(OS_MODULES);
+const OS_ALLOWED_SET = new Set(OS_ALLOWED);
 
 export function layerOf(file: string): Layer {
   const parts = file.split('/');
@@ -49,6 +36,7 @@ export function layerOf(file: string): Layer {
       if (second === 'core') return 'core';
       if (second !== undefined && FEATURE_FOLDERS.includes(second)) return 'feature';
       if (second === 'index.ts' || (second !== undefined && ROOT_FOLDERS.includes(second))) return 'root';
+      // A folder of main/ that is none of these is a layer nobody named: keep it at the top.
       return 'root';
   }
   return 'test';
@@ -131,9 +119,9 @@ export function violation(imp: Import): string | undefined {
       if (from === 'page' || from === 'shared') return `${from} code runs without Node`;
       if (
         (from === 'core' || from === 'feature' || from === 'root') &&
-        OS_MODULES.has(builtinName(imp.specifier))
+        OS_MODULE_SET.has(builtinName(imp.specifier))
       ) {
-        if (!OS_ALLOWED.has(imp.from)) return 'OS work goes through platform/os';
+        if (!OS_ALLOWED_SET.has(imp.from)) return 'OS work goes through platform/os';
       }
       return undefined;
     }

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { WINDOW_MANAGER_EVENT } from '../../main/shell/windowManager/constants';
+import { WINDOW_MANAGER_EVENT } from '../../shared/windowManager/constants';
 import { fakePage } from '../../test/support/fakePage';
 import { startChildBridge } from './start';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EXTENSION_CHANNEL } from '../../main/integrations/headsets/extensionHost/constants';
+import { EXTENSION_CHANNEL } from '../../shared/extensionHost/constants';
 import { fakePage } from '../../test/support/fakePage';
 import { runExtensionMock } from './extensionMock';
 

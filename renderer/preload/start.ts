@@ -1,10 +1,10 @@
 // The main window's bridge script, in its start order.
-import { FIRE_LIFECYCLE, META_ACTION, META_DISPATCH_EVENT } from '../../main/core/framework/meta/constants';
-import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER } from '../../main/core/ipc/constants';
-import { logger, RendererSessionManager } from '../../main/core/logger/deferred';
-import { RuntimeController } from '../../main/core/runtimeEvents/controller';
-import { Runtime } from '../../main/core/runtimeEvents/runtime';
-import type { PageFacilities } from '../../platform/runtime/page';
+import { FIRE_LIFECYCLE, META_ACTION, META_DISPATCH_EVENT } from '../../shared/framework/metaConstants';
+import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER } from '../../shared/ipc/constants';
+import { logger, RendererSessionManager } from '../../shared/logger/deferred';
+import { RuntimeController } from '../../shared/runtimeEvents/controller';
+import { Runtime } from '../../shared/runtimeEvents/runtime';
+import type { PageFacilities } from '../runtime';
 import { BRIDGE_CHANNEL, MAIN_CHANNEL, TEST_CHANNEL } from './channels';
 import { livePageApi, type BridgeContext, type PageWindow } from './context';
 import { DownloadController } from './controllers/download';

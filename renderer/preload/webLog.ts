@@ -1,8 +1,8 @@
 // The log library's page part: what the page writes to its console also goes, a line
 // per call, to the main process's page web log.
-import { createPageWebLog } from '../../main/core/logFiles/pageWebLog';
-import { DateFormatter } from '../../main/core/logger/dateFormatter';
-import type { MessageChannelEndpoint } from '../../platform/runtime/page';
+import { createPageWebLog } from './pageWebLog';
+import { DateFormatter } from '../../shared/logger/dateFormatter';
+import type { MessageChannelEndpoint } from '../runtime';
 
 /** The label of this piece in a require error. */
 export const WEB_LOG_LIBRARY = 'webLog';

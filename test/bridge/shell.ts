@@ -13,8 +13,8 @@ import { createBinding, register, type ModuleConfig } from '../../main/core/fram
 import { captureLogMessages } from '../support/logCapture';
 import { disposeLogFiles, setupLogFiles } from '../../main/core/logFiles';
 import { runAt, Runtime } from '../../main/core/runtimeEvents';
-import { mainForTest, runLoadTimeSteps } from '../../main/core/startup';
-import { appMainWindow } from '../../main/core/app/AppModule';
+import { mainForTest, runLoadTimeSteps } from '../../main/startup';
+import { appMainWindow } from '../../main/app/AppModule';
 
 export interface Shell {
   runtime: ChromiumRuntime;

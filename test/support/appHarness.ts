@@ -10,16 +10,13 @@ import { resetArgvCache } from '../../main/core/helpers/crashReportSettings';
 import { Platform } from '../../main/core/helpers/platform';
 import { WebAppConfigManager } from '../../main/core/env';
 import { persistDataManager } from '../../main/core/settings';
-import {
-  COMMUNICATION_BETWEEN_MAIN_AND_RENDER,
-  INIT_ELECTRON_IPC_SENDER,
-} from '../../main/core/ipc/constants';
+import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER, INIT_ELECTRON_IPC_SENDER } from '../../shared/ipc/constants';
 import { requestAsWeb, settleTurns } from './scriptedWebClient';
 import type { ReplyPayload } from '../../main/core/ipc/types';
-import { mainForTest, REGISTRATION_TABLE, runLoadTimeSteps } from '../../main/core/startup';
-import { resetLaunchArgvForTests } from '../../main/core/startup/loadTime';
+import { mainForTest, REGISTRATION_TABLE, runLoadTimeSteps } from '../../main/startup';
+import { resetLaunchArgvForTests } from '../../main/startup/loadTime';
 import { resetSendCompatForTests } from '../../main/core/moduleApi/sendCompat';
-import { appMainWindow } from '../../main/core/app/AppModule';
+import { appMainWindow } from '../../main/app/AppModule';
 import { APP_MODULE_NAME } from '../../main/core/app/constants';
 import { userDataPath } from '../../main/core/brand';
 import { afterAll, afterEach, beforeAll } from 'vitest';

@@ -1,6 +1,6 @@
 // A page for the bridge scripts' unit tests: the main process's end of the transport is
 // scripted, and the page's global is a small object with the members the scripts touch.
-import { createPageFacilities } from '../../platform/runtime/page';
+import { createPageFacilities } from '../../renderer/runtime';
 import { FakeMain } from './pageTransport';
 
 export { FakeMain };

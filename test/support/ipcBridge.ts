@@ -4,10 +4,10 @@ import { HeadlessRuntime, type HeadlessOptions, type TestPage } from '../../plat
 import { installRuntime, uninstallRuntime, type NativeWindow } from '../../platform/runtime';
 import { createBinding, manager, register, type ModuleConfig } from '../../main/core/framework';
 import { captureLogMessages } from './logCapture';
-import { WINDOW_MANAGER_API, WINDOW_MANAGER_MODULE_NAME } from '../../main/shell/windowManager/constants';
+import { WINDOW_MANAGER_API, WINDOW_MANAGER_MODULE_NAME } from '../../shared/windowManager/constants';
 import { moduleApi } from '../../main/core/moduleApi/moduleApi';
 import { ipcModuleConfig } from '../../main/core/ipc/config';
-import { INIT_ELECTRON_IPC_SENDER } from '../../main/core/ipc/constants';
+import { INIT_ELECTRON_IPC_SENDER } from '../../shared/ipc/constants';
 import { envelopesTo, requestAsWeb, serveInvokes } from './scriptedWebClient';
 import type { ChannelMessage, ReplyPayload } from '../../main/core/ipc/types';
 

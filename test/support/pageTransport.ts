@@ -1,6 +1,6 @@
 // A scripted main-process end of a page's transport, for tests of code that runs in pages.
-import { PAGE_FACILITY_CHANNEL } from '../../platform/runtime/page/channels';
-import type { PageTransport } from '../../platform/runtime/page/types';
+import { PAGE_FACILITY_CHANNEL } from '../../shared/runtime/pageChannels';
+import type { PageTransport } from '../../shared/runtime/pageTypes';
 
 type Handler = (...args: any[]) => unknown;
 

@@ -1,5 +1,5 @@
 // A page logger that keeps its lines, for tests that read what the bridge scripts log.
-import type { PageLogger } from '../../main/core/logger/deferred';
+import type { PageLogger } from '../../shared/logger/deferred';
 
 export interface LoggedLine {
   level: string;

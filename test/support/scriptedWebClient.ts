@@ -1,6 +1,6 @@
 // Test support: the web client's side of the bridge envelope, played on a page's test end.
 import type { TestPage } from '../../platform/runtime/headless';
-import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER, INVOKE_HANDLE_TYPE } from '../../main/core/ipc/constants';
+import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER, INVOKE_HANDLE_TYPE } from '../../shared/ipc/constants';
 import type { ChannelMessage, ReplyPayload } from '../../main/core/ipc/types';
 
 /** Sends a request envelope as the web client and resolves with its RESPONSE payload. */

@@ -8,11 +8,11 @@ import { manager, register, resetFrameworkForTests, type DispatchResult } from '
 import { fireEventAt, resetRuntimeEventsForTests, Runtime } from '../../main/core/runtimeEvents';
 import { captureLogMessages } from './logCapture';
 import { ipcModuleConfig } from '../../main/core/ipc/config';
-import { INIT_ELECTRON_IPC_SENDER } from '../../main/core/ipc/constants';
+import { INIT_ELECTRON_IPC_SENDER } from '../../shared/ipc/constants';
 import { envelopesTo, requestAsWeb, serveInvokes, settleTurns } from './scriptedWebClient';
 import type { ReplyPayload } from '../../main/core/ipc/types';
 import { windowManagerModuleConfig } from '../../main/shell/windowManager/config';
-import { WINDOW_MANAGER_MODULE_NAME } from '../../main/shell/windowManager/constants';
+import { WINDOW_MANAGER_MODULE_NAME } from '../../shared/windowManager/constants';
 
 export interface Harness {
   runtime: HeadlessRuntime;

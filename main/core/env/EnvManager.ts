@@ -1,5 +1,5 @@
 import { logger } from '../logger';
-import { Runtime } from '../runtimeEvents/runtime';
+import { Runtime } from '../../../shared/runtimeEvents/runtime';
 import { ENV_EVENT, ENV_LABEL } from './constants';
 import { getEnvConfigsArray, getEnvPreloadTimeout, getLastEnvUrl, setLastEnvUrl } from './environments';
 import { envHost } from './host';

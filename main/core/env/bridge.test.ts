@@ -11,7 +11,7 @@ const home = await vi.hoisted(async () => {
 });
 
 import { openBridge, type Bridge } from '../../../test/support/ipcBridge';
-import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER } from '../ipc/constants';
+import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER } from '../../../shared/ipc/constants';
 import { resetFrameworkForTests } from '../framework';
 import { fireEventAt, resetRuntimeEventsForTests, Runtime } from '../runtimeEvents';
 import { persistDataManager, SETTINGS_KEY } from '../settings';

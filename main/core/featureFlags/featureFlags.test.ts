@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tempPathFor } from '../helpers/atomicFile';
 import { captureLogs, type LogCapture } from '../../../test/support/logCapture';
-import { FFSPersistFlag } from './constants';
+import { FFSPersistFlag } from '../../../shared/featureFlags/constants';
 import { PermissionsObservable } from './PermissionsObservable';
 import { sensitiveProcessArgs } from './sensitiveProcessArgs';
 

@@ -1,7 +1,7 @@
 import { logger as rootLogger } from '../logger';
 import type { STATE_NAMES } from './manager';
 import type { Class, DispatchOutcome, DispatchResult, ModuleAction, ModuleDescriptor } from './types';
-import { LOG_SKIP_LISTS } from './logSkipList';
+import { LOG_SKIP_LISTS } from '../../../shared/framework/logSkipList';
 
 export { LOG_SKIP_LISTS };
 

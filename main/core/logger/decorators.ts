@@ -1,4 +1,4 @@
-import { formatTime } from './dateFormatter';
+import { formatTime } from '../../../shared/logger/dateFormatter';
 import { levelName } from './levels';
 import { getByteLength } from './byteLength';
 import type { SessionManager } from './session';

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { getFunctionName, sensitive, sensitiveMeetingId, type SensitiveOptions } from './sensitive';
+import {
+  getFunctionName,
+  sensitive,
+  sensitiveMeetingId,
+  type SensitiveOptions,
+} from '../../../shared/logger/sensitive';
 
 const nest = (levels: number): Record<string, unknown> => {
   let value: Record<string, unknown> = { leaf: 'end' };

@@ -16,7 +16,7 @@ import { manager, register, type ModuleConfig } from '../framework';
 import { fireEventAt, Runtime } from '../runtimeEvents';
 import { logManager, type LogCollector } from '../logger';
 import { ipcModuleConfig } from '../ipc/config';
-import { INIT_ELECTRON_IPC_SENDER, IPC_EVENT } from '../ipc/constants';
+import { INIT_ELECTRON_IPC_SENDER, IPC_EVENT } from '../../../shared/ipc/constants';
 import { envelopesTo, requestAsWeb, serveInvokes } from '../../../test/support/scriptedWebClient';
 import type { ReplyPayload } from '../ipc/types';
 import { overrideEnvHost } from '../env/host';

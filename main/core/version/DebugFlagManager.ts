@@ -1,5 +1,5 @@
 import { logger } from '../logger';
-import { DEBUG_FLAGS_IPC_EVENT, DISABLE_AUTO_RELOAD_ARG } from './constants';
+import { DEBUG_FLAGS_IPC_EVENT, DISABLE_AUTO_RELOAD_ARG } from '../../../shared/version/constants';
 import { versionHost } from './host';
 
 const log = logger.tags('debugFlagManager');

@@ -1,5 +1,5 @@
 import type { Event, EventHint, Exception, StackFrame } from '@sentry/core';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 
 const UNHANDLED_MECHANISMS = new Set(['onunhandledrejection', 'minidump']);
 const USER_FOLDER = /(?:^|[/\\])(?:Users|USERS|users)[/\\]([^/\\]+)[/\\]/;

@@ -6,7 +6,7 @@ import { useAppSuite, type AppHarness } from '../../../test/support/appHarness';
 import { manager } from '../../core/framework';
 import { emitMeetingLifecycleChange } from '../../core/helpers/meetingLifecycle';
 import { captureLogs, type LogCapture } from '../../../test/support/logCapture';
-import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER, INVOKE_HANDLE_TYPE } from '../../core/ipc/constants';
+import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER, INVOKE_HANDLE_TYPE } from '../../../shared/ipc/constants';
 import { serveInvokes, settleTurns } from '../../../test/support/scriptedWebClient';
 import type { ChannelMessage } from '../../core/ipc/types';
 import { moduleApi } from '../../core/moduleApi';

@@ -7,7 +7,7 @@ import { logger } from '../../core/logger';
 import { appConfig } from '../../core/brand';
 import { Platform } from '../../core/helpers/platform';
 import { moduleApi } from '../../core/moduleApi';
-import { IPC_EVENT } from '../../core/ipc/constants';
+import { IPC_EVENT } from '../../../shared/ipc/constants';
 import { useAppSuite, type AppHarness } from '../../../test/support/appHarness';
 import { disposeLogFiles, getDesktopHistoryLogFolder, setupLogFiles } from '../../core/logFiles';
 import { ZIP_EVENT, ZIP_MODULE_NAME } from './constants';

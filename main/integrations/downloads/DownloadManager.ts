@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { extname, resolve } from 'node:path';
 import type { DownloadItem, NativeWindow, RuntimeEvent, Session } from '../../../platform/runtime';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { moduleApi } from '../../core/moduleApi';
 import { Platform } from '../../core/helpers/platform';
 import { getCustomizedDownloadPath } from '../../core/helpers/downloadPath';

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { userDataPath } from '../../core/brand';
 import { writeFileAtomic } from '../../core/helpers/atomicFile';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { CACHE_LINE, CACHE_LOG_TAG, CachePrefix, DownloadTaskStatus } from './constants';
 import { downloadInstance, type DownloadManager } from './downloadQueue';
 import { fileSegment, idSegment } from './safeNames';

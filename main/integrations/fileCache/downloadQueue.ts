@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import https from 'node:https';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { getCookiesOfMainWindow } from '../../core/helpers/cookies';
 import { CACHE_LINE, CACHE_LOG_TAG, DownloadTaskStatus, QUEUE_LOG_TAG } from './constants';
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { runtime, type IncomingMessage, type PagePrintOptions } from '../../../platform/runtime';
 import { getAssetsPath } from '../../core/brand/resources';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { AUTO_PRINT_CHANNEL, AUTO_PRINT_PAGE_FOLDER, PRINTERS_LOG_TAG } from './constants';
 
 const log = logger.tags(PRINTERS_LOG_TAG, '[PrintPDF]');

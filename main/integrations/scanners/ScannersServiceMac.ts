@@ -3,7 +3,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { runtime } from '../../../platform/runtime';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import {
   SCAN_RESULT,
   SCANNER_SCRIPTS_FOLDER,

@@ -9,7 +9,7 @@ import {
   COMMUNICATION_BETWEEN_MAIN_AND_RENDER,
   INVOKE_HANDLE_TYPE,
   IPC_EVENT,
-} from '../../core/ipc/constants';
+} from '../../../shared/ipc/constants';
 import { envelopesTo, serveInvokes } from '../../../test/support/scriptedWebClient';
 import { LOCATION_PERMISSION_CHANGE, SYSTEM_API, SYSTEM_API_MODULE_NAME } from './constants';
 import { NetworkHelper } from './NetworkHelper';

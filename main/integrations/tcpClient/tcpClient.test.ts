@@ -5,7 +5,7 @@ import { localhostCertificate } from '../../../test/support/tls';
 import { register } from '../../core/framework';
 import { moduleApi } from '../../core/moduleApi';
 import { fireEventAt, Runtime } from '../../core/runtimeEvents';
-import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER } from '../../core/ipc/constants';
+import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER } from '../../../shared/ipc/constants';
 import { envelopesTo, settleTurns } from '../../../test/support/scriptedWebClient';
 import { openHarness, type Harness } from '../../../test/support/windowHarness';
 import { tcpClientModuleConfig } from './config';

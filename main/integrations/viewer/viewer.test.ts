@@ -9,7 +9,7 @@ import { setOsShell } from '../../../platform/os/shell';
 import { openApp, type AppHarness } from '../../../test/support/appHarness';
 import { WINDOW_STATE_FILE } from '../../core/app/constants';
 import { userDataPath } from '../../core/brand';
-import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER } from '../../core/ipc/constants';
+import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER } from '../../../shared/ipc/constants';
 import { fireEventAt, Runtime } from '../../core/runtimeEvents';
 import { downloadInstance } from '../fileCache';
 import { startTlsServer, type TlsServer } from '../../../test/support/tls';

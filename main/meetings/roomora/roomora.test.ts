@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { callNames, resetRoomoraControl, roomoraControl } from '../../../platform/addons/roomora';
 import { manager, type DispatchResult } from '../../core/framework';
 import { fireEventAt, Runtime } from '../../core/runtimeEvents';
-import { IPC_EVENT } from '../../core/ipc/constants';
+import { IPC_EVENT } from '../../../shared/ipc/constants';
 import { settleTurns } from '../../../test/support/scriptedWebClient';
 import { openBridge, type Bridge } from '../../../test/support/ipcBridge';
 import { resetSendCompatForTests } from '../../core/moduleApi/sendCompat';

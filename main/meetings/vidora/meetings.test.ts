@@ -23,7 +23,7 @@ import {
 import { manager, register, type ModuleConfig } from '../../core/framework';
 import { fireEventAt, Runtime } from '../../core/runtimeEvents';
 import { ipcModuleConfig } from '../../core/ipc/config';
-import { INIT_ELECTRON_IPC_SENDER, IPC_EVENT } from '../../core/ipc/constants';
+import { INIT_ELECTRON_IPC_SENDER, IPC_EVENT } from '../../../shared/ipc/constants';
 import {
   envelopesTo,
   requestAsWeb,
@@ -35,7 +35,7 @@ import { captureLogs, type LogCapture } from '../../../test/support/logCapture';
 import { onMeetingLifecycleChange, type MeetingLifecycleChange } from '../../core/helpers/meetingLifecycle';
 import { storeModuleConfig } from '../../core/store/config';
 import { windowManagerModuleConfig } from '../../shell/windowManager/config';
-import { WINDOW_MANAGER_API, WINDOW_MANAGER_MODULE_NAME } from '../../shell/windowManager/constants';
+import { WINDOW_MANAGER_API, WINDOW_MANAGER_MODULE_NAME } from '../../../shared/windowManager/constants';
 import { VIDORA_API, VIDORA_MODULE_NAME } from './constants';
 import { vidoraModuleConfig } from './config';
 import { resetSDKConfigForTests } from './sdkConfig';

@@ -30,7 +30,7 @@ import {
 } from '../../core/framework';
 import { fireEventAt, Runtime } from '../../core/runtimeEvents';
 import { ipcModuleConfig } from '../../core/ipc/config';
-import { INIT_ELECTRON_IPC_SENDER, INVOKE_HANDLE_TYPE, IPC_EVENT } from '../../core/ipc/constants';
+import { INIT_ELECTRON_IPC_SENDER, INVOKE_HANDLE_TYPE, IPC_EVENT } from '../../../shared/ipc/constants';
 import {
   envelopesTo,
   requestAsWeb,

@@ -3,10 +3,10 @@
 // Fields are written in the order the schema declares them (the wrapper relies on one
 // message whose order differs from number order), and a oneof holds one member at most.
 import { readdirSync, readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import protobuf from 'protobufjs';
+import { programFile } from '../../../platform/os/programFiles';
 
-const PROTO_DIR = fileURLToPath(new URL('./protos/', import.meta.url));
+const PROTO_DIR = `${programFile('main', 'meetings', 'wrapper', 'protos')}/`;
 
 let root: protobuf.Root | undefined;
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HeadlessRuntime } from '../../../platform/runtime/headless';
 import { installRuntime, uninstallRuntime, type NativeWindow } from '../../../platform/runtime';
 import { manager } from '../../core/framework';
-import { INVOKE_ACK_TIMEOUT_MS } from '../../core/ipc/constants';
+import { INVOKE_ACK_TIMEOUT_MS } from '../../../shared/ipc/constants';
 import { useAppSuite, type AppHarness } from '../../../test/support/appHarness';
 import { AppQuitTransactionManager } from './AppQuitTransactionManager';
 import { APP_QUIT_API, APP_QUIT_EVENT, APP_QUIT_MODULE_NAME } from './constants';

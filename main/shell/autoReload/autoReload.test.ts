@@ -3,7 +3,10 @@ import type { NativeWindow, Page, PageGoneReason } from '../../../platform/runti
 import type { TestPage } from '../../../platform/runtime/headless';
 import { FFSPersistFlag, PermissionsObservable } from '../../core/featureFlags';
 import { createBinding, manager, register } from '../../core/framework';
-import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER, INIT_ELECTRON_IPC_SENDER } from '../../core/ipc/constants';
+import {
+  COMMUNICATION_BETWEEN_MAIN_AND_RENDER,
+  INIT_ELECTRON_IPC_SENDER,
+} from '../../../shared/ipc/constants';
 import type { ChannelMessage } from '../../core/ipc/types';
 import { moduleApi, SYSTEM_API, SYSTEM_API_MODULE_NAME } from '../../core/moduleApi';
 import { useAppSuite, type AppHarness } from '../../../test/support/appHarness';

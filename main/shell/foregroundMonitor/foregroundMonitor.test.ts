@@ -6,7 +6,7 @@ import {
   COMMUNICATION_BETWEEN_MAIN_AND_RENDER,
   INVOKE_HANDLE_TYPE,
   IPC_EVENT,
-} from '../../core/ipc/constants';
+} from '../../../shared/ipc/constants';
 import { envelopesTo, serveInvokes } from '../../../test/support/scriptedWebClient';
 import { useAppSuite, type AppHarness } from '../../../test/support/appHarness';
 import {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isRegistered, manager, register } from '../../core/framework';
 import { getAppLocaleId } from '../../core/helpers';
 import { APP_API, APP_TEXTS } from '../../core/app/constants';
-import { IPC_EVENT } from '../../core/ipc/constants';
+import { IPC_EVENT } from '../../../shared/ipc/constants';
 import { useAppSuite, type AppHarness } from '../../../test/support/appHarness';
 import { THEME_EVENTS } from '../theme';
 import { I18N_EVENT, LOCALIZATION_MODULE_NAME, t } from '.';

@@ -14,12 +14,12 @@ import { fireEventAt, resetRuntimeEventsForTests, Runtime } from '../../core/run
 import { captureLogMessages, captureLogs, type LogCapture } from '../../../test/support/logCapture';
 import { onMeetingLifecycleChange, type MeetingLifecycleChange } from '../../core/helpers/meetingLifecycle';
 import { ipcModuleConfig } from '../../core/ipc/config';
-import { INIT_ELECTRON_IPC_SENDER, IPC_EVENT } from '../../core/ipc/constants';
+import { INIT_ELECTRON_IPC_SENDER, IPC_EVENT } from '../../../shared/ipc/constants';
 import { requestAsWeb, settleTurns } from '../../../test/support/scriptedWebClient';
 import type { ReplyPayload } from '../../core/ipc/types';
 import { moduleApi, VIDORA_API, VIDORA_MODULE_NAME } from '../../core/moduleApi';
 import { windowManagerModuleConfig } from '../windowManager/config';
-import { WINDOW_MANAGER_API, WINDOW_MANAGER_MODULE_NAME } from '../windowManager/constants';
+import { WINDOW_MANAGER_API, WINDOW_MANAGER_MODULE_NAME } from '../../../shared/windowManager/constants';
 import { getWindows } from '../windowManager/helpers';
 import { servePages, type PageServer } from '../../../test/support/windowHarness';
 import { navigationManagerModuleConfig } from './config';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HeadlessRuntime } from '../headless';
-import { createPageFacilities, PAGE_FACILITY_CHANNEL } from '.';
+import { createPageFacilities, PAGE_FACILITY_CHANNEL } from '../../../renderer/runtime';
 import { FakeMain } from '../../../test/support/pageTransport';
 import { servePageFacilities } from './host';
 

@@ -1,6 +1,6 @@
-import type { ChildProcess } from 'node:child_process';
+import type { ScriptProcess } from '../../../../platform/os/processes';
 import { logger } from '../../../core/logger';
-import { sensitive } from '../../../core/logger/sensitive';
+import { sensitive } from '../../../../shared/logger/sensitive';
 import { ANR_LOG_TAG, ANR_MESSAGE_EVENT } from './constants';
 
 const log = logger.tags(ANR_LOG_TAG);
@@ -16,7 +16,7 @@ export class ANRResponser {
   private pending: Promise<void> | null = null;
   private release: ((error?: Error) => void) | null = null;
 
-  constructor(private readonly child: ChildProcess) {}
+  constructor(private readonly child: ScriptProcess) {}
 
   start(): void {
     log.info('ANRResponser start');
