@@ -9,7 +9,7 @@ import { BRIDGE_CHANNEL, MAIN_CHANNEL, TEST_CHANNEL } from './channels';
 import { livePageApi, type BridgeContext, type PageWindow } from './context';
 import { DownloadController } from './controllers/download';
 import { LaunchController } from './controllers/launch';
-import { OutlookController } from './controllers/outlook';
+import { OutlookPageController } from './controllers/outlook';
 import { WebAdapterController } from './controllers/webAdapter';
 import { loadPiece, redacted } from './errors';
 import { createMonitorMemoryUsage } from './memoryMonitor';
@@ -84,7 +84,7 @@ export function startMainBridge(
 
   const meta = new MetaController(ctx);
   loadPiece(ctx, 'outlook', () =>
-    meta.registerController({ name: 'outlook', provider: OutlookController, init: true }),
+    meta.registerController({ name: 'outlook', provider: OutlookPageController, init: true }),
   );
   loadPiece(ctx, 'download', () =>
     meta.registerController({ name: 'download', provider: DownloadController, init: true }),

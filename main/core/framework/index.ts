@@ -10,7 +10,7 @@ export {
   createLogger,
   isAction,
   LOG_SKIP_LISTS,
-  logger as loggerMiddleware,
+  loggerMiddleware,
   type Dispatch,
   type LoggerOptions,
   type LogSink,

@@ -178,6 +178,6 @@ export function createLogger(options: Partial<LoggerOptions> = {}): Middleware {
 }
 
 /** Preset logging middleware on the framework's own logger. */
-export const logger: Middleware = createLogger({
+export const loggerMiddleware: Middleware = createLogger({
   logger: rootLogger.tags('[Framework]', 'Middleware'),
 });

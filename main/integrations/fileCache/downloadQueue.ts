@@ -29,7 +29,7 @@ function removeQuietly(file: string): Promise<void> {
   return fs.promises.rm(file, { force: true }).catch(() => undefined);
 }
 
-export class DownloadManager {
+export class CacheDownloadQueue {
   private readonly queue: DownloadTask[] = [];
   private running: DownloadTask | undefined;
   private idle: Promise<void> = Promise.resolve();
@@ -169,4 +169,4 @@ export class DownloadManager {
   }
 }
 
-export const downloadInstance = new DownloadManager();
+export const downloadInstance = new CacheDownloadQueue();
