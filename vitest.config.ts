@@ -21,7 +21,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
-          include: ['{main,platform,renderer,shared,brand}/**/*.test.ts'],
+          include: ['{main,platform,renderer,shared,brand,scripts}/**/*.test.ts'],
           exclude: ['**/node_modules/**', ...E2E],
         },
       },
