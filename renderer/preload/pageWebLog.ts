@@ -1,5 +1,4 @@
 // Page side of the page web log, bundled into the main window's bridge script.
-// Kept free of Node imports.
 import { PAGE_WEB_LOG_CHANNEL } from '../../shared/logFiles/constants';
 
 export { PAGE_WEB_LOG_CHANNEL };

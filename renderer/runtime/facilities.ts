@@ -1,5 +1,4 @@
-// The page half of the facilities, built on whatever transport the backend gave the
-// page. Kept free of Node imports: this unit is bundled into pages.
+// The page half of the facilities, built on whatever transport the backend gave the page.
 import { PAGE_FACILITY_CHANNEL, type FacilityReply } from '../../shared/runtime/pageChannels';
 import type {
   BlinkMemoryInfo,

@@ -1,5 +1,5 @@
 // The page half of the runtime's page facilities: what a bridge script uses to reach
-// the runtime from inside its page. Kept free of Node imports: bundled into pages.
+// the runtime from inside its page.
 import { createPageFacilities } from './facilities';
 import type { PageFacilities, PageTransport } from '../../shared/runtime/pageTypes';
 

@@ -1,5 +1,3 @@
-// Kept free of Node imports: the page bridge bundles it too.
-
 export const DATE_FORMATTER = {
   DEFAULT_DATE_FORMAT: 'yyyy-MM-ddThh:mm:ss.SSSO',
 } as const;

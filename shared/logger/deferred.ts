@@ -1,6 +1,5 @@
 // Page-side logging of the bridge script. It has no pipeline of its own: calls are
 // held until the web client hands over its logger, then replayed into it.
-// Kept free of Node imports: this unit is bundled into the page.
 import { DateFormatter } from './dateFormatter';
 
 type Method = (...values: unknown[]) => void;

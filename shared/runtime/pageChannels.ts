@@ -1,5 +1,4 @@
-// Channels between a page's facilities and the main process. Shared by both halves,
-// so kept free of imports: this unit is bundled into pages.
+// Channels between a page's facilities and the main process, shared by both halves.
 
 export const PAGE_FACILITY_CHANNEL = {
   /** Synchronous: a copy of the main process's shared record. */
