@@ -1,5 +1,64 @@
 import js from '@eslint/js';
+import { builtinModules } from 'node:module';
 import tseslint from 'typescript-eslint';
+import { FEATURE_FOLDERS, OS_MODULES, ROOT_FOLDERS } from './scripts/layerRules.mjs';
+
+// Import boundaries, per folder. Relative paths climb a known number of folders, so the
+// rules for main/ are written per depth. scripts/layers.ts checks the same rules on the
+// resolved files, and lists every crossing.
+const TESTS = ['**/*.test.ts', '**/fixtures/**'];
+const any = (names) => `(${names.join('|')})`;
+/** A specifier that climbs from `depth` folders below main/ into one of `folders`. */
+const intoMain = (depth, folders) => ({
+  regex: `^${'\\.\\./'.repeat(depth)}${any(folders)}(/|$)`,
+  message: 'Layers import downwards only: platform, core, features, then the composition root.',
+});
+const outOfTree = (trees) => ({
+  regex: `(^|/)${any(trees)}/`,
+  message: 'This environment may not import that tree (see scripts/layerRules.mjs).',
+});
+const NO_NODE = [
+  ...builtinModules
+    .filter((m) => !m.startsWith('_'))
+    .map((name) => ({ name, message: 'Runs without Node.' })),
+  ...builtinModules
+    .filter((m) => !m.startsWith('_'))
+    .map((name) => ({ name: `node:${name}`, message: 'Runs without Node.' })),
+];
+const NO_OS = OS_MODULES.flatMap((name) => [name, `node:${name}`]).map((name) => ({
+  name,
+  message: 'OS work goes through platform/os.',
+}));
+const TEST_TREE = outOfTree(['test']);
+const restrict = (files, { paths = [], patterns = [] }) => ({
+  files,
+  ignores: TESTS,
+  rules: { 'no-restricted-imports': ['error', { paths, patterns }] },
+});
+const boundaries = [
+  restrict(['shared/**/*.ts'], {
+    paths: NO_NODE,
+    patterns: [
+      { regex: '^[^.]', message: 'Shared code imports only shared code.' },
+      outOfTree(['main', 'platform', 'renderer', 'test']),
+    ],
+  }),
+  restrict(['renderer/**/*.ts'], { paths: NO_NODE, patterns: [outOfTree(['main', 'platform', 'test'])] }),
+  restrict(['platform/**/*.ts', 'brand/**/*.ts'], { patterns: [outOfTree(['main', 'renderer', 'test'])] }),
+  ...[2, 3].flatMap((depth) => {
+    const below = `${'*/'.repeat(depth - 1)}*.ts`;
+    const main = { patterns: [intoMain(depth, [...FEATURE_FOLDERS, ...ROOT_FOLDERS, 'index']), TEST_TREE] };
+    const feature = { patterns: [intoMain(depth, [...ROOT_FOLDERS, 'index']), TEST_TREE] };
+    return [
+      restrict([`main/core/${below}`], { ...main, paths: NO_OS }),
+      restrict([`main/{${FEATURE_FOLDERS.join(',')}}/${below}`], { ...feature, paths: NO_OS }),
+    ];
+  }),
+  restrict(['main/*.ts', `main/{${ROOT_FOLDERS.join(',')}}/**/*.ts`], {
+    paths: NO_OS,
+    patterns: [TEST_TREE],
+  }),
+];
 
 export default tseslint.config(
   {
@@ -8,8 +67,9 @@ export default tseslint.config(
       'dist/**',
       'coverage/**',
       '**/*.mjs',
+      // Build scripts that run before the dependencies are installed stay JavaScript.
+      '!scripts/*.mjs',
       'eslint.config.js',
-      'main/norwenNetworkErrorPage/networkErrorPage.js',
       // pbjs and pbts output (scripts/generate-wrapper-protocol.ts).
       'main/meetings/wrapper/generated/pb.*',
       // Plain browser scripts of the pages shipped beside the program, outside the TS project.
@@ -51,4 +111,5 @@ export default tseslint.config(
       '@typescript-eslint/no-unsafe-return': 'error',
     },
   },
+  ...boundaries,
 );

@@ -1,7 +1,8 @@
 // A module-API request from the web client in a real Chromium page to its RESPONSE,
 // through the main window's bridge script and the IPC core, against a bare round trip
 // over the same page's binding (a raw listener that sends the body straight back).
-import { fileURLToPath } from 'node:url';
+import { BUILT_PAGES, builtPage } from '../platform/os/programFiles';
+import { buildPages } from '../scripts/build-pages';
 import { installRuntime, uninstallRuntime, type NativeWindow } from '../platform/runtime';
 import { createChromiumRuntime, findChromium, type ChromiumPage } from '../platform/runtime/chromium';
 import { servePageFacilities } from '../platform/runtime/page/host';
@@ -9,13 +10,14 @@ import { createBinding, manager, register, type ModuleConfig } from '../main/cor
 import { ipcModuleConfig } from '../main/core/ipc/config';
 import { logManager } from '../main/core/logger';
 import { moduleApi } from '../main/core/moduleApi/moduleApi';
-import { WINDOW_MANAGER_API, WINDOW_MANAGER_MODULE_NAME } from '../main/shell/windowManager/constants';
+import { WINDOW_MANAGER_API, WINDOW_MANAGER_MODULE_NAME } from '../shared/windowManager/constants';
 import { startWebClient } from '../test/fixtures/bridge/webClient';
 
 const BATCH = 200;
 const ROUNDS = 15;
 const ECHO = 'bench:echo';
-const BRIDGE = fileURLToPath(new URL('../renderer/preload', import.meta.url));
+const BRIDGE = builtPage(BUILT_PAGES.mainBridge);
+await buildPages();
 
 class Echo {
   echo(body: unknown): unknown {

@@ -5,9 +5,9 @@ import { createBinding, type ModuleConfig } from '../main/core/framework';
 import {
   COMMUNICATION_BETWEEN_MAIN_AND_RENDER as CHANNEL,
   INVOKE_HANDLE_TYPE,
-} from '../main/core/ipc/constants';
+} from '../shared/ipc/constants';
 import type { ChannelMessage, ReplyPayload } from '../main/core/ipc/types';
-import { openBridge } from '../main/core/ipc/testBridge';
+import { openBridge } from '../test/support/ipcBridge';
 import { moduleApi } from '../main/core/moduleApi/moduleApi';
 
 const REQUESTS = 20_000;

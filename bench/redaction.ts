@@ -1,7 +1,7 @@
 // sensitive against JSON.stringify of the same values, at sizes up to 10 MB of JSON
 // text to show growth: whole values in one call, and small values each in a call of
 // its own. The goal is within 2x at every size; the last line gives the worst size.
-import { sensitive, type SensitiveOptions } from '../main/core/logger/sensitive';
+import { sensitive, type SensitiveOptions } from '../shared/logger/sensitive';
 
 function contextRecord(seed: number): Record<string, unknown> {
   const record: Record<string, unknown> = {

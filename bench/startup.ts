@@ -1,11 +1,13 @@
 // Start-up time: from spawning the shell as `npm start` runs it (the bundled main process,
 // headless backend, fresh folders) to its AppReady line, against spawning a bare Node
 // process that loads nothing and says it is up. The bundle is built first, unmeasured.
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildMain } from '../scripts/build-main';
+import { buildPages } from '../scripts/build-pages';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
@@ -68,10 +70,7 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'build-main.mjs')], {
-  cwd: ROOT,
-  stdio: 'inherit',
-});
+await Promise.all([buildPages(), buildMain()]);
 // One unmeasured run of each warms the file cache and the transform cache.
 await shellStart();
 await bareStart();

@@ -4,7 +4,7 @@
 import { installRuntime, runtime, type RuntimeBackend } from '../platform/runtime';
 import type { HeadlessOptions } from '../platform/runtime/headless';
 import { appPackageInfo, userDataPath } from './core/brand';
-import { ensureUpdateLockForTest } from './core/startup/loadTime';
+import { ensureUpdateLockForTest } from './startup/loadTime';
 
 interface StartableBackend extends RuntimeBackend {
   /** Fires the runtime's ready event; the entry does so once the composition root has run. */
@@ -72,13 +72,13 @@ async function main(): Promise<void> {
 
   const { setupLogFiles } = await import('./core/logFiles');
   const { installProcessErrorHandlers, logger } = await import('./core/logger');
-  const { sensitive } = await import('./core/logger/sensitive');
+  const { sensitive } = await import('../shared/logger/sensitive');
   setupLogFiles();
   installProcessErrorHandlers();
   const log = logger.tags('[main]');
   log.info(note);
 
-  const { mainForTest, runLoadTimeSteps } = await import('./core/startup');
+  const { mainForTest, runLoadTimeSteps } = await import('./startup');
   try {
     runLoadTimeSteps();
     if (await mainForTest()) backend.emitReady();

@@ -1,3 +1,4 @@
+// @ts-check
 // Runs `npm ci` when node_modules is missing or older than the lock file,
 // so `npm start` and `npm test` work on a fresh clone.
 import { existsSync, statSync } from 'node:fs';

@@ -3,7 +3,7 @@
 // behaviour (and make it fail) through `videoSdkControl`.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { programFile } from '../os/programFiles';
 import { runtime, type NativeWindow, type WindowOpenDecision } from '../runtime';
 
 /** The package's own version record. */
@@ -72,7 +72,7 @@ function defaults(): VideoSdkControl {
     locationError: undefined,
     osSupported: true,
     newWindowHandler: undefined,
-    installFolder: path.join(path.dirname(fileURLToPath(import.meta.url)), 'videoSdk'),
+    installFolder: programFile('platform', 'addons', 'videoSdk'),
   };
 }
 

@@ -1,7 +1,7 @@
 // Child processes of the shell: programs run to their end, programs followed for their whole
 // life, and Node scripts with a message channel. A program and its arguments go to the OS as an
 // argument vector, never through a command shell.
-import { fork, spawn } from 'node:child_process';
+import { fork, spawn, spawnSync } from 'node:child_process';
 import { EventEmitter } from 'node:events';
 import type { Readable, Writable } from 'node:stream';
 
@@ -172,3 +172,36 @@ export const systemChildProcesses: ChildProcesses = {
     };
   },
 };
+
+/** A Node script running as a child that shares this process's standard streams. */
+export interface NodeScript {
+  send(message: unknown): boolean;
+  on(event: 'message', listener: (message: unknown) => void): this;
+  on(event: 'exit', listener: (code: number | null, signal: NodeJS.Signals | null) => void): this;
+  on(event: 'error', listener: (error: Error) => void): this;
+  off(event: 'message', listener: (message: unknown) => void): this;
+  off(event: 'exit', listener: (code: number | null, signal: NodeJS.Signals | null) => void): this;
+  kill(): boolean;
+}
+
+/** Runs `script` with this process's Node, sharing its standard streams, with only `env` set. */
+export function startNodeScript(
+  script: string,
+  args: readonly string[],
+  env: Record<string, string>,
+): NodeScript {
+  return spawn(process.execPath, [script, ...args], {
+    env,
+    stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
+  });
+}
+
+/**
+ * Runs a program to its end, waiting for it, with no output kept; answers its exit code,
+ * null when it was ended (for instance on the time-out). Throws when it cannot start.
+ */
+export function runQuietlySync(program: string, args: readonly string[], timeoutMs: number): number | null {
+  const result = spawnSync(program, [...args], { stdio: 'ignore', windowsHide: true, timeout: timeoutMs });
+  if (result.error) throw result.error;
+  return result.status;
+}

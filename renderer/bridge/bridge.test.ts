@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
-import { WINDOW_MANAGER_EVENT } from '../../main/shell/windowManager/constants';
-import { fakePage } from '../testing/fakePage';
+import { WINDOW_MANAGER_EVENT } from '../../shared/windowManager/constants';
+import { fakePage } from '../../test/support/fakePage';
 import { startChildBridge } from './start';
 
 it('holds only toggleDevTool until the window manager sends its record, then takes every key of each', () => {

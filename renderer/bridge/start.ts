@@ -1,7 +1,7 @@
 // The child windows' bridge script: a small page API filled with what the window
 // manager sends after each load of the window's page.
-import { WINDOW_MANAGER_EVENT } from '../../main/shell/windowManager/constants';
-import type { MessageChannelEndpoint } from '../../platform/runtime/page';
+import { WINDOW_MANAGER_EVENT } from '../../shared/windowManager/constants';
+import type { MessageChannelEndpoint } from '../runtime';
 
 export function startChildBridge(channel: MessageChannelEndpoint, win: Record<string, any>): void {
   channel.on(WINDOW_MANAGER_EVENT.SET_ENV, (_event, env) => {

@@ -4,14 +4,14 @@ import {
   META_ACTION,
   META_DISPATCH_EVENT,
   PIPE_EVENT,
-} from '../../main/core/framework/meta/constants';
-import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER } from '../../main/core/ipc/constants';
-import { setLogger } from '../../main/core/logger/deferred';
-import { Runtime } from '../../main/core/runtimeEvents/runtime';
+} from '../../shared/framework/metaConstants';
+import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER } from '../../shared/ipc/constants';
+import { setLogger } from '../../shared/logger/deferred';
+import { Runtime } from '../../shared/runtimeEvents/runtime';
 import { APP_CHANNEL, TEST_CHANNEL as APP_TEST_CHANNEL } from '../../main/core/app/constants';
-import { PAGE_FACILITY_CHANNEL } from '../../platform/runtime/page';
-import { fakePage } from '../testing/fakePage';
-import { recordingLogger, type LoggedLine } from '../testing/recordingLogger';
+import { PAGE_FACILITY_CHANNEL } from '../runtime';
+import { fakePage } from '../../test/support/fakePage';
+import { recordingLogger, type LoggedLine } from '../../test/support/recordingLogger';
 import { BRIDGE_CHANNEL, MAIN_CHANNEL, TEST_CHANNEL } from './channels';
 import { defaultNeighbours } from './neighbours';
 import { startMainBridge } from './start';

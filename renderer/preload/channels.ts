@@ -1,8 +1,8 @@
 // Raw page channels the main window's bridge script uses. Names come from import-free units
 // where one exists (the App module's, the older bridge's); the other owners' constant units
 // import Node, so those names are repeated here.
-import { APP_CHANNEL, TEST_CHANNEL } from '../../main/core/app/channels';
-import { legacyEventNames } from '../../main/core/brand/legacyEventNames';
+import { APP_CHANNEL, TEST_CHANNEL } from '../../shared/app/channels';
+import { legacyEventNames } from '../../shared/brand/legacyEventNames';
 
 /** Page to main, one-way unless marked. */
 export const BRIDGE_CHANNEL = {

@@ -1,8 +1,8 @@
 // What every piece of the main window's bridge script is handed: the runtime's page
 // facilities, the page's global, the logger and the neighbours' page parts.
-import type { MessageChannelEndpoint, PageFacilities } from '../../platform/runtime/page';
-import type { PageLogger } from '../../main/core/logger/deferred';
-import type { RuntimeController } from '../../main/core/runtimeEvents/controller';
+import type { MessageChannelEndpoint, PageFacilities } from '../runtime';
+import type { PageLogger } from '../../shared/logger/deferred';
+import type { RuntimeController } from '../../shared/runtimeEvents/controller';
 import type { Neighbours } from './neighbours';
 import type { PagePlatform } from './platform';
 

@@ -1,8 +1,8 @@
 // Failures of the bridge script's own pieces: logged redacted, and a piece that cannot
 // load is reported to the crash reporter while the rest of the script goes on.
-import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER } from '../../main/core/ipc/constants';
-import { sensitive } from '../../main/core/logger/sensitive';
-import { Runtime } from '../../main/core/runtimeEvents/runtime';
+import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER } from '../../shared/ipc/constants';
+import { sensitive } from '../../shared/logger/sensitive';
+import { Runtime } from '../../shared/runtimeEvents/runtime';
 import type { BridgeContext } from './context';
 
 /** The error as a log may show it. */

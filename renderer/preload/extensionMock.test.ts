@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { EXTENSION_CHANNEL } from '../../main/integrations/headsets/extensionHost/constants';
-import { fakePage } from '../testing/fakePage';
+import { EXTENSION_CHANNEL } from '../../shared/extensionHost/constants';
+import { fakePage } from '../../test/support/fakePage';
 import { runExtensionMock } from './extensionMock';
 
 const manifest = {

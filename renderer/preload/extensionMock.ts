@@ -1,14 +1,8 @@
 // The page half of the headset extension: the browser's extension interface as the
 // extension's content scripts expect it, and those scripts loaded into the page.
-import {
-  EXTENSION_CHANNEL,
-  EXTENSION_STORAGE_VALUES,
-} from '../../main/integrations/headsets/extensionHost/constants';
-import {
-  containsPermissions,
-  type ExtensionMockData,
-} from '../../main/integrations/headsets/extensionHost/types';
-import type { MessageChannelEndpoint } from '../../platform/runtime/page';
+import { EXTENSION_CHANNEL, EXTENSION_STORAGE_VALUES } from '../../shared/extensionHost/constants';
+import { containsPermissions, type ExtensionMockData } from '../../shared/extensionHost/types';
+import type { MessageChannelEndpoint } from '../runtime';
 import type { PageWindow } from './context';
 
 /** Loads one script into the page by URL, after those loaded before it. */

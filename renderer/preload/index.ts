@@ -1,5 +1,5 @@
 // Entry of the main window's bridge script: runs in the page before the web client.
-import { pageFacilities } from '../../platform/runtime/page';
+import { pageFacilities } from '../runtime';
 import { runExtensionMock } from './extensionMock';
 import { defaultNeighbours } from './neighbours';
 import { startMainBridge } from './start';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { PageProcess } from '../../platform/runtime/page';
+import type { PageProcess } from '../runtime';
 import { createMonitorMemoryUsage, type MemoryAlarm } from './memoryMonitor';
 import { memoryPressureMonitorService } from './services/memoryPressure';
 import { upgradeTypeOf } from './services/upgrade';

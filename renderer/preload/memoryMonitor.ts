@@ -1,12 +1,6 @@
 // Watches the page process's private memory and alarms when it has stayed at or above
 // a limit for the last few samples.
-import type {
-  BlinkMemoryInfo,
-  CPUUsage,
-  HeapStatistics,
-  PageProcess,
-  ProcessMemoryInfo,
-} from '../../platform/runtime/page';
+import type { BlinkMemoryInfo, CPUUsage, HeapStatistics, PageProcess, ProcessMemoryInfo } from '../runtime';
 
 export interface MemorySample {
   heapStatistics: HeapStatistics;

@@ -1,7 +1,7 @@
 // The page-side dispatcher: records {domain, action, data} go to the controller named by
 // their domain; records without one are the meta actions (send, pipe, lifecycle).
-import { META_ACTION, PIPE_EVENT } from '../../main/core/framework/meta/constants';
-import type { RuntimeEventName, RuntimeHandler } from '../../main/core/runtimeEvents/runtime';
+import { META_ACTION, PIPE_EVENT } from '../../shared/framework/metaConstants';
+import type { RuntimeEventName, RuntimeHandler } from '../../shared/runtimeEvents/runtime';
 import type { BridgeContext } from './context';
 import { redacted } from './errors';
 

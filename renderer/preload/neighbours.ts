@@ -3,9 +3,9 @@
 // ships with this edition's pages, so each stands here as the answer of a machine
 // without it; a test or a later build passes real ones in. The virtual-desktop helpers
 // are the real ones: they need nothing but the page channels.
-import type { SchemeBoundHost } from '../../main/core/urlScheme/page/isSchemeBound';
-import type { PageLogger } from '../../main/core/logger/deferred';
-import type { MessageChannelEndpoint } from '../../platform/runtime/page';
+import type { SchemeBoundHost } from '../../shared/urlScheme/isSchemeBound';
+import type { PageLogger } from '../../shared/logger/deferred';
+import type { MessageChannelEndpoint } from '../runtime';
 import { pageVdLogger, PreloadHelpers } from './virtualDesktop';
 
 export interface VirtualDesktopHelpers {

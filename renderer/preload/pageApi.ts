@@ -1,8 +1,8 @@
 // The members the bridge script puts on `window.norwenElectron` at start.
-import { META_ACTION } from '../../main/core/framework/meta/constants';
-import { setLogger, type PageLogger } from '../../main/core/logger/deferred';
-import { DEBUG_FLAGS_IPC_EVENT } from '../../main/core/version/constants';
-import { PERMISSION_CHANGE_CHANNEL } from '../../main/core/featureFlags/constants';
+import { META_ACTION } from '../../shared/framework/metaConstants';
+import { setLogger, type PageLogger } from '../../shared/logger/deferred';
+import { DEBUG_FLAGS_IPC_EVENT } from '../../shared/version/constants';
+import { PERMISSION_CHANGE_CHANNEL } from '../../shared/featureFlags/constants';
 import { BRIDGE_CHANNEL } from './channels';
 import type { BridgeContext, PageApi } from './context';
 import type { DispatchRecord, MetaController } from './meta';

@@ -1,8 +1,8 @@
 // One bridge per page: the collector's provider list is shared by the whole page process.
 import { beforeAll, expect, it } from 'vitest';
-import { setLogger } from '../../main/core/logger/deferred';
-import { fakePage } from '../testing/fakePage';
-import { recordingLogger, type LoggedLine } from '../testing/recordingLogger';
+import { setLogger } from '../../shared/logger/deferred';
+import { fakePage } from '../../test/support/fakePage';
+import { recordingLogger, type LoggedLine } from '../../test/support/recordingLogger';
 import { PERFORMANCE_EVENT } from './channels';
 import { api as monitorCore } from './monitorCore';
 import { startMainBridge } from './start';

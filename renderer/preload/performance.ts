@@ -1,7 +1,7 @@
 // The page half of CPU and memory sampling: a collection started in the page is carried
 // out by the main process, which answers on the info channel.
-import type { MessageChannelEndpoint } from '../../platform/runtime/page';
-import type { PageLogger } from '../../main/core/logger/deferred';
+import type { MessageChannelEndpoint } from '../runtime';
+import type { PageLogger } from '../../shared/logger/deferred';
 import { PERFORMANCE_EVENT } from './channels';
 import { api, type CollectorCallback, type CollectorProvider } from './monitorCore';
 

@@ -1,15 +1,15 @@
 // The main window's bridge script, in its start order.
-import { FIRE_LIFECYCLE, META_ACTION, META_DISPATCH_EVENT } from '../../main/core/framework/meta/constants';
-import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER } from '../../main/core/ipc/constants';
-import { logger, RendererSessionManager } from '../../main/core/logger/deferred';
-import { RuntimeController } from '../../main/core/runtimeEvents/controller';
-import { Runtime } from '../../main/core/runtimeEvents/runtime';
-import type { PageFacilities } from '../../platform/runtime/page';
+import { FIRE_LIFECYCLE, META_ACTION, META_DISPATCH_EVENT } from '../../shared/framework/metaConstants';
+import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER } from '../../shared/ipc/constants';
+import { logger, RendererSessionManager } from '../../shared/logger/deferred';
+import { RuntimeController } from '../../shared/runtimeEvents/controller';
+import { Runtime } from '../../shared/runtimeEvents/runtime';
+import type { PageFacilities } from '../runtime';
 import { BRIDGE_CHANNEL, MAIN_CHANNEL, TEST_CHANNEL } from './channels';
 import { livePageApi, type BridgeContext, type PageWindow } from './context';
 import { DownloadController } from './controllers/download';
 import { LaunchController } from './controllers/launch';
-import { OutlookController } from './controllers/outlook';
+import { OutlookPageController } from './controllers/outlook';
 import { WebAdapterController } from './controllers/webAdapter';
 import { loadPiece, redacted } from './errors';
 import { createMonitorMemoryUsage } from './memoryMonitor';
@@ -84,7 +84,7 @@ export function startMainBridge(
 
   const meta = new MetaController(ctx);
   loadPiece(ctx, 'outlook', () =>
-    meta.registerController({ name: 'outlook', provider: OutlookController, init: true }),
+    meta.registerController({ name: 'outlook', provider: OutlookPageController, init: true }),
   );
   loadPiece(ctx, 'download', () =>
     meta.registerController({ name: 'download', provider: DownloadController, init: true }),

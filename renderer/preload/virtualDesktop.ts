@@ -1,14 +1,14 @@
 // Page half of the virtual-desktop detection: asks the main process whether media
 // redirection is available and for the window's native handle, and hands the
 // pre-initialisation event between the virtual desktop's host and the page's media SDK.
-import type { MessageChannelEndpoint } from '../../platform/runtime/page';
+import type { MessageChannelEndpoint } from '../runtime';
 import {
   GET_NATIVE_WINDOW_HANDLE,
   VM_DETECT_REQUEST,
   VM_DETECT_RESPONSE,
-} from '../../main/integrations/virtualDesktop/constants';
-import type { VdLogger } from '../../main/integrations/virtualDesktop/logger';
-import type { PageLogger } from '../../main/core/logger/deferred';
+  type VdLogger,
+} from '../../shared/virtualDesktop/constants';
+import type { PageLogger } from '../../shared/logger/deferred';
 
 /** The package's logger over the bridge script's own. */
 export function pageVdLogger(log: PageLogger): VdLogger {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { MessageChannelEndpoint } from '../../platform/runtime/page';
+import type { MessageChannelEndpoint } from '../runtime';
 import { forwardConsole } from './webLog';
 
 afterEach(() => {

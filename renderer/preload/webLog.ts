@@ -1,10 +1,10 @@
 // The log library's page part: what the page writes to its console also goes, a line
 // per call, to the main process's page web log. Any script in the page can print, so
 // a line is redacted before it leaves: objects by their keys, text by its shape.
-import { createPageWebLog } from '../../main/core/logFiles/pageWebLog';
-import { DateFormatter } from '../../main/core/logger/dateFormatter';
-import { redactText, sensitive, type SensitiveOptions } from '../../main/core/logger/sensitive';
-import type { MessageChannelEndpoint } from '../../platform/runtime/page';
+import { createPageWebLog } from './pageWebLog';
+import { DateFormatter } from '../../shared/logger/dateFormatter';
+import { redactText, sensitive, type SensitiveOptions } from '../../shared/logger/sensitive';
+import type { MessageChannelEndpoint } from '../runtime';
 
 /** The label of this piece in a require error. */
 export const WEB_LOG_LIBRARY = 'webLog';

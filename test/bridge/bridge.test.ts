@@ -1,7 +1,6 @@
 // The bridge scripts and the network-error page end to end: the shell's start sequence on
 // real headless Chromium, the main window on a fake web client served on loopback.
 import { mainWindow, recordingModule, startShell, evaluate, until, type Shell } from './shell';
-import { execFileSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,7 +11,6 @@ import { moduleApi } from '../../main/core/moduleApi';
 import { startWebClient, type WebClientServer } from '../fixtures/bridge/webClient';
 
 const chromium = findChromium();
-const REPO = join(import.meta.dirname, '..', '..');
 // A folder to keep the screenshots in after the run; by default they go with the temp folder.
 const SCREENSHOT_FOLDER = process.env.SHELL_TEST_SCREENSHOTS;
 
@@ -54,8 +52,6 @@ describe.skipIf(!chromium)('bridge scripts in real pages', () => {
   const shots = mkdtempSync(join(tmpdir(), 'bridge-shots-'));
 
   beforeAll(async () => {
-    // The error page's script is built beside it, as `npm start` and `npm test` do.
-    execFileSync(process.execPath, [join(REPO, 'scripts', 'build-renderer.mjs')]);
     web = await startWebClient();
     shell = await startShell({
       webUrl: web.url('/login'),

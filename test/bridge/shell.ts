@@ -1,7 +1,6 @@
 // The shell's whole start sequence in this process on real headless Chromium: the main
 // window loads a fake web client from loopback through the real main-process modules.
 // Import this unit first: its first import points the brand's folders into a temp folder.
-import { removeTempRoot } from '../startup/tempHome';
 import { installRuntime, uninstallRuntime, type Page } from '../../platform/runtime';
 import {
   createChromiumRuntime,
@@ -11,11 +10,11 @@ import {
 import { servePageFacilities } from '../../platform/runtime/page/host';
 import { appPackageInfo, userDataPath } from '../../main/core/brand';
 import { createBinding, register, type ModuleConfig } from '../../main/core/framework';
-import { captureLogMessages } from '../../main/core/helpers/testing/logCapture';
+import { captureLogMessages } from '../support/logCapture';
 import { disposeLogFiles, setupLogFiles } from '../../main/core/logFiles';
 import { runAt, Runtime } from '../../main/core/runtimeEvents';
-import { mainForTest, runLoadTimeSteps } from '../../main/core/startup';
-import { appMainWindow } from '../../main/core/app/AppModule';
+import { mainForTest, runLoadTimeSteps } from '../../main/startup';
+import { appMainWindow } from '../../main/app/AppModule';
 
 export interface Shell {
   runtime: ChromiumRuntime;
@@ -70,7 +69,6 @@ export async function startShell(options: ShellOptions): Promise<Shell> {
       uninstallRuntime();
       logs.restore();
       delete process.env.LAST_ENV_URL;
-      removeTempRoot();
     },
   };
 }

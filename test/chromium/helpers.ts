@@ -1,5 +1,6 @@
 // Shared pieces of the chromium end-to-end tests.
-import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+import { TEST_PAGES_FOLDER } from '../../scripts/build-pages';
 import {
   createChromiumRuntime,
   type ChromiumOptions,
@@ -7,8 +8,9 @@ import {
 } from '../../platform/runtime/chromium';
 import type { IncomingMessage, NativeWindow, Page, PageChannels } from '../../platform/runtime/types';
 
-export const BRIDGE = fileURLToPath(new URL('../fixtures/chromium/bridge.ts', import.meta.url));
-export const BROKEN_BRIDGE = fileURLToPath(new URL('../fixtures/chromium/broken-bridge.ts', import.meta.url));
+/** The tests' bridge scripts, built by the test set-up from test/fixtures/chromium. */
+export const BRIDGE = path.join(TEST_PAGES_FOLDER, 'chromium', 'bridge.js');
+export const BROKEN_BRIDGE = path.join(TEST_PAGES_FOLDER, 'chromium', 'broken-bridge.js');
 
 /** The arguments (after the event object) of the next `name` event, or a rejection after `ms`. */
 interface Listenable {

@@ -13,7 +13,7 @@ import type { Page } from '../../platform/runtime';
 import { appPackageInfo, userDataPath } from '../../main/core/brand';
 import { disposeLogFiles } from '../../main/core/logFiles';
 import { moduleApi } from '../../main/core/moduleApi';
-import { Ingest } from '../../main/diagnostics/errorReporter/testing/ingest';
+import { Ingest } from '../support/sentryIngest';
 import { overrideUpdateHost } from '../../main/integrations/update/host';
 import { startWebClient, type WebClientServer } from '../fixtures/bridge/webClient';
 

@@ -4,9 +4,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { findChromium } from '../../platform/runtime/chromium/launcher';
 import { buildShell, ShellHome, ShellProcess, WebServer, type ShellOptions } from './shellProcess';
 
-let build: ReturnType<typeof buildShell>;
-beforeAll(() => {
-  build = buildShell();
+let build: Awaited<ReturnType<typeof buildShell>>;
+beforeAll(async () => {
+  build = await buildShell();
 });
 afterAll(() => build.remove());
 

@@ -1,27 +1,26 @@
 // Runs the shell as the README's command does (the bundled main process), as a real child
 // process with folders of its own, and lets a test wait for its output and its end.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildMain } from '../../scripts/build-main';
 
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
 /** Bundles the main process as `npm start` does, into a file of this test run; returns its removal. */
-export function buildShell(): { bundle: string; remove: () => void } {
+export async function buildShell(): Promise<{ bundle: string; remove: () => void }> {
   const bundle = path.join(REPO_ROOT, 'dist', `shell-test-${process.pid}.mjs`);
-  execFileSync(process.execPath, [path.join(REPO_ROOT, 'scripts', 'build-main.mjs'), bundle], {
-    cwd: REPO_ROOT,
-  });
+  await buildMain(bundle);
   return { bundle, remove: () => rmSync(bundle, { force: true }) };
 }
 
 /** Temp folders standing in for the user's home and configuration root. */
 export class ShellHome {
-  readonly root = mkdtempSync(path.join(tmpdir(), 'shell-e2e-'));
+  readonly root = mkdtempSync(path.join(tmpdir(), 'e2e-'));
   readonly config = path.join(this.root, 'config');
   readonly home = path.join(this.root, 'home');
   readonly tmp = path.join(this.root, 'tmp');

@@ -1,5 +1,5 @@
 // Names shared with the web client, the bridge script and the other modules; values must not drift.
-import { fileURLToPath } from 'node:url';
+import { BUILT_PAGES, builtPage } from '../../../platform/os/programFiles';
 import { appConfig } from '../brand';
 
 export const APP_MODULE_NAME = 'app';
@@ -41,17 +41,14 @@ export const APP_WEB_EVENT = {
   MAIN_WINDOW_MINIMIZED: 'mainWindowMinimized',
 } as const;
 
-export { APP_CHANNEL, TEST_CHANNEL } from './channels';
+export { APP_CHANNEL, TEST_CHANNEL } from '../../../shared/app/channels';
 
-/** The local page shown when the web client cannot be loaded, relative to the main program's folder. */
-export const NETWORK_ERROR_PAGE = 'norwenNetworkErrorPage/networkErrorPage.html';
+/** The local page shown when the web client cannot be loaded, relative to the built pages' folder. */
+export const NETWORK_ERROR_PAGE = `${BUILT_PAGES.networkErrorPage}/networkErrorPage.html`;
 export const NETWORK_ERROR_PAGE_DELAY_MS = 500;
 
-/** The main program's folder (`main/`). */
-export const MAIN_PROGRAM_FOLDER = fileURLToPath(new URL('../../', import.meta.url));
-
-/** The main window's bridge script, built from the `renderer/` folder beside the main program. */
-export const MAIN_WINDOW_BRIDGE_SCRIPT = fileURLToPath(new URL('../../../renderer/preload', import.meta.url));
+/** The main window's bridge script, built from `renderer/preload`. */
+export const MAIN_WINDOW_BRIDGE_SCRIPT = builtPage(BUILT_PAGES.mainBridge);
 
 export const MAIN_WINDOW_DEFAULT_WIDTH = 1280;
 export const MAIN_WINDOW_DEFAULT_HEIGHT = 800;

@@ -8,7 +8,7 @@ import { getAssetsPath } from './resources';
 
 export type { AppConfig, AppPackageInfo, SdkPackageInfo, BrandEnvEntry, BrandProtocol } from '../../../brand';
 export { appPackageInfo, vidoraSdkPackageInfo };
-export { legacyEventNames } from './legacyEventNames';
+export { legacyEventNames } from '../../../shared/brand/legacyEventNames';
 export { getAssetsPath, getAppRootPath, getUnpackedAsarPath, getUnpackedNodeModulesPath } from './resources';
 export { stripAppName, reconcileAppName } from './appName';
 export { userDataFolder, logsFolder, type FolderContext } from './folders';

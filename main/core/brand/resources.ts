@@ -1,13 +1,10 @@
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { packageRoot } from '../../../platform/os/programFiles';
 import { Platform } from '../helpers/platform';
 import { isDevelopmentMode } from '../helpers/developmentMode';
 
 // Name under which the runtime's packager keeps files that must stay on disk.
 const UNPACKED_DIR = 'app.asar.unpacked';
-
-const unitFolder = path.dirname(fileURLToPath(import.meta.url));
-const sourceRoot = path.resolve(unitFolder, '..', '..', '..');
 
 /** Folder of the running executable. */
 export function getAppRootPath(): string {
@@ -25,17 +22,17 @@ export function getUnpackedAsarPath(): string {
 }
 
 export function getUnpackedNodeModulesPath(): string {
-  if (isDevelopmentMode()) return path.join(sourceRoot, 'node_modules');
+  if (isDevelopmentMode()) return path.join(packageRoot(), 'node_modules');
   return path.join(getUnpackedAsarPath(), 'node_modules');
 }
 
 /** Packaged, the program's code lies inside the executable's resources folder. */
 function isPackaged(): boolean {
   const resources = resourcesFolder() + path.sep;
-  return unitFolder.startsWith(resources);
+  return packageRoot().startsWith(resources);
 }
 
 export function getAssetsPath(relative: string): string {
-  const root = isPackaged() ? path.join(resourcesFolder(), 'assets') : path.join(sourceRoot, 'assets');
+  const root = isPackaged() ? path.join(resourcesFolder(), 'assets') : path.join(packageRoot(), 'assets');
   return path.resolve(root, relative);
 }

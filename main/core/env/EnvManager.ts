@@ -1,6 +1,6 @@
 import { logger } from '../logger';
-import { sensitiveUrl } from '../logger/sensitive';
-import { Runtime } from '../runtimeEvents/runtime';
+import { Runtime } from '../../../shared/runtimeEvents/runtime';
+import { sensitiveUrl } from '../../../shared/logger/sensitive';
 import { ENV_EVENT, ENV_LABEL } from './constants';
 import { getEnvConfigsArray, getEnvPreloadTimeout, getLastEnvUrl, setLastEnvUrl } from './environments';
 import { envHost } from './host';

@@ -10,8 +10,8 @@ const home = await vi.hoisted(async () => {
   return (process.env.XDG_CONFIG_HOME = fs.mkdtempSync(`${os.tmpdir()}/env-home-`));
 });
 
-import { openBridge, type Bridge } from '../ipc/testBridge';
-import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER } from '../ipc/constants';
+import { openBridge, type Bridge } from '../../../test/support/ipcBridge';
+import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER } from '../../../shared/ipc/constants';
 import { resetFrameworkForTests } from '../framework';
 import { fireEventAt, resetRuntimeEventsForTests, Runtime } from '../runtimeEvents';
 import { persistDataManager, SETTINGS_KEY } from '../settings';

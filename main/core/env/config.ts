@@ -1,5 +1,5 @@
 import { createBinding, manager, type ModuleConfig } from '../framework';
-import { Runtime } from '../runtimeEvents/runtime';
+import { Runtime } from '../../../shared/runtimeEvents/runtime';
 import { ENV_API, ENV_MODULE_NAME } from './constants';
 import { EnvManager } from './EnvManager';
 

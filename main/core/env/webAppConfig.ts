@@ -1,5 +1,5 @@
 import { logger } from '../logger';
-import { sensitiveUrl } from '../logger/sensitive';
+import { sensitiveUrl } from '../../../shared/logger/sensitive';
 import { SETTINGS_KEY } from '../settings/constants';
 import { isHttpUrl } from './url';
 import { FEDRAMP_BRAND_ID, FEDRAMP_DOMAIN } from '../../../brand/buildSettings';

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { logger } from '../logger';
-import { sensitive } from '../logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { userDataPath } from '../brand';
 import { writeFileAtomic } from '../helpers/atomicFile';
 import { onPageMessage } from '../helpers/runtimeAdapter';
@@ -10,7 +10,7 @@ import {
   PERMISSION_CHANGE_CHANNEL,
   PERMISSIONS_CONFIG_FILE,
   PERMISSIONS_CONFIG_OLD_FILE,
-} from './constants';
+} from '../../../shared/featureFlags/constants';
 
 const log = logger.tags('[PermissionsObservable]');
 

@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tempPathFor } from '../helpers/atomicFile';
-import { captureLogs, type LogCapture } from '../helpers/testing/logCapture';
-import { FFSPersistFlag } from './constants';
+import { captureLogs, type LogCapture } from '../../../test/support/logCapture';
+import { FFSPersistFlag } from '../../../shared/featureFlags/constants';
 import { PermissionsObservable } from './PermissionsObservable';
 import { sensitiveProcessArgs } from './sensitiveProcessArgs';
 

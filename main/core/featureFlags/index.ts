@@ -1,4 +1,4 @@
-import { FFSPersistFlag } from './constants';
+import { FFSPersistFlag } from '../../../shared/featureFlags/constants';
 import { PermissionsObservable } from './PermissionsObservable';
 
 export {
@@ -6,7 +6,7 @@ export {
   PERMISSION_CHANGE_CHANNEL,
   PERMISSIONS_CONFIG_FILE,
   PERMISSIONS_CONFIG_OLD_FILE,
-} from './constants';
+} from '../../../shared/featureFlags/constants';
 export { PermissionsObservable } from './PermissionsObservable';
 export type {
   Permissions,

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, expect, it, vi } from 'vitest';
 import { installRuntime, uninstallRuntime } from '../../../platform/runtime';
 import { HeadlessRuntime } from '../../../platform/runtime/headless';
-import { captureLogs } from '../helpers/testing/logCapture';
+import { captureLogs } from '../../../test/support/logCapture';
 
 const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'flags-page-'));
 const rt = new HeadlessRuntime({

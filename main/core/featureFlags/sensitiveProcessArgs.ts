@@ -1,5 +1,5 @@
 import { appConfig } from '../brand';
-import { maskSecret, redactUrls, sensitive } from '../logger/sensitive';
+import { maskSecret, redactUrls, sensitive } from '../../../shared/logger/sensitive';
 
 const schemes: readonly string[] = appConfig.protocols.flatMap((protocol) =>
   protocol.schemes.map(({ scheme }) => scheme),

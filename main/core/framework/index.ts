@@ -10,7 +10,7 @@ export {
   createLogger,
   isAction,
   LOG_SKIP_LISTS,
-  logger as loggerMiddleware,
+  loggerMiddleware,
   type Dispatch,
   type LoggerOptions,
   type LogSink,
@@ -22,7 +22,7 @@ export { effect, preDestroy } from './instanceHooks';
 export { createBinding, isRegistered, register } from './register';
 export { NotificationCenter } from './notificationCenter';
 export { Lifecycle, LifecyclePhase, NamedEvent, lifecycle } from './lifecycle';
-export { FIRE_LIFECYCLE, META_MODULE_NAME, PIPE_EVENT } from './meta/constants';
+export { FIRE_LIFECYCLE, META_MODULE_NAME, PIPE_EVENT } from '../../../shared/framework/metaConstants';
 export { MetaManager } from './meta/metaManager';
 export { metaModuleConfig, pipeToModule } from './meta/config';
 export type {

@@ -1,7 +1,7 @@
 import { logger as rootLogger } from '../logger';
 import type { STATE_NAMES } from './manager';
 import type { Class, DispatchOutcome, DispatchResult, ModuleAction, ModuleDescriptor } from './types';
-import { LOG_SKIP_LISTS } from './logSkipList';
+import { LOG_SKIP_LISTS } from '../../../shared/framework/logSkipList';
 
 export { LOG_SKIP_LISTS };
 
@@ -178,6 +178,6 @@ export function createLogger(options: Partial<LoggerOptions> = {}): Middleware {
 }
 
 /** Preset logging middleware on the framework's own logger. */
-export const logger: Middleware = createLogger({
+export const loggerMiddleware: Middleware = createLogger({
   logger: rootLogger.tags('[Framework]', 'Middleware'),
 });

@@ -1,5 +1,5 @@
 import { runAt } from '../runtimeEvents';
-import type { RuntimeEventName } from '../runtimeEvents/runtime';
+import type { RuntimeEventName } from '../../../shared/runtimeEvents/runtime';
 import { manager } from './container';
 import { serviceKeyOf } from './inject';
 import type { BindingTable, Class, ModuleConfig } from './types';

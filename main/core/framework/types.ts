@@ -1,4 +1,4 @@
-import type { RuntimeEventName, RuntimeHandler } from '../runtimeEvents/runtime';
+import type { RuntimeEventName, RuntimeHandler } from '../../../shared/runtimeEvents/runtime';
 import type { DiContainer } from './di';
 
 export type Class<T = any> = new (...args: any[]) => T;

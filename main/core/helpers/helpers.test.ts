@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRuntime, uninstallRuntime, type RuntimeBackend } from '../../../platform/runtime';
 import { setWinVersionQuery } from '../../../platform/addons/winVersionQuery';
-import { captureLogs, type LogCapture } from './testing/logCapture';
+import { captureLogs, type LogCapture } from '../../../test/support/logCapture';
 import {
   getArgv,
   getSentryEnv,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setOsShell } from '../../../platform/os/shell';
-import { captureLogs, type LogCapture } from './testing/logCapture';
+import { captureLogs, type LogCapture } from '../../../test/support/logCapture';
 import { safeOpenExternal } from './safeOpenExternal';
 
 const TAG = '[safeOpenExternal]';

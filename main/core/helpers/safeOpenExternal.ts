@@ -1,6 +1,6 @@
 import { appConfig } from '../brand';
 import { logger } from '../logger';
-import { sensitive } from '../logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { getOsShell } from '../../../platform/os/shell';
 
 const log = logger.tags('[safeOpenExternal]');

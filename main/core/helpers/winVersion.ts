@@ -1,5 +1,5 @@
 import { logger } from '../logger';
-import { sensitive } from '../logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { Platform } from './platform';
 import { winVersionQuery, type WinVersionRecord } from '../../../platform/addons/winVersionQuery';
 

@@ -1,5 +1,5 @@
 import { createBinding, type ApiTable, type ModuleConfig } from '../framework';
-import { IPC_API, IPC_MODULE_NAME } from './constants';
+import { IPC_API, IPC_MODULE_NAME } from '../../../shared/ipc/constants';
 import { IPC } from './ipc';
 
 export const ipcModuleConfig: ModuleConfig = {

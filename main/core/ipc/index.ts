@@ -1,4 +1,4 @@
-export * from './constants';
+export * from '../../../shared/ipc/constants';
 export type * from './types';
 export { IPC } from './ipc';
 export { ipcModuleConfig } from './config';

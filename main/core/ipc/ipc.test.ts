@@ -2,8 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DispatchResult } from '../framework';
 import { moduleApi } from '../moduleApi/moduleApi';
 import { NotRegisteredHandleFunInWebError } from '../moduleApi/errors';
-import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER as CHANNEL, INIT_ELECTRON_IPC_SENDER } from './constants';
-import { openBridge, type Bridge } from './testBridge';
+import {
+  COMMUNICATION_BETWEEN_MAIN_AND_RENDER as CHANNEL,
+  INIT_ELECTRON_IPC_SENDER,
+} from '../../../shared/ipc/constants';
+import { openBridge, type Bridge } from '../../../test/support/ipcBridge';
 import type { ChannelMessage } from './types';
 
 /** Lets the headless page end and the main process exchange everything in flight. */

@@ -1,5 +1,5 @@
 import { logger } from '../logger';
-import { sensitive } from '../logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { preDestroy } from '../framework';
 import type { IncomingMessage, NativeWindow, Page } from '../../../platform/runtime';
 import { dispatch } from '../moduleApi/dispatch';
@@ -14,7 +14,7 @@ import {
   IPC_EVENT,
   IPC_LOG_SKIP_LISTS,
   IPC_LOG_TAG,
-} from './constants';
+} from '../../../shared/ipc/constants';
 import type {
   CancelParams,
   ChannelMessage,

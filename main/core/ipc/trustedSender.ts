@@ -7,7 +7,7 @@ import {
   type IncomingMessage,
   type MessageSender,
 } from '../../../platform/runtime';
-import { IPC_LOG_TAG } from './constants';
+import { IPC_LOG_TAG } from '../../../shared/ipc/constants';
 
 const log = logger.tags(IPC_LOG_TAG);
 

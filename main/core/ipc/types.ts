@@ -1,4 +1,4 @@
-import type { InvokeHandleType } from './constants';
+import type { InvokeHandleType } from '../../../shared/ipc/constants';
 
 /** Request ids: the web client picks its own; main-side invoke ids count up from 1. */
 export type InvokeId = number | string;

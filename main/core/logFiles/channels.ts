@@ -2,7 +2,7 @@
 import { logger } from '../logger';
 import { moduleApi } from '../moduleApi';
 import { onTrustedChannel } from '../ipc/trustedSender';
-import { DISPATCH_WEB_LOG_EVENT, PAGE_WEB_LOG_CHANNEL } from './constants';
+import { DISPATCH_WEB_LOG_EVENT, PAGE_WEB_LOG_CHANNEL } from '../../../shared/logFiles/constants';
 import type { LogChannels } from './logFiles';
 
 export const ipcLogChannels: LogChannels = {

@@ -2,7 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { minimatch } from 'minimatch';
 import { logger } from '../logger';
-import { sensitive } from '../logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import {
   CLEANER_ALIVE_HOURS,
   CLEANER_MAX_SIZE,
@@ -10,7 +10,7 @@ import {
   INSTALLER_FOLDER_LOG_GLOB,
   INSTALLER_LOG_GLOB,
   WINDOWS_CLEANER_MAX_COUNT,
-} from './constants';
+} from '../../../shared/logFiles/constants';
 
 const log = logger.tags('[LogCleaner]');
 

@@ -4,12 +4,12 @@ import { Platform } from '../helpers/platform';
 import { runtimeSharedObject } from '../helpers/runtimeAdapter';
 import { hasRuntime, runtime } from '../../../platform/runtime';
 import { ipcLogChannels } from './channels';
-import { LOG_FOLDERS, MAX_LOG_SIZE } from './constants';
+import { LOG_FOLDERS, MAX_LOG_SIZE } from '../../../shared/logFiles/constants';
 import { LogFiles, type LogChannels, type LogFilesOptions } from './logFiles';
 import type { CleanerConfig } from './cleaners';
 import type { PageSender } from './webLogHandler';
 
-export * from './constants';
+export * from '../../../shared/logFiles/constants';
 export { LogFiles, type LogChannels, type LogFilesOptions } from './logFiles';
 export { LogFileWriter, archivePath, type LogFileWriterOptions } from './fileWriter';
 export { FixSizeMemoryLogCollection, MemoryCollector } from './memory';

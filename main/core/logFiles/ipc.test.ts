@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER } from '../ipc/constants';
-import { openBridge, type Bridge } from '../ipc/testBridge';
-import { DISPATCH_WEB_LOG_EVENT, PAGE_WEB_LOG_CHANNEL } from './constants';
-import { createPageWebLog } from './pageWebLog';
+import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER } from '../../../shared/ipc/constants';
+import { openBridge, type Bridge } from '../../../test/support/ipcBridge';
+import { DISPATCH_WEB_LOG_EVENT, PAGE_WEB_LOG_CHANNEL } from '../../../shared/logFiles/constants';
+import { createPageWebLog } from '../../../renderer/preload/pageWebLog';
 import { disposeLogFiles, getRecentLog, setupLogFiles } from '.';
 
 let dir: string;

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogManager, SessionManager, logManager } from '../logger';
 import { LogFiles, type LogChannels } from './logFiles';
 import { pageWebLogPath } from './webLogHandler';
-import { createPageWebLog, PAGE_WEB_LOG_CHANNEL } from './pageWebLog';
+import { createPageWebLog, PAGE_WEB_LOG_CHANNEL } from '../../../renderer/preload/pageWebLog';
 import { disposeLogFiles, getLogs, getRecentLog as recentLog, setupLogFiles, webLogHandler } from '.';
 
 const originalTz = process.env.TZ;

@@ -10,7 +10,7 @@ import {
   PER_LOG_FILE_DEFAULT_SIZE,
   WEB_HISTORY_LOG_MAX_SIZE,
   WEB_LOG_PREFIX,
-} from './constants';
+} from '../../../shared/logFiles/constants';
 import { LogFileWriter } from './fileWriter';
 import { MemoryCollector } from './memory';
 import { getRecentLog, getRecentLogFiles } from './recentLog';

@@ -1,5 +1,5 @@
 import type { LogCollector, LogEntity } from '../logger';
-import { MEMORY_CACHE_SIZE_THRESHOLD } from './constants';
+import { MEMORY_CACHE_SIZE_THRESHOLD } from '../../../shared/logFiles/constants';
 
 const INITIAL_CAPACITY = 65536;
 /** Above this limit the ring grows as lines come instead of being sized for the limit at once. */

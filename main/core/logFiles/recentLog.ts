@@ -1,8 +1,8 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { logger } from '../logger';
-import { sensitive } from '../logger/sensitive';
-import { FILE_NAME_PREFIX, MAX_LOG_SIZE } from './constants';
+import { sensitive } from '../../../shared/logger/sensitive';
+import { FILE_NAME_PREFIX, MAX_LOG_SIZE } from '../../../shared/logFiles/constants';
 
 const log = logger.tags('[LogFiles]');
 

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { logger } from '../logger';
-import { sensitive } from '../logger/sensitive';
-import { FILE_NAME_PREFIX, PER_LOG_FILE_DEFAULT_SIZE } from './constants';
+import { sensitive } from '../../../shared/logger/sensitive';
+import { FILE_NAME_PREFIX, PER_LOG_FILE_DEFAULT_SIZE } from '../../../shared/logFiles/constants';
 import { LogFileWriter } from './fileWriter';
 
 const log = logger.tags('WebLogHandler');

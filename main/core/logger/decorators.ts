@@ -1,7 +1,7 @@
-import { formatTime } from './dateFormatter';
+import { formatTime } from '../../../shared/logger/dateFormatter';
 import { levelName } from './levels';
 import { getByteLength } from './byteLength';
-import { redactUrls } from './sensitive';
+import { redactUrls } from '../../../shared/logger/sensitive';
 import type { SessionManager } from './session';
 import type { LogDecorator, LogEntity } from './types';
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { pageLoggerOf } from '../../../renderer/testing/recordingLogger';
-import type { PageLogger } from './deferred';
+import { pageLoggerOf } from '../../../test/support/recordingLogger';
+import type { PageLogger } from '../../../shared/logger/deferred';
 
-type Deferred = typeof import('./deferred');
+type Deferred = typeof import('../../../shared/logger/deferred');
 
 /** A page logger that records "tags|level|values" for every call. */
 function recorder(calls: string[]): PageLogger {
@@ -13,7 +13,7 @@ describe('deferred page logger', () => {
   let mod: Deferred;
   beforeEach(async () => {
     vi.resetModules();
-    mod = await import('./deferred');
+    mod = await import('../../../shared/logger/deferred');
   });
 
   it('replays logger by logger: root first, then children in creation order', () => {

@@ -4,7 +4,7 @@ import type { Logger } from './types';
 
 export { LOG_LEVEL, LOG_TAGS, levelName } from './levels';
 export type { LogLevel, LogLevelName } from './levels';
-export { DATE_FORMATTER, DateFormatter } from './dateFormatter';
+export { DATE_FORMATTER, DateFormatter } from '../../../shared/logger/dateFormatter';
 export { SessionManager } from './session';
 export { getByteLength } from './byteLength';
 export {

@@ -1,5 +1,5 @@
 import type { Logger } from './types';
-import { sensitive } from './sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 
 export interface ProcessLike {
   on(event: 'uncaughtException', listener: (error: Error) => void): unknown;

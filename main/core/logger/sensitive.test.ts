@@ -6,7 +6,7 @@ import {
   sensitive,
   sensitiveMeetingId,
   type SensitiveOptions,
-} from './sensitive';
+} from '../../../shared/logger/sensitive';
 
 const nest = (levels: number): Record<string, unknown> => {
   let value: Record<string, unknown> = { leaf: 'end' };

@@ -1,4 +1,4 @@
-import { DateFormatter } from './dateFormatter';
+import { DateFormatter } from '../../../shared/logger/dateFormatter';
 
 /** The main process's log session id: the moment of its first use, fixed for the run. */
 export class SessionManager {

@@ -10,8 +10,8 @@ import type {
 } from '../ipc/types';
 import type { BaseStore } from '../store/baseStore';
 import { ENV_API, ENV_MODULE_NAME } from '../env/constants';
-import { WINDOW_MANAGER_API, WINDOW_MANAGER_MODULE_NAME } from '../../shell/windowManager/constants';
-import { IPC_API, IPC_MODULE_NAME } from '../ipc/constants';
+import { WINDOW_MANAGER_API, WINDOW_MANAGER_MODULE_NAME } from '../../../shared/windowManager/constants';
+import { IPC_API, IPC_MODULE_NAME } from '../../../shared/ipc/constants';
 import { STORE_API, STORE_MODULE_NAME } from '../store/constants';
 import * as T from './targets';
 

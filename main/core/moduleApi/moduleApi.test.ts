@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { manager } from '../framework';
 import { fireEventAt, Runtime } from '../runtimeEvents';
-import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER as CHANNEL } from '../ipc/constants';
-import { openBridge, type Bridge } from '../ipc/testBridge';
+import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER as CHANNEL } from '../../../shared/ipc/constants';
+import { openBridge, type Bridge } from '../../../test/support/ipcBridge';
 import type { ChannelMessage } from '../ipc/types';
 import { moduleActions } from './actions';
 import { BaseIPCApi } from './baseIpcApi';

@@ -1,6 +1,6 @@
 import { runAt, Runtime } from '../runtimeEvents';
 import type { DispatchResult } from '../framework';
-import { IPC_EVENT } from '../ipc/constants';
+import { IPC_EVENT } from '../../../shared/ipc/constants';
 import type { InvokeParams } from '../ipc/types';
 import { moduleApi } from './moduleApi';
 

@@ -1,5 +1,6 @@
-// Module and API names of facade targets that have no constants unit of their own yet;
-// each must equal the name its module registers, and moves there when the module exists.
+// Module and API names of the facade's targets, as their modules register them: core
+// names other modules by these strings and never imports a feature's constants. A test
+// beside the composition root holds each equal to what its module registers.
 export const APP_MODULE_NAME = 'app';
 export const APP_API = {
   RELAUNCH_APP: 'RELAUNCH_APP',
@@ -26,9 +27,27 @@ export const LAUNCH_API = {
 } as const;
 
 /** No module registers it in this edition, so every dispatch answers code 2. */
-export { RODO_MODULE_NAME, RODO_MODULE_API } from '../../meetings/wrapper/rodoConstants';
+export const RODO_MODULE_NAME = 'rodo';
+export const RODO_MODULE_API = {
+  HAS_EMBEDED_WINDOW: 'RODO_MODULE_API:HAS_EMBEDED_WINDOW',
+  FOCUS_WINDOW: 'RODO_MODULE_API:FOCUS_WINDOW',
+  GET_RECORDINGS_PATH: 'RODO_MODULE_API:GET_RECORDINGS_PATH',
+  SET_RECORDINGS_PATH: 'RODO_MODULE_API:SET_RECORDINGS_PATH',
+} as const;
 
-export { VIDORA_MODULE_NAME, VIDORA_API } from '../../meetings/vidora/constants';
+export const VIDORA_MODULE_NAME = 'vidora';
+export const VIDORA_API = {
+  HAS_EMBEDED_MEETING_WINDOWS: 'HAS_EMBEDED_MEETING_WINDOWS',
+  SHOW_ALL_WINDOWS: 'SHOW_ALL_WINDOWS',
+  SHOW_INACTIVE_ALL_WINDOWS: 'SHOW_INACTIVE_ALL_WINDOWS',
+  FOCUS_LAST_WINDOW: 'FOCUS_LAST_WINDOW',
+  COLLECT_SENTRY_LOGS: 'COLLECT_SENTRY_LOGS',
+  GET_PRELOAD_SCRIPT_FOR_WORKER: 'GET_PRELOAD_SCRIPT_FOR_WORKER',
+  GET_VIDORA_SDK_VERSION: 'GET_VIDORA_SDK_VERSION',
+  GET_VIDORA_WINDOW_HANDLER: 'GET_VIDORA_WINDOW_HANDLER',
+  GET_VIDORA_DATA_PATH: 'GET_VIDORA_DATA_PATH',
+  GET_DEPRECATED_VIDORA_DATA_PATH: 'GET_DEPRECATED_VIDORA_DATA_PATH',
+} as const;
 
 export const MENU_MODULE_NAME = 'menu';
 export const MENU_API = {
@@ -46,7 +65,8 @@ export const NAVIGATION_MANAGER_API = { IS_WHITE_LIST_URL: 'IS_WHITE_LIST_URL' }
 export const APP_QUIT_MODULE_NAME = 'appQuit';
 export const APP_QUIT_API = { INIT: 'INIT', DISPOSE: 'DISPOSE', APP_QUIT: 'APP_QUIT' } as const;
 
-export { VIDORA_NC_MODULE_NAME, VIDORA_NC_API } from '../../meetings/vidoraNC/constants';
+export const VIDORA_NC_MODULE_NAME = 'vidoraNC';
+export const VIDORA_NC_API = { GET_LOGS_PATH: 'GET_LOGS_PATH' } as const;
 
 export const ROOMORA_MODULE_NAME = 'roomora';
 export const ROOMORA_API = { FLUSH_LOG: 'FLUSH_LOG' } as const;

@@ -1,9 +1,9 @@
 import { logger } from '../logger';
-import { RuntimeController } from './controller';
-import type { RuntimeEventName, RuntimeHandler } from './runtime';
+import { RuntimeController } from '../../../shared/runtimeEvents/controller';
+import type { RuntimeEventName, RuntimeHandler } from '../../../shared/runtimeEvents/runtime';
 
-export { RuntimeController, type RuntimeTracer } from './controller';
-export { Runtime, type RuntimeEventName, type RuntimeHandler } from './runtime';
+export { RuntimeController, type RuntimeTracer } from '../../../shared/runtimeEvents/controller';
+export { Runtime, type RuntimeEventName, type RuntimeHandler } from '../../../shared/runtimeEvents/runtime';
 
 const tracer = logger.tags('[PerformanceTracer]', '[Main]', '[Runtime]');
 

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tempPathFor } from '../helpers/atomicFile';
-import { captureLogs, type LogCapture } from '../helpers/testing/logCapture';
+import { captureLogs, type LogCapture } from '../../../test/support/logCapture';
 import { ReliableStore } from './ReliableStore';
 
 const TAG = '[ReliableStore]';

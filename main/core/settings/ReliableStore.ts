@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { logger } from '../logger';
-import { sensitive } from '../logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { JsonFileStore, MalformedStoreError, type SettingsMap } from './jsonFileStore';
 import { DEFAULT_STORE_NAME } from './constants';
 import { userDataPath } from '../brand';

@@ -1,5 +1,5 @@
 import { createBinding, manager, type ModuleConfig } from '../framework';
-import { Runtime } from '../runtimeEvents/runtime';
+import { Runtime } from '../../../shared/runtimeEvents/runtime';
 import { PERSIST_SETTING_API, PERSIST_SETTING_MODULE_NAME } from './constants';
 import { SettingManager } from './SettingManager';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { manager } from '../framework';
 import { fireEventAt, Runtime } from '../runtimeEvents';
-import { openBridge, type Bridge } from '../ipc/testBridge';
+import { openBridge, type Bridge } from '../../../test/support/ipcBridge';
 import { moduleApi } from '../moduleApi/moduleApi';
 import type { ChannelMessage } from '../ipc/types';
 import { BaseStore } from './baseStore';

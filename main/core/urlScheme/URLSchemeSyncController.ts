@@ -4,9 +4,8 @@ import { sensitiveProcessArgs } from '../featureFlags/sensitiveProcessArgs';
 import { Platform } from '../helpers/platform';
 import { processArgs } from '../helpers/runtimeAdapter';
 import { logger } from '../logger';
-import { sensitive } from '../logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { moduleApi, sendCompat } from '../moduleApi';
-import { getMainWindow } from '../../shell/windowManager/helpers';
 import {
   URI_PAYLOAD_PARAM,
   URI_TYPE_DESKTOP_AUTH_CALLBACK,
@@ -21,6 +20,12 @@ import { isBrandLink, linkScheme, redactLink } from './links';
 import { removeRegisterKey, rollbackLkmUri, type RollbackOptions } from './registryRequests';
 
 const log = logger.tags(URL_SCHEME_LOG_TAG);
+
+/** The window manager's main window; none while that module is not registered. */
+function getMainWindow(): NativeWindow | undefined {
+  const result = moduleApi.browserWindowManagerGetMainWindow();
+  return result instanceof Promise ? undefined : (result.res as NativeWindow | undefined);
+}
 
 export interface SendURLSchemeCallbacks {
   beforeSendToDesktop?: () => void;

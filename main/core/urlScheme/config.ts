@@ -1,5 +1,5 @@
 import { createBinding, manager, type ApiTable, type ModuleConfig } from '../framework';
-import { Runtime } from '../runtimeEvents/runtime';
+import { Runtime } from '../../../shared/runtimeEvents/runtime';
 import { URL_SCHEME_API, URL_SCHEME_MODULE_NAME, type UrlSchemeApi } from './constants';
 import { URLSchemeSyncController } from './URLSchemeSyncController';
 

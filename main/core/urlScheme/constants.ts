@@ -1,4 +1,4 @@
-import { legacyEventNames } from '../brand/legacyEventNames';
+import { legacyEventNames } from '../../../shared/brand/legacyEventNames';
 
 export const URL_SCHEME_MODULE_NAME = 'url_scheme';
 

@@ -14,5 +14,5 @@ export {
   createIsSchemeBound,
   type SchemeBoundHost,
   type SchemeBoundLog,
-} from './page/isSchemeBound';
-export { PHONE_APP_SCHEMES, phoneAppClaims, type PhoneAppClaims } from './page/phoneApps';
+} from '../../../shared/urlScheme/isSchemeBound';
+export { PHONE_APP_SCHEMES, phoneAppClaims, type PhoneAppClaims } from '../../../shared/urlScheme/phoneApps';

@@ -1,5 +1,5 @@
 import { appConfig } from '../brand';
-import { FILTERED, sensitive } from '../logger/sensitive';
+import { FILTERED, sensitive } from '../../../shared/logger/sensitive';
 
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
 

@@ -3,7 +3,7 @@
 // registrations, so the web client can never reach any other part of the registry.
 import { DEFAULT_VALUE, getRegistry, HKCR, HKCU, registryKeyParts } from '../../../platform/os/registry';
 import { logger } from '../logger';
-import { sensitive } from '../logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { URL_SCHEME_LOG_TAG } from './constants';
 
 const log = logger.tags(URL_SCHEME_LOG_TAG);

@@ -6,7 +6,7 @@ import { getLaunchServices } from '../../../platform/os/launchServices';
 import { getRegistry, HKCR } from '../../../platform/os/registry';
 import { Platform } from '../helpers/platform';
 import { logger } from '../logger';
-import type { SchemeBoundHost } from './page/isSchemeBound';
+import type { SchemeBoundHost } from '../../../shared/urlScheme/isSchemeBound';
 
 export interface NodeSchemeBoundHostOptions {
   /** Folder that stands for "/" when looking for bundles (tests use a temp folder). */

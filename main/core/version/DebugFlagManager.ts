@@ -1,6 +1,6 @@
 import { logger } from '../logger';
-import { sensitive } from '../logger/sensitive';
-import { DEBUG_FLAGS_IPC_EVENT, DISABLE_AUTO_RELOAD_ARG } from './constants';
+import { DEBUG_FLAGS_IPC_EVENT, DISABLE_AUTO_RELOAD_ARG } from '../../../shared/version/constants';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { versionHost } from './host';
 
 const log = logger.tags('debugFlagManager');

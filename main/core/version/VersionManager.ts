@@ -1,6 +1,6 @@
 import { logger } from '../logger';
 import { collectClientVersionInfo, getClientVersion } from './clientVersion';
-import { IPC_EVENTS } from './constants';
+import { IPC_EVENTS } from '../../../shared/version/constants';
 import { versionHost } from './host';
 
 const log = logger.tags('[VersionManager]');

@@ -2,11 +2,11 @@ import os from 'node:os';
 import { accessSync, constants as fsConstants } from 'node:fs';
 import { appConfig, appPackageInfo } from '../brand';
 import { logger } from '../logger';
-import { sensitive } from '../logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { Platform } from '../helpers/platform';
 import { BundleInfo } from './appInfo';
 import { BUILD_COMMIT, BUILD_ENV, BUILD_NUMBER, BUILD_TIME, type BuildEnv } from './buildInfo';
-import { APP_INSTALLATION_TYPE, type AppInstallationType } from './constants';
+import { APP_INSTALLATION_TYPE, type AppInstallationType } from '../../../shared/version/constants';
 import { versionHost } from './host';
 
 const log = logger.tags('[VersionManager]');

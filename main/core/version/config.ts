@@ -1,11 +1,11 @@
 import { createBinding, manager, type ModuleConfig } from '../framework';
-import { Runtime } from '../runtimeEvents/runtime';
+import { Runtime } from '../../../shared/runtimeEvents/runtime';
 import {
   DEBUG_FLAG_MANAGER_API,
   DEBUG_FLAG_MANAGER_MODULE_NAME,
   VERSION_MODULE_API,
   VERSION_MODULE_NAME,
-} from './constants';
+} from '../../../shared/version/constants';
 import { DebugFlagManager } from './DebugFlagManager';
 import { VersionManager } from './VersionManager';
 

@@ -1,12 +1,12 @@
 // Everything the version code needs from the runtime, the OS and other modules, in one
 // place: tests swap members for temp folders and fixed answers.
-import { execFile, spawnSync } from 'node:child_process';
 import os from 'node:os';
 import { dirname } from 'node:path';
-import { promisify } from 'node:util';
 import { appPackageInfo } from '../brand';
 import { handleTrustedChannel } from '../ipc/trustedSender';
 import { moduleApi } from '../moduleApi';
+import { runQuietlySync } from '../../../platform/os/childProcesses';
+import { systemScriptRunner } from '../../../platform/os/scriptRunner';
 import { hasRuntime, runtime } from '../../../platform/runtime';
 
 export interface VideoSdkVersions {
@@ -41,9 +41,7 @@ export interface VersionHost {
 
 function windowsAdmin(): boolean {
   // "net session" needs elevation and fails for everybody else.
-  const result = spawnSync('net', ['session'], { stdio: 'ignore', windowsHide: true, timeout: 5000 });
-  if (result.error) throw result.error;
-  return result.status === 0;
+  return runQuietlySync('net', ['session'], 5000) === 0;
 }
 
 const defaultHost: VersionHost = {
@@ -60,7 +58,7 @@ const defaultHost: VersionHost = {
     return process.getuid() === 0;
   },
   macProductVersion: async () => {
-    const { stdout } = await promisify(execFile)('sw_vers');
+    const { stdout } = await systemScriptRunner.run('sw_vers', []);
     return /ProductVersion:(.*)/.exec(stdout)?.[1]?.trim() ?? '';
   },
   videoSdkVersions: async () => {

@@ -1,4 +1,4 @@
-export * from './constants';
+export * from '../../../shared/version/constants';
 export { BUILD_COMMIT, BUILD_ENV, BUILD_NUMBER, BUILD_TIME, type BuildEnv } from './buildInfo';
 export { AppInfo, BundleInfo, SENTRY_ENV_VALUE } from './appInfo';
 export {

@@ -9,7 +9,7 @@ const home = await vi.hoisted(async () => {
 });
 
 import { manager, resetFrameworkForTests } from '../framework';
-import { openBridge, type Bridge } from '../ipc/testBridge';
+import { openBridge, type Bridge } from '../../../test/support/ipcBridge';
 import { fireEventAt, resetRuntimeEventsForTests, Runtime } from '../runtimeEvents';
 import { resetClientVersionForTests, type ClientVersionInfo } from './clientVersion';
 import { debugFlagManagerModuleConfig, versionModuleConfig } from './config';

@@ -1,6 +1,6 @@
 import { preDestroy } from '../../core/framework';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { BaseIPCApi, moduleApi } from '../../core/moduleApi';
 import { AppMetricsReporter } from './AppMetricsReporter';
 import { APP_METRICS_CHANNELS, APP_METRICS_EVENT, APP_METRICS_LOG_TAG } from './constants';

@@ -1,6 +1,6 @@
 import type { ProcessMetric } from '../../../platform/runtime';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { APP_METRICS_MONITOR_LOG_TAG, POLL_TIME_INTERVAL } from './constants';
 import { monotonicNow, readAppMetrics } from './host';
 

@@ -1,6 +1,4 @@
-import { removeTempRoot } from '../../../test/startup/tempHome';
-import http from 'node:http';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProcessMetric, ProcessMetricType } from '../../../platform/runtime';
 import { createBinding, manager, register } from '../../core/framework';
 import { SYSTEM_API_MODULE_NAME } from '../../core/moduleApi';
@@ -8,16 +6,15 @@ import {
   COMMUNICATION_BETWEEN_MAIN_AND_RENDER,
   INVOKE_HANDLE_TYPE,
   IPC_EVENT,
-} from '../../core/ipc/constants';
-import { envelopesTo, serveInvokes } from '../../core/ipc/scriptedWebClient';
-import { openApp, type AppHarness } from '../../core/app/testHarness';
+} from '../../../shared/ipc/constants';
+import { envelopesTo, serveInvokes } from '../../../test/support/scriptedWebClient';
+import { useAppSuite, type AppHarness } from '../../../test/support/appHarness';
 import { AppMetricsMonitor, appMetricsMonitor } from './AppMetricsMonitor';
 import { AppMetricsReporter } from './AppMetricsReporter';
 import { CPULoadReporter } from './CPULoadReporter';
 import { APP_METRICS_EVENT, APP_METRICS_MANAGER_API, APP_METRICS_MANAGER_MODULE_NAME } from './constants';
 import { HeapMemoryMonitor } from './HeapMemoryMonitor';
 import type { AppMetricsReport } from './types';
-import { closeServer, serveWebClientPage } from '../../../test/fixtures/webClientPage';
 
 function record(
   pid: number,
@@ -322,21 +319,11 @@ describe('HeapMemoryMonitor', () => {
 });
 
 describe('the app metrics module', () => {
-  let server: http.Server;
-  let webUrl: string;
+  const suite = useAppSuite();
   let app: AppHarness;
 
-  beforeAll(async () => {
-    ({ server, url: webUrl } = await serveWebClientPage());
-  });
-
-  afterAll(async () => {
-    await closeServer(server);
-    removeTempRoot();
-  });
-
   beforeEach(async () => {
-    app = openApp({ env: { LAST_ENV_URL: webUrl } });
+    app = suite.open();
     await app.start();
     // Notices go one-way to this web client, also for the question asked before it was served.
     const web = app.web();
@@ -350,10 +337,6 @@ describe('the app metrics module', () => {
         });
     }
     await app.settle();
-  });
-
-  afterEach(async () => {
-    await app.close();
   });
 
   it('measures the main window page as the renderer, on the channels and as module APIs', async () => {

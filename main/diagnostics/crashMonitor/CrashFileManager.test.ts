@@ -10,7 +10,7 @@ import {
   captureLogs,
   type LogCapture,
   type MessageCapture,
-} from '../../core/helpers/testing/logCapture';
+} from '../../../test/support/logCapture';
 import { CrashFileManager } from './CrashFileManager';
 import { BackupOptionType } from './constants';
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { runtime } from '../../../platform/runtime';
 import { Platform } from '../../core/helpers/platform';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import {
   BackupOptionType,
   CRASH_FOLDER,

@@ -9,7 +9,7 @@ import {
   captureLogs,
   type LogCapture,
   type MessageCapture,
-} from '../../core/helpers/testing/logCapture';
+} from '../../../test/support/logCapture';
 import { ReliableStore, SETTINGS_KEY } from '../../core/settings';
 import type { MonitorEvent } from '../monitor/core';
 import { CrashEventManager } from './CrashEventManager';

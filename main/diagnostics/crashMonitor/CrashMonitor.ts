@@ -9,7 +9,7 @@ import {
 } from '../../../platform/runtime';
 import { getSentryEnv } from '../../core/helpers/crashReportSettings';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { moduleApi } from '../../core/moduleApi';
 import { SETTINGS_KEY } from '../../core/settings/constants';
 import { persistDataManager } from '../../core/settings/persistDataManager';

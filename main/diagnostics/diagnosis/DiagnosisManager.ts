@@ -2,7 +2,7 @@ import path from 'node:path';
 import { runtime } from '../../../platform/runtime';
 import { FFSPersistFlag, PermissionsObservable } from '../../core/featureFlags';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { getDesktopHistoryLogFolder } from '../../core/logFiles';
 import { DEFAULT_ELECTRON_LOG_LEVEL, DIAGNOSIS_LOG_TAG, ENGINE_LOG_SWITCH } from './constants';
 import { cleanEngineLogFiles, engineLogFileName } from './engineLogFiles';

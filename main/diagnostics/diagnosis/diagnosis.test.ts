@@ -1,20 +1,20 @@
-import { removeTempRoot, tempRoot } from '../../../test/startup/tempHome';
+import { tempRoot } from '../../../test/support/tempHome';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRuntime, uninstallRuntime } from '../../../platform/runtime';
 import { HeadlessRuntime } from '../../../platform/runtime/headless';
 import { userDataPath } from '../../core/brand';
 import { FFSPersistFlag, PermissionsObservable, PERMISSIONS_CONFIG_FILE } from '../../core/featureFlags';
-import { openApp } from '../../core/app/testHarness';
+import { openApp } from '../../../test/support/appHarness';
 import {
   captureLogMessages,
   captureLogs,
   type LogCapture,
   type MessageCapture,
-} from '../../core/helpers/testing/logCapture';
+} from '../../../test/support/logCapture';
 import { getDesktopHistoryLogFolder } from '../../core/logFiles';
 import { DIAGNOSIS_LOG_TAG, ELECTRON_LOG_MAX_SIZE } from './constants';
 import { DiagnosisManager } from './DiagnosisManager';
@@ -39,10 +39,6 @@ afterEach(() => {
   logs.dispose();
   quiet.restore();
   vi.restoreAllMocks();
-});
-
-afterAll(() => {
-  removeTempRoot();
 });
 
 const texts = () => logs.texts(DIAGNOSIS_LOG_TAG);

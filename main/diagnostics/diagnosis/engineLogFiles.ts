@@ -1,7 +1,7 @@
 import { open, readdir, rename, rm, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import {
   DIAGNOSIS_LOG_TAG,
   ELECTRON_LOG_MAX_SIZE,

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Event } from '@sentry/core';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { crashMonitor as defaultCrashMonitor, type CrashEvent } from '../crashMonitor';
 import { ONE_MINUTE_TIMEOUT, problemReportHandler as defaultProblemReportHandler } from '../problemReport';
 import {

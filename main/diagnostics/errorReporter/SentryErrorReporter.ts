@@ -32,7 +32,7 @@ import {
 } from '../../core/featureFlags';
 import { moduleApi } from '../../core/moduleApi';
 import { logger, SessionManager } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { persistDataManager, SETTINGS_KEY } from '../../core/settings';
 import { BUILD_COMMIT, BUILD_NUMBER, getClientVersion, getCompactVersionInfo } from '../../core/version';
 import { hasRuntime, runtime, type Page } from '../../../platform/runtime';

@@ -5,8 +5,8 @@ import { getClient, getCurrentScope, getIsolationScope, getGlobalScope, type Eve
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRuntime, uninstallRuntime, type NativeWindow } from '../../../platform/runtime';
 import { HeadlessRuntime, type HeadlessPage } from '../../../platform/runtime/headless';
-import { Ingest } from './testing/ingest';
-import { IncidentService } from '../problemReport/testing/incidentService';
+import { Ingest } from '../../../test/support/sentryIngest';
+import { IncidentService } from '../../../test/support/incidentService';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'reporter-'));
 const dumps = path.join(root, 'dumps');
@@ -34,7 +34,7 @@ const { ProblemReportHandler } = await import('../problemReport');
 const { persistDataManager, SETTINGS_KEY } = await import('../../core/settings');
 const { PermissionsObservable } = await import('../../core/featureFlags');
 const { resetArgvCache } = await import('../../core/helpers/crashReportSettings');
-const { captureLogs, captureLogMessages } = await import('../../core/helpers/testing/logCapture');
+const { captureLogs, captureLogMessages } = await import('../../../test/support/logCapture');
 const { appPackageInfo } = await import('../../core/brand');
 const { register, resetFrameworkForTests } = await import('../../core/framework');
 const { ipcModuleConfig, COMMUNICATION_BETWEEN_MAIN_AND_RENDER } = await import('../../core/ipc');

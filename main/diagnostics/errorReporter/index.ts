@@ -6,7 +6,7 @@ import {
   isSentryEnable,
 } from '../../core/helpers/crashReportSettings';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { hasRuntime, runtime } from '../../../platform/runtime';
 import { SENTRY_LOG_TAG } from './constants';
 import { readUserRecord, sentryErrorReporter } from './SentryErrorReporter';

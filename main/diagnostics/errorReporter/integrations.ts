@@ -12,7 +12,7 @@ import {
   type Integration,
 } from '@sentry/core';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { Platform } from '../../core/helpers/platform';
 import {
   hasRuntime,

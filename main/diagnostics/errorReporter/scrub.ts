@@ -1,5 +1,5 @@
 import type { Event, EventHint, StackFrame } from '@sentry/core';
-import { isMaskedKey, maskSecret, redactText, redactUrls, sensitive } from '../../core/logger/sensitive';
+import { isMaskedKey, maskSecret, redactText, redactUrls, sensitive } from '../../../shared/logger/sensitive';
 
 const UNHANDLED_MECHANISMS = new Set(['onunhandledrejection', 'minidump']);
 const USER_FOLDER = /(?:^|[/\\])(?:Users|USERS|users|home)[/\\]([^/\\]+)[/\\]/;

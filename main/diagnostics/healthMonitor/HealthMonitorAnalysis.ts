@@ -1,6 +1,6 @@
 import os from 'node:os';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { moduleApi } from '../../core/moduleApi';
 import { HEALTH_MONITOR_LOG_TAG, HEALTH_MONITOR_TYPE_CONFIG, HEALTH_STATUS } from './constants';
 import { CPUUsageQueryController } from './CPUUsageQueryController';

@@ -1,33 +1,21 @@
-import { removeTempRoot } from '../../../test/startup/tempHome';
-import http from 'node:http';
 import os from 'node:os';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { manager } from '../../core/framework';
-import { openApp, type AppHarness } from '../../core/app/testHarness';
+import { useAppSuite, type AppHarness } from '../../../test/support/appHarness';
 import { AppMetricsMonitor, appMetricsMonitor } from '../appMetrics/AppMetricsMonitor';
 import { CPUUsageQueryController } from './CPUUsageQueryController';
 import type { ProcessMetric } from '../../../platform/runtime';
 import { HEALTH_MONITOR_MODULE_NAME, HEALTH_MONITOR_TYPE_CONFIG } from './constants';
 import type { CPUUsageQueryResult } from './types';
-import { closeServer, serveWebClientPage } from '../../../test/fixtures/webClientPage';
 
 const { CPU_START, CPU_QUERY, CPU_STOP } = HEALTH_MONITOR_TYPE_CONFIG;
 
-let server: http.Server;
-let webUrl: string;
 let app: AppHarness;
 
-beforeAll(async () => {
-  ({ server, url: webUrl } = await serveWebClientPage());
-});
-
-afterAll(async () => {
-  await closeServer(server);
-  removeTempRoot();
-});
+const suite = useAppSuite();
 
 beforeEach(async () => {
-  app = openApp({ env: { LAST_ENV_URL: webUrl } });
+  app = suite.open();
   await app.start();
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'performance', 'Date'] });
 });

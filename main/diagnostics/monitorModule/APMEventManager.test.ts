@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NativeWindow, ProcessMetric, ProcessMetricType } from '../../../platform/runtime';
 import type { DispatchResult } from '../../core/framework';
-import { captureLogs, type LogCapture } from '../../core/helpers/testing/logCapture';
+import { captureLogs, type LogCapture } from '../../../test/support/logCapture';
 import { APMEventManager, localTimeText } from './APMEventManager';
 import { APMStore } from './APMStore';
 import { APM_EVENT_LOG_TAG, APM_STORE_NAME } from './constants';

@@ -3,7 +3,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { ProcessMetric } from '../../../platform/runtime';
 import { DateFormatter, logger } from '../../core/logger';
-import { sensitive, sensitiveMeetingId } from '../../core/logger/sensitive';
+import { sensitive, sensitiveMeetingId } from '../../../shared/logger/sensitive';
 import { DUMP_FILE_EXTENSION } from '../crashMonitor';
 import { APMStore } from './APMStore';
 import {

@@ -2,7 +2,7 @@ import type { PageGoneDetails } from '../../../platform/runtime';
 import { preDestroy } from '../../core/framework';
 import type { MeetingLifecycleChange } from '../../core/helpers/meetingLifecycle';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { moduleApi } from '../../core/moduleApi';
 import { problemReportHandler, type CprRequestData } from '../problemReport';
 import { APMEventManager } from './APMEventManager';

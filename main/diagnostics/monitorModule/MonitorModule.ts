@@ -1,6 +1,6 @@
 import { createDecorator } from '../../core/framework';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { moduleApi } from '../../core/moduleApi';
 import { crashMonitor, type CrashEvent } from '../crashMonitor';
 import { whiteScreenMonitor } from '../monitor';

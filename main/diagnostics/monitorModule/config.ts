@@ -1,6 +1,6 @@
 import type { NativeWindow } from '../../../platform/runtime';
 import { createBinding, manager, type ModuleConfig } from '../../core/framework';
-import { Runtime } from '../../core/runtimeEvents/runtime';
+import { Runtime } from '../../../shared/runtimeEvents/runtime';
 import { crashMonitor } from '../crashMonitor';
 import { whiteScreenMonitor } from '../monitor';
 import { APMMonitorManager } from './APMMonitorManager';

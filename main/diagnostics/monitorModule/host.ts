@@ -5,7 +5,7 @@ import type { DispatchResult } from '../../core/framework';
 import { Platform } from '../../core/helpers/platform';
 import { onMeetingLifecycleChange, type MeetingLifecycleListener } from '../../core/helpers/meetingLifecycle';
 import { moduleApi } from '../../core/moduleApi';
-import { BROWSER_WINDOW_EVENT } from '../../shell/windowManager/constants';
+import { BROWSER_WINDOW_EVENT } from '../../../shared/windowManager/constants';
 import { getMainWindow } from '../../shell/windowManager/helpers';
 import { appMetricsMonitor } from '../appMetrics';
 import { CRASH_CODE, CRASH_FOLDER, CrashFileManager } from '../crashMonitor';

@@ -1,15 +1,13 @@
-import { removeTempRoot } from '../../../test/startup/tempHome';
 import { EventEmitter } from 'node:events';
-import http from 'node:http';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Page } from '../../../platform/runtime';
 import type { HeadlessPage, TestPage } from '../../../platform/runtime/headless';
-import { openApp, type AppHarness } from '../../core/app/testHarness';
+import { useAppSuite, type AppHarness } from '../../../test/support/appHarness';
 import { manager } from '../../core/framework';
 import { emitMeetingLifecycleChange } from '../../core/helpers/meetingLifecycle';
-import { captureLogs, type LogCapture } from '../../core/helpers/testing/logCapture';
-import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER, INVOKE_HANDLE_TYPE } from '../../core/ipc/constants';
-import { serveInvokes, settleTurns } from '../../core/ipc/scriptedWebClient';
+import { captureLogs, type LogCapture } from '../../../test/support/logCapture';
+import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER, INVOKE_HANDLE_TYPE } from '../../../shared/ipc/constants';
+import { serveInvokes, settleTurns } from '../../../test/support/scriptedWebClient';
 import type { ChannelMessage } from '../../core/ipc/types';
 import { moduleApi } from '../../core/moduleApi';
 import { fireEventAt, Runtime } from '../../core/runtimeEvents';
@@ -20,19 +18,8 @@ import { APMStore } from './APMStore';
 import { APM_MONITOR_LOG_TAG, HA_MONITOR_LOG_TAG, MONITOR_MODULE, MONITOR_MODULE_LOG_TAG } from './constants';
 import { setPowerEventSource } from './host';
 import { IMonitorModule } from './MonitorModule';
-import { closeServer, serveWebClientPage } from '../../../test/fixtures/webClientPage';
 
-let server: http.Server;
-let webUrl: string;
-
-beforeAll(async () => {
-  ({ server, url: webUrl } = await serveWebClientPage());
-});
-
-afterAll(async () => {
-  await closeServer(server);
-  removeTempRoot();
-});
+const suite = useAppSuite();
 
 const POWER_EVENTS = ['lock-screen', 'unlock-screen', 'suspend', 'resume'] as const;
 
@@ -56,7 +43,7 @@ function finishedLoading(page: Page): Promise<void> {
 }
 
 async function startApp(): Promise<void> {
-  app = openApp({ env: { LAST_ENV_URL: webUrl } });
+  app = suite.open();
   power = new EventEmitter();
   setPowerEventSource(power);
   await app.start();

@@ -1,21 +1,16 @@
-import http from 'node:http';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { removeTempRoot } from '../../../test/startup/tempHome';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRuntime, uninstallRuntime, type ProcessMetric } from '../../../platform/runtime';
 import { HeadlessRuntime, type TestPage } from '../../../platform/runtime/headless';
-import { settleTurns } from '../../core/ipc/scriptedWebClient';
-import { openApp, type AppHarness } from '../../core/app/testHarness';
+import { settleTurns } from '../../../test/support/scriptedWebClient';
+import { useAppSuite } from '../../../test/support/appHarness';
 import { APP_EVENT } from '../../core/app/constants';
 import { PERFORMANCE_EVENT, initCPUAndMemoryManager, resetPerformanceForTests } from './index';
-import { closeServer, serveWebClientPage } from '../../../test/fixtures/webClientPage';
 
 const BRIDGE = '/bridge.js';
 const { PERFORMANCE_START_CPU_AND_MEMORY: START, PERFORMANCE_GET_CPU_AND_MEMORY: GET } = PERFORMANCE_EVENT;
 const { PERFORMANCE_STOP_CPU_AND_MEMORY: STOP, PERFORMANCE_CPU_AND_MEMORY_INFO: INFO } = PERFORMANCE_EVENT;
 
 let rt: HeadlessRuntime;
-
-afterAll(() => removeTempRoot());
 
 function openPage(bridge = true): TestPage {
   const win = rt.createWindow({}, bridge ? { bridgeScript: BRIDGE } : {});
@@ -151,28 +146,13 @@ describe('CPUAndMemoryManager', () => {
 });
 
 describe('sampling in the running app', () => {
-  let app: AppHarness | undefined;
-  let server: http.Server;
-  let webUrl: string;
-
-  beforeAll(async () => {
-    ({ server, url: webUrl } = await serveWebClientPage());
-  });
-
-  afterAll(async () => {
-    await closeServer(server);
-  });
-
-  afterEach(async () => {
-    await app?.close();
-    app = undefined;
-  });
+  const suite = useAppSuite();
 
   it('serves the main window once its first page has loaded, and answers the app metrics', async () => {
     vi.useRealTimers();
     resetPerformanceForTests();
     await rt.dispose();
-    app = openApp({ env: { LAST_ENV_URL: webUrl } });
+    const app = suite.open();
     await app.start();
     const web = app.web();
     web.setProcessMetrics({ percentCPUUsage: 3, workingSetSize: 3072 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProcessMetric } from '../../../platform/runtime';
-import { captureLogs, type LogCapture } from '../../core/helpers/testing/logCapture';
+import { captureLogs, type LogCapture } from '../../../test/support/logCapture';
 import { MAIN_CPU_AND_MEMORY_SERVICE_LOG_TAG } from './constants';
 import { MainCPUAndMemoryService } from './MainCPUAndMemoryService';
 import { emptyStats, type MetricsReader } from './types';

@@ -1,5 +1,5 @@
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { runtime } from '../../../platform/runtime';
 import { MAIN_CPU_AND_MEMORY_SERVICE_LOG_TAG, SAMPLE_BUFFER_SIZE } from './constants';
 import {

@@ -3,7 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import { appPackageInfo } from '../../core/brand';
 import { Platform } from '../../core/helpers/platform';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { persistDataManager, SETTINGS_KEY } from '../../core/settings';
 import { hasRuntime, runtime } from '../../../platform/runtime';
 import {

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRuntime, uninstallRuntime } from '../../../platform/runtime';
 import { HeadlessRuntime } from '../../../platform/runtime/headless';
-import { IncidentService } from './testing/incidentService';
+import { IncidentService } from '../../../test/support/incidentService';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'incident-'));
 const userData = path.join(root, 'userData');
@@ -17,10 +17,9 @@ const rt = new HeadlessRuntime({
 installRuntime(rt);
 const { ProblemReportHandler } = await import('./ProblemReportHandler');
 const { persistDataManager, SETTINGS_KEY } = await import('../../core/settings');
-const { captureLogs, captureLogMessages } = await import('../../core/helpers/testing/logCapture');
+const { captureLogs, captureLogMessages } = await import('../../../test/support/logCapture');
 
 const service = new IncidentService();
-const cert = service.cert;
 const received = service.received;
 const replies = service.replies;
 let port = 0;
@@ -48,7 +47,7 @@ beforeEach(() => {
 afterEach(() => logs.dispose());
 
 function handler(timeoutMs?: number) {
-  return new ProblemReportHandler({ ca: cert, ...(timeoutMs ? { timeoutMs } : {}) });
+  return new ProblemReportHandler({ ca: service.cert, ...(timeoutMs ? { timeoutMs } : {}) });
 }
 
 function fullData() {
@@ -74,7 +73,7 @@ describe('request data', () => {
     expect(stored.cprApiUrl).toEqual(fullData().cprApiUrl);
     // A later run with the same user key reads the token back.
     return expect(
-      new ProblemReportHandler({ ca: cert })
+      new ProblemReportHandler({ ca: service.cert })
         .getUnifiedIncidentId('t-merge')
         .then(() => received[0]?.headers.authorization),
     ).resolves.toBe('Bearer fresh-token');

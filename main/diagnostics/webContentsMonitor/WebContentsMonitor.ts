@@ -1,6 +1,6 @@
 import { createDecorator } from '../../core/framework';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import type { NativeWindow, Page, PageEvents } from '../../../platform/runtime';
 import { WEB_CONTENTS_MONITOR_LOG_TAG, WEB_CONTENTS_MONITOR_MOODULE_NAME, webContentsTag } from './constants';
 import { captureWebContentsANR, pageType } from './host';

@@ -1,5 +1,5 @@
 import { createBinding, type ModuleConfig } from '../../core/framework';
-import { Runtime } from '../../core/runtimeEvents/runtime';
+import { Runtime } from '../../../shared/runtimeEvents/runtime';
 import type { NativeWindow } from '../../../platform/runtime';
 import { WEB_CONTENTS_MONITOR_MOODULE_NAME } from './constants';
 import { IWebContentsMonitorModule, WebContentsMonitor } from './WebContentsMonitor';

@@ -1,4 +1,3 @@
-import { removeTempRoot } from '../../../test/startup/tempHome';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -10,8 +9,8 @@ import {
 } from '../../../platform/runtime';
 import { HeadlessRuntime, type HeadlessPage } from '../../../platform/runtime/headless';
 import { manager } from '../../core/framework';
-import { captureLogs, type LogCapture } from '../../core/helpers/testing/logCapture';
-import { openApp, type AppHarness } from '../../core/app/testHarness';
+import { captureLogs, type LogCapture } from '../../../test/support/logCapture';
+import { openApp, type AppHarness } from '../../../test/support/appHarness';
 import { sentryErrorReporter } from '../errorReporter';
 import { WEB_CONTENTS_MONITOR_LOG_TAG, WEB_CONTENTS_MONITOR_MOODULE_NAME, webContentsTag } from './constants';
 import { IWebContentsMonitorModule, WebContentsMonitor } from './WebContentsMonitor';
@@ -50,7 +49,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await new Promise<void>((resolve) => server.close(() => resolve()));
-  removeTempRoot();
 });
 
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { Platform } from '../../core/helpers/platform';
 import { getRuntimePath } from '../../core/helpers/runtimeAdapter';
 import * as logFiles from '../../core/logFiles';

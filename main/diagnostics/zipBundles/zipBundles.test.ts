@@ -1,6 +1,5 @@
-import { removeTempRoot, tempRoot } from '../../../test/startup/tempHome';
+import { tempRoot } from '../../../test/support/tempHome';
 import { existsSync, mkdirSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createBinding, manager, type ApiTable, type Class } from '../../core/framework';
@@ -8,16 +7,13 @@ import { logger } from '../../core/logger';
 import { appConfig } from '../../core/brand';
 import { Platform } from '../../core/helpers/platform';
 import { moduleApi } from '../../core/moduleApi';
-import { IPC_EVENT } from '../../core/ipc/constants';
-import { openApp, type AppHarness } from '../../core/app/testHarness';
+import { IPC_EVENT } from '../../../shared/ipc/constants';
+import { useAppSuite, type AppHarness } from '../../../test/support/appHarness';
 import { disposeLogFiles, getDesktopHistoryLogFolder, setupLogFiles } from '../../core/logFiles';
 import { ZIP_EVENT, ZIP_MODULE_NAME } from './constants';
 import { overrideCrashDumpExport } from './crashDumps';
-import { openZip } from './testZip';
-import { closeServer, serveWebClientPage } from '../../../test/fixtures/webClientPage';
+import { openZip } from '../../../test/support/zip';
 
-let server: http.Server;
-let webUrl: string;
 let app: AppHarness;
 let root: string;
 const undo: Array<() => void> = [];
@@ -99,16 +95,15 @@ async function zipOf(event: string, body?: unknown) {
   return openZip(reply.body as Uint8Array);
 }
 
+const suite = useAppSuite();
+
 beforeAll(async () => {
-  ({ server, url: webUrl } = await serveWebClientPage());
   // The log files of the run, without the web-log channels that start at ready.
   setupLogFiles({ whenReady: () => new Promise<void>(() => undefined), sharedObject: {} });
 });
 
 afterAll(async () => {
   await disposeLogFiles();
-  await closeServer(server);
-  removeTempRoot();
 });
 
 async function start(): Promise<void> {
@@ -124,8 +119,7 @@ async function start(): Promise<void> {
     activations: 0,
   });
   root = path.join(tempRoot, `case-${Date.now()}-${Math.random().toString(36).slice(2)}`);
-  app = openApp({
-    env: { LAST_ENV_URL: webUrl },
+  app = suite.open({
     runtime: { paths: { downloads: path.join(root, 'Downloads') } },
   });
   await app.start();
@@ -372,7 +366,7 @@ describe('all-logs bundle', () => {
       new RegExp(`^LK_LOG_${process.pid}_\\d{13}_\\d{4}-\\d\\d-\\d\\d_\\d\\d_\\d\\d_\\d\\d\\.zip$`),
     );
 
-    const zip = openZip(file);
+    const zip = await openZip(file);
     expect(zip.names[0]).toBe('ElectronLog.log');
     expect(zip.text('ElectronLog.log')).toContain('main process line');
     const folders = new Set(zip.names.slice(1).map((name) => name.split('/')[0]));
@@ -440,7 +434,7 @@ describe('macOS diagnostic reports', () => {
     expect((await zipOf(ZIP_EVENT.GET_DIAGNOSTIC_REPORTS_LOGS)).names).toEqual([
       `${appConfig.appName}_1.crash`,
     ]);
-    const bundle = openZip((await moduleApi.getAllDesktopZipLogs()).res as string);
+    const bundle = await openZip((await moduleApi.getAllDesktopZipLogs()).res as string);
     expect(bundle.names.filter((name) => name.startsWith('DiagnosticReportsLog/'))).toEqual([
       `DiagnosticReportsLog/${appConfig.appName}_1.crash`,
     ]);

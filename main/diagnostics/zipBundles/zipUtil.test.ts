@@ -2,9 +2,9 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, utimesSync, w
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureLogs, type LogCapture } from '../../core/helpers/testing/logCapture';
+import { captureLogs, type LogCapture } from '../../../test/support/logCapture';
 import { diagnosticReportFilter, hungReportFilter, rodoLogFilter } from './filters';
-import { openZip } from './testZip';
+import { openZip } from '../../../test/support/zip';
 import { compressFoldersToZip, isDirectoryZipValid, zipDir } from './zipUtil';
 
 let root: string;
@@ -38,9 +38,9 @@ describe('zipDir', () => {
     const dir = tree('src', files);
     mkdirSync(path.join(dir, 'empty'));
 
-    expect(openZip(await zipDir(dir)).names).toEqual(['a.log']);
+    expect((await openZip(await zipDir(dir))).names).toEqual(['a.log']);
 
-    const all = openZip(await zipDir(dir, { includeSubfolders: true }));
+    const all = await openZip(await zipDir(dir, { includeSubfolders: true }));
     expect(all.names.sort()).toEqual(['a.log', 'empty/', 'sub/', 'sub/b.log', 'sub/deep/', 'sub/deep/c.txt']);
     expect(all.text('sub/deep/c.txt')).toBe('gamma');
     expect(all.entries.filter((e) => !e.name.endsWith('/')).map((e) => e.method)).toEqual([
@@ -52,7 +52,7 @@ describe('zipDir', () => {
 
   it('applies the filter to the entries of every folder read, subfolder names included', async () => {
     const dir = tree('src', { ...files, 'keep/x.log': 'x', 'drop.txt': 'd' });
-    const zip = openZip(
+    const zip = await openZip(
       await zipDir(dir, {
         includeSubfolders: true,
         fileFilter: (name) => name.endsWith('.log') || name === 'keep',
@@ -63,7 +63,7 @@ describe('zipDir', () => {
 
   it('descends a sub-path first and stores it as folders', async () => {
     const dir = tree('src', { 'one/two/f.log': 'f', 'top.log': 't' });
-    const zip = openZip(await zipDir(dir, { subPath: '/one//two/' }));
+    const zip = await openZip(await zipDir(dir, { subPath: '/one//two/' }));
     expect(zip.names).toEqual(['one/', 'one/two/', 'one/two/f.log']);
     await expect(zipDir(dir, { subPath: '../x' })).rejects.toThrow('Failed to create folder in zip');
   });
@@ -80,13 +80,13 @@ describe('zipDir', () => {
     const dir = tree('src', { 'a.log': 'a' });
     symlinkSync(path.join(outside, 'secret.txt'), path.join(dir, 'link.txt'));
     symlinkSync(outside, path.join(dir, 'linkdir'));
-    expect(openZip(await zipDir(dir, { includeSubfolders: true })).names).toEqual(['a.log']);
+    expect((await openZip(await zipDir(dir, { includeSubfolders: true }))).names).toEqual(['a.log']);
   });
 
   it('keeps a large file and an empty one whole', async () => {
     const big = 'x'.repeat(3 * 1024 * 1024);
     const dir = tree('src', { 'big.log': big, 'empty.log': '' });
-    const zip = openZip(await zipDir(dir));
+    const zip = await openZip(await zipDir(dir));
     expect(zip.text('big.log')).toBe(big);
     expect(zip.text('empty.log')).toBe('');
   });
@@ -166,7 +166,7 @@ describe('compressFoldersToZip', () => {
       target,
     );
     expect(file).toBe(target);
-    const zip = openZip(file);
+    const zip = await openZip(file);
     expect(zip.names).toEqual(['Root.log', 'A/1.log', 'A/x-install-1.log', 'B/k.dmp']);
     expect(zip.text('Root.log')).toBe('main log');
     expect(zip.text('B/k.dmp')).toBe('dump');
@@ -179,7 +179,7 @@ describe('compressFoldersToZip', () => {
     const first = await compressFoldersToZip([], { name: 'R.log', text: '1' }, target);
     const second = await compressFoldersToZip([], { name: 'R.log', text: '2' }, target);
     expect([path.basename(first), path.basename(second)]).toEqual(['b (1).zip', 'b (2).zip']);
-    expect(openZip(second).text('R.log')).toBe('2');
+    expect((await openZip(second)).text('R.log')).toBe('2');
     expect(readdirSync(root).sort()).toEqual(['b (1).zip', 'b (2).zip', 'b.zip']);
   });
 

@@ -5,7 +5,7 @@ import { getFileManager } from '../../../platform/os/fileManager';
 import { getCustomizedDownloadPath } from '../../core/helpers/downloadPath';
 import { timeTracking } from '../../core/helpers/misc';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import {
   argText,
   CALENDAR_LOG_TAG,

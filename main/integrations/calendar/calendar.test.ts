@@ -1,8 +1,7 @@
-import { removeTempRoot, tempRoot } from '../../../test/startup/tempHome';
+import { tempRoot } from '../../../test/support/tempHome';
 import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   ScriptedCalendarPermission,
   setCalendarPermissionAddon,
@@ -15,7 +14,7 @@ import {
   type ScriptRunner,
 } from '../../../platform/os/scriptRunner';
 import { setOsShell } from '../../../platform/os/shell';
-import { openApp, type AppHarness } from '../../core/app/testHarness';
+import { useAppSuite, type AppHarness } from '../../../test/support/appHarness';
 import { setRuntimePath } from '../../core/helpers/runtimeAdapter';
 import { Platform } from '../../core/helpers/platform';
 import { moduleApi } from '../../core/moduleApi';
@@ -23,28 +22,12 @@ import { scriptPath } from '../scriptManager/scriptPaths';
 import { calendarEvent, macCalendarsPermissionSettingLink, OperationResult } from './constants';
 import { ICSFileController } from './ICSFileController';
 import { spawnOSAProcess } from './osaProcess';
-import { closeServer, serveWebClientPage } from '../../../test/fixtures/webClientPage';
 
-let server: http.Server;
-let webUrl: string;
-let app: AppHarness | undefined;
-const restores: Array<() => void> = [];
-
-beforeAll(async () => {
-  ({ server, url: webUrl } = await serveWebClientPage());
-});
+const suite = useAppSuite();
 
 afterEach(async () => {
   vi.useRealTimers();
-  await app?.close();
-  app = undefined;
   Platform.reset();
-  while (restores.length > 0) restores.pop()!();
-});
-
-afterAll(async () => {
-  await closeServer(server);
-  removeTempRoot();
 });
 
 function freshFolder(): string {
@@ -52,7 +35,7 @@ function freshFolder(): string {
 }
 
 async function started(platform: NodeJS.Platform, downloads = freshFolder()): Promise<AppHarness> {
-  app = openApp({ env: { LAST_ENV_URL: webUrl } });
+  const app = suite.open();
   setRuntimePath('downloads', downloads);
   Platform.force({ platform });
   await app.start();
@@ -60,7 +43,7 @@ async function started(platform: NodeJS.Platform, downloads = freshFolder()): Pr
 }
 
 async function ask(event: string, body?: unknown): Promise<unknown> {
-  const reply = await app!.request(event, body);
+  const reply = await suite.app!.request(event, body);
   if (reply.error !== undefined) throw new Error(JSON.stringify(reply.error));
   return reply.body;
 }
@@ -73,13 +56,13 @@ function handledEvents(): string[] {
     events.push(params.event);
     return original(params);
   });
-  restores.push(() => spy.mockRestore());
+  suite.undo(() => spy.mockRestore());
   return events;
 }
 
 function withRunner(): RecordingScriptRunner {
   const runner = new RecordingScriptRunner();
-  restores.push(setScriptRunner(runner));
+  suite.undo(setScriptRunner(runner));
   return runner;
 }
 
@@ -145,7 +128,7 @@ describe('calendar files', () => {
   it('opens the saved file, and maps open and save failures to their codes', async () => {
     const { files, folder, at } = controllerAt();
     const opener = new RecordingFileManager();
-    restores.push(setFileManager(opener));
+    suite.undo(setFileManager(opener));
     expect(await files.openFile({ name: 'm.ics', content: 'x' })).toBe(1);
     expect(opener.opened).toEqual([path.join(folder, 'm.ics')]);
     at(3000);
@@ -168,7 +151,7 @@ describe('registered handles', () => {
 
   it.each(['win32', 'linux'] as const)('on %s only the file handles exist', async (platform) => {
     const downloads = freshFolder();
-    restores.push(setFileManager(new RecordingFileManager()));
+    suite.undo(setFileManager(new RecordingFileManager()));
     const registered = handledEvents();
     await started(platform, downloads);
     await vi.waitFor(() => expect(registered).toContain(calendarEvent.saveICSFile), { timeout: 5000 });
@@ -234,9 +217,9 @@ describe('registered handles', () => {
 
   it('on macOS asks for access only while undetermined, and opens the privacy pane', async () => {
     const permission = new ScriptedCalendarPermission('not determined', 'authorized');
-    restores.push(setCalendarPermissionAddon(permission));
+    suite.undo(setCalendarPermissionAddon(permission));
     const opened: string[] = [];
-    restores.push(setOsShell({ openExternal: (link) => (opened.push(link), Promise.resolve()) }));
+    suite.undo(setOsShell({ openExternal: (link) => (opened.push(link), Promise.resolve()) }));
     await started('darwin');
     expect(await ask(calendarEvent.getLocalCalendarsPermission)).toEqual({ data: 'authorized' });
     permission.status = 'denied';
@@ -263,7 +246,7 @@ describe('script runs', () => {
         }),
       launch: () => undefined,
     };
-    restores.push(setScriptRunner(runner));
+    suite.undo(setScriptRunner(runner));
     return { release: (out) => release(out) };
   }
 

@@ -1,5 +1,5 @@
 import { createBinding, manager, type ModuleConfig } from '../../core/framework';
-import { Runtime } from '../../core/runtimeEvents/runtime';
+import { Runtime } from '../../../shared/runtimeEvents/runtime';
 import { CALENDAR_API, CALENDAR_MODULE_NAME } from './constants';
 import { Manager } from './Manager';
 

@@ -1,10 +1,10 @@
-import { execFileSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { localhostCertificate } from '../../../test/support/tls';
 import { Platform } from '../../core/helpers/platform';
 import {
   directFileDownload,
@@ -15,22 +15,14 @@ import {
 
 type Reply = (res: import('node:http').ServerResponse) => void;
 
-let certDir = '';
 let server: https.Server;
 let base = '';
 let reply: Reply = (res) => res.end();
 let dir = '';
 
 beforeAll(async () => {
-  certDir = fs.mkdtempSync(path.join(os.tmpdir(), 'direct-cert-'));
-  const keyFile = path.join(certDir, 'key.pem');
-  const certFile = path.join(certDir, 'cert.pem');
-  execFileSync('openssl', [
-    'req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '2',
-    '-keyout', keyFile, '-out', certFile, '-subj', '/CN=localhost', '-addext', 'subjectAltName=DNS:localhost',
-  ], { stdio: 'ignore' }); // prettier-ignore
-  const cert = fs.readFileSync(certFile, 'utf8');
-  server = https.createServer({ key: fs.readFileSync(keyFile), cert }, (_req, res) => reply(res));
+  const { key, cert } = await localhostCertificate();
+  server = https.createServer({ key, cert }, (_req, res) => reply(res));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `https://localhost:${(server.address() as AddressInfo).port}`;
   setDirectDownloadAgent(new https.Agent({ ca: cert, keepAlive: false }));
@@ -40,7 +32,6 @@ afterAll(async () => {
   setDirectDownloadAgent(undefined);
   server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
-  fs.rmSync(certDir, { recursive: true, force: true });
 });
 
 beforeEach(() => {

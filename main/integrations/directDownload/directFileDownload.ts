@@ -7,7 +7,7 @@ import * as https from 'node:https';
 import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { Platform } from '../../core/helpers/platform';
 
 const log = logger.tags('[directFileDownload]');

@@ -1,5 +1,5 @@
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { BaseIPCRoute, IpcHandle, moduleApi } from '../../core/moduleApi';
 import { getCustomizedDownloadPath, setCustomizedDownloadPath } from '../../core/helpers/downloadPath';
 import { getMainWindow } from '../../shell/windowManager/helpers';

@@ -4,7 +4,7 @@ import type { DownloadItem, NativeWindow, RuntimeEvent, Session } from '../../..
 import { getFileDialog } from '../../../platform/os/fileDialog';
 import { getFileManager } from '../../../platform/os/fileManager';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { preDestroy } from '../../core/framework';
 import { moduleApi } from '../../core/moduleApi';
 import { Platform } from '../../core/helpers/platform';

@@ -1,5 +1,5 @@
 import { createBinding, manager, type ApiTable, type ModuleConfig } from '../../core/framework';
-import { Runtime } from '../../core/runtimeEvents/runtime';
+import { Runtime } from '../../../shared/runtimeEvents/runtime';
 import { DOWNLOAD_MODULE_NAME, DOWNLOAD_TEXTS, DownloadEvent } from './constants';
 import { DownloadManager } from './DownloadManager';
 

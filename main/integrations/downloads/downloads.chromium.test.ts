@@ -1,6 +1,6 @@
 // The downloads module on a real Chromium: the browser fetches from a loopback server
 // that can stall, cut a response or never answer, and the file and the panel are read back.
-import { removeTempRoot, tempRoot } from '../../../test/startup/tempHome';
+import { tempRoot } from '../../../test/support/tempHome';
 import * as fs from 'node:fs';
 import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
@@ -15,8 +15,8 @@ import {
 } from '../../../platform/runtime/chromium';
 import { setFileDialog } from '../../../platform/os/fileDialog';
 import { createBinding, manager, register, resetFrameworkForTests } from '../../core/framework';
-import { IPC_API, IPC_MODULE_NAME } from '../../core/ipc/constants';
-import { WINDOW_MANAGER_API, WINDOW_MANAGER_MODULE_NAME } from '../../shell/windowManager/constants';
+import { IPC_API, IPC_MODULE_NAME } from '../../../shared/ipc/constants';
+import { WINDOW_MANAGER_API, WINDOW_MANAGER_MODULE_NAME } from '../../../shared/windowManager/constants';
 import { downloadModuleConfig } from './config';
 import { DOWNLOAD_MODULE_NAME, DownloadEvent } from './constants';
 import type { FileItemJSON } from './FileItem';
@@ -120,7 +120,6 @@ describe.skipIf(!chromium)('downloads on chromium', () => {
     await rt?.dispose();
     server?.closeAllConnections();
     await new Promise((resolve) => server?.close(resolve));
-    removeTempRoot();
   });
 
   beforeEach(async () => {

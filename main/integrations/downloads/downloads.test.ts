@@ -1,12 +1,12 @@
-import { removeTempRoot, tempRoot } from '../../../test/startup/tempHome';
+import { tempRoot } from '../../../test/support/tempHome';
 import * as fs from 'node:fs';
 import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import * as path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { manager } from '../../core/framework';
-import { openApp, type AppHarness } from '../../core/app/testHarness';
-import { serveInvokes } from '../../core/ipc/scriptedWebClient';
+import { openApp, type AppHarness } from '../../../test/support/appHarness';
+import { serveInvokes } from '../../../test/support/scriptedWebClient';
 import { Platform } from '../../core/helpers/platform';
 import { DOWNLOAD_MODULE_NAME, DownloadEvent, DownloadIpcEvent } from './constants';
 import type { FileItemJSON } from './FileItem';
@@ -77,7 +77,6 @@ beforeAll(async () => {
 afterAll(async () => {
   server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
-  removeTempRoot();
 });
 
 let app: AppHarness | undefined;

@@ -4,7 +4,7 @@ import type { RuntimeEvent } from '../../../platform/runtime';
 import { Platform } from '../../core/helpers/platform';
 import { processArgs } from '../../core/helpers/runtimeAdapter';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { moduleApi } from '../../core/moduleApi';
 import {
   DEFAULT_DRIVER_NAME,

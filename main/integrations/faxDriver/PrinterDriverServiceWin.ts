@@ -1,7 +1,7 @@
 import { loadFaxDriver, type PrinterDriverInstallerApi } from '../../../platform/addons/faxDriver';
 import { runtime } from '../../../platform/runtime';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { DRIVER_RESULT, PRINTER_DRIVER_LOG_TAG } from './constants';
 
 const log = logger.tags(PRINTER_DRIVER_LOG_TAG, '[PrinterDriverServiceWin]');

@@ -1,5 +1,5 @@
 import { createBinding, manager, type ApiTable, type ModuleConfig } from '../../core/framework';
-import { Runtime } from '../../core/runtimeEvents/runtime';
+import { Runtime } from '../../../shared/runtimeEvents/runtime';
 import { PRINTER_DRIVER_API, PRINTER_DRIVER_MODULE_NAME, type PrinterDriverApi } from './constants';
 import { PrinterDriverManager } from './PrinterDriverManager';
 

@@ -1,32 +1,20 @@
-import { removeTempRoot, tempRoot } from '../../../test/startup/tempHome';
+import { tempRoot } from '../../../test/support/tempHome';
 import * as fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { faxDriverControl, resetFaxDriverControl } from '../../../platform/addons/faxDriver';
-import { openApp, type AppHarness } from '../../core/app/testHarness';
+import { useAppSuite, type AppHarness } from '../../../test/support/appHarness';
 import { Platform } from '../../core/helpers/platform';
-import { envelopesTo, serveInvokes } from '../../core/ipc/scriptedWebClient';
+import { envelopesTo, serveInvokes } from '../../../test/support/scriptedWebClient';
 import { fireEventAt, Runtime } from '../../core/runtimeEvents';
 import { PRINTER_DRIVER_FAX_EVENT, PRINTER_DRIVER_IPC_EVENT } from './constants';
 import { parseFaxArgs } from './PrinterDriverManager';
-import { closeServer, serveWebClientPage } from '../../../test/fixtures/webClientPage';
 
-let server: http.Server;
-let webUrl = '';
 let dir = '';
-let app: AppHarness | undefined;
 let faxes: Array<{ name: string; type: string; text: string }> = [];
 let pendingReads: Array<Promise<void>> = [];
 
-beforeAll(async () => {
-  ({ server, url: webUrl } = await serveWebClientPage());
-});
-
-afterAll(async () => {
-  await closeServer(server);
-  removeTempRoot();
-});
+const suite = useAppSuite();
 
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(tempRoot, 'fax-'));
@@ -35,15 +23,13 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  await app?.close();
-  app = undefined;
   resetFaxDriverControl();
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
 async function start(args: string[] = [], platform: NodeJS.Platform = 'win32'): Promise<AppHarness> {
   Platform.force({ platform });
-  app = openApp({ args, env: { LAST_ENV_URL: webUrl } });
+  const app = suite.open({ args });
   await app.start();
   serveInvokes(app.web(), {
     [PRINTER_DRIVER_FAX_EVENT]: (body) => {

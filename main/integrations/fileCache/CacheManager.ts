@@ -6,9 +6,9 @@ import path from 'node:path';
 import { userDataPath } from '../../core/brand';
 import { writeFileAtomic } from '../../core/helpers/atomicFile';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { CACHE_LINE, CACHE_LOG_TAG, CachePrefix, DownloadTaskStatus } from './constants';
-import { downloadInstance, type DownloadManager } from './downloadQueue';
+import { downloadInstance, type CacheDownloadQueue } from './downloadQueue';
 import { fileSegment, idSegment } from './safeNames';
 
 const log = logger.tags(CACHE_LOG_TAG);
@@ -29,7 +29,7 @@ export interface CacheRequest {
 export interface CacheManagerOptions {
   /** Folder holding `gcache`; the user-data folder by default. */
   root?: string;
-  queue?: DownloadManager;
+  queue?: CacheDownloadQueue;
 }
 
 function isEntry(value: unknown): value is CacheEntry {
@@ -47,7 +47,7 @@ export class CacheManager {
   private readonly cacheRoot: string;
   private readonly folder: string;
   private readonly indexFile: string;
-  private readonly queue: DownloadManager;
+  private readonly queue: CacheDownloadQueue;
   private updates: Promise<void> = Promise.resolve();
 
   constructor(

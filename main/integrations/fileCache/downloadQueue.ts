@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import https from 'node:https';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { getCookiesOfMainWindow } from '../../core/helpers/cookies';
 import { CACHE_LINE, CACHE_LOG_TAG, DownloadTaskStatus, QUEUE_LOG_TAG } from './constants';
 
@@ -29,7 +29,7 @@ function removeQuietly(file: string): Promise<void> {
   return fs.promises.rm(file, { force: true }).catch(() => undefined);
 }
 
-export class DownloadManager {
+export class CacheDownloadQueue {
   private readonly queue: DownloadTask[] = [];
   private running: DownloadTask | undefined;
   private idle: Promise<void> = Promise.resolve();
@@ -169,4 +169,4 @@ export class DownloadManager {
   }
 }
 
-export const downloadInstance = new DownloadManager();
+export const downloadInstance = new CacheDownloadQueue();

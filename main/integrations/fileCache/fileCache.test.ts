@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs, type LogCapture } from '../../core/helpers/testing/logCapture';
+import { captureLogs, type LogCapture } from '../../../test/support/logCapture';
 import { CacheManager, type CacheEntry } from './CacheManager';
-import { DownloadManager, type CookieSource } from './downloadQueue';
-import { startTlsServer, type TlsServer } from './testTls';
+import { CacheDownloadQueue, type CookieSource } from './downloadQueue';
+import { startTlsServer, type TlsServer } from '../../../test/support/tls';
 
 const DAY = 86_400_000;
 
@@ -46,13 +46,13 @@ afterAll(() => server.close());
 let root = '';
 let logs: LogCapture;
 let cookies: CookieSource;
-let queue: DownloadManager;
+let queue: CacheDownloadQueue;
 
 beforeEach(() => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'file-cache-'));
   seen.length = 0;
   cookies = () => Promise.resolve('');
-  queue = new DownloadManager((url) => cookies(url));
+  queue = new CacheDownloadQueue((url) => cookies(url));
   queue.setHttpsAgent(server.agent);
   logs = captureLogs();
   for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {

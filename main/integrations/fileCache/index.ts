@@ -1,3 +1,8 @@
 export { CacheManager, type CacheEntry, type CacheManagerOptions, type CacheRequest } from './CacheManager';
-export { DownloadManager, downloadInstance, type DownloadReport, type DownloadTask } from './downloadQueue';
+export {
+  CacheDownloadQueue,
+  downloadInstance,
+  type DownloadReport,
+  type DownloadTask,
+} from './downloadQueue';
 export { CachePrefix, DownloadTaskStatus } from './constants';

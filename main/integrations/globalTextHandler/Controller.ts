@@ -1,6 +1,6 @@
 import { runtime, type NativeWindow } from '../../../platform/runtime';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { moduleApi, sendCompat } from '../../core/moduleApi';
 import {
   COMMON_ERROR_ALREADY_IN_FOCUS,

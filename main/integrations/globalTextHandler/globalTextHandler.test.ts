@@ -7,9 +7,9 @@ import {
 } from '../../../platform/addons/selectedText';
 import { register } from '../../core/framework';
 import { Platform } from '../../core/helpers/platform';
-import { envelopesTo } from '../../core/ipc/scriptedWebClient';
+import { envelopesTo } from '../../../test/support/scriptedWebClient';
 import { fireEventAt, Runtime } from '../../core/runtimeEvents';
-import { openHarness, type Harness } from '../../shell/windowManager/testHarness';
+import { openHarness, type Harness } from '../../../test/support/windowHarness';
 import { globalTextHandlerModuleConfig } from './config';
 import { IPC_EVENTS, KEY_NAME, MAKE_DIRECT_CALL, type DirectCall } from './constants';
 import { NativeWrapper } from './NativeWrapper';

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { userDataPath } from '../../core/brand';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { HEADSETS_LOG_TAG, HID_BLACKLIST_CONFIG_FILENAME } from './constants';
 import { HeadsetsIpcRouter } from './HeadsetsIpcRouter';
 import { HidBlackListStore } from './HidBlackListStore';

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { writeFileAtomicSync } from '../../core/helpers/atomicFile';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { HEADSETS_LOG_TAG } from './constants';
 import type { HidBlackListData } from './types';
 

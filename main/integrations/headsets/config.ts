@@ -1,5 +1,5 @@
 import { createBinding, manager, type ModuleConfig } from '../../core/framework';
-import { Runtime } from '../../core/runtimeEvents/runtime';
+import { Runtime } from '../../../shared/runtimeEvents/runtime';
 import { HEADSETS_API, HEADSETS_MODULE_NAME } from './constants';
 import { HidBlackListManager } from './HidBlackListManager';
 

@@ -1,14 +1,14 @@
 import path from 'node:path';
 import { runtime, type RuntimeBackend } from '../../../platform/runtime';
 import { getAssetsPath, getUnpackedAsarPath } from '../../core/brand';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import {
   EXTENSION_ID,
   PACKAGED_EXTENSION_FOLDER,
   SOURCE_TREE_EXTENSION_FOLDER,
-} from './extensionHost/constants';
+} from '../../../shared/extensionHost/constants';
 import { runExtensionHost, type ExtensionHost } from './extensionHost/extensionHost';
-import { silentExtensionLogger, type ExtensionLogger } from './extensionHost/types';
+import { silentExtensionLogger, type ExtensionLogger } from '../../../shared/extensionHost/types';
 
 /** The extension's folder: in the packaged app's assets, else beside the source tree. */
 export function extensionFolder(): string {

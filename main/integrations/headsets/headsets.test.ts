@@ -1,12 +1,11 @@
-import { removeTempRoot, tempRoot } from '../../../test/startup/tempHome';
-import http from 'node:http';
+import { tempRoot } from '../../../test/support/tempHome';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { userDataPath } from '../../core/brand';
 import { manager } from '../../core/framework';
-import { captureLogs, type LogCapture } from '../../core/helpers/testing/logCapture';
-import { openApp, type AppHarness } from '../../core/app/testHarness';
+import { captureLogs, type LogCapture } from '../../../test/support/logCapture';
+import { useAppSuite, type AppHarness } from '../../../test/support/appHarness';
 import {
   HEADSETS_API,
   HEADSETS_LOG_TAG,
@@ -17,29 +16,16 @@ import {
 import { HidBlackListStore } from './HidBlackListStore';
 import { deviceMatchesEntry } from './match';
 import type { HIDDeviceRecord } from './types';
-import { closeServer, serveWebClientPage } from '../../../test/fixtures/webClientPage';
 
 const blacklistFile = path.join(userDataPath, HID_BLACKLIST_CONFIG_FILENAME);
-let app: AppHarness | undefined;
 let logs: LogCapture | undefined;
-let server: http.Server;
-let webUrl: string;
 
-beforeAll(async () => {
-  ({ server, url: webUrl } = await serveWebClientPage());
-});
+const suite = useAppSuite();
 
 afterEach(async () => {
   logs?.dispose();
   logs = undefined;
-  await app?.close();
-  app = undefined;
   rmSync(blacklistFile, { force: true });
-});
-
-afterAll(async () => {
-  await closeServer(server);
-  removeTempRoot();
 });
 
 function headset(overrides: Partial<HIDDeviceRecord> = {}): HIDDeviceRecord {
@@ -57,7 +43,7 @@ async function started(content?: string): Promise<AppHarness> {
     writeFileSync(blacklistFile, content);
   }
   logs = captureLogs();
-  app = openApp({ env: { LAST_ENV_URL: webUrl } });
+  const app = suite.open();
   await app.start();
   return app;
 }

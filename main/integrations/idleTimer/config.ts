@@ -1,5 +1,5 @@
 import { createBinding, manager, type ApiTable, type ModuleConfig } from '../../core/framework';
-import { Runtime } from '../../core/runtimeEvents/runtime';
+import { Runtime } from '../../../shared/runtimeEvents/runtime';
 import { IDLE_TIMER_API, IDLE_TIMER_MODULE_NAME, type IdleTimerApi } from './constants';
 import { IdleTimer } from './IdleTimer';
 

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HeadlessPowerMonitor } from '../../../platform/runtime/headless';
 import { manager, NotificationCenter, register } from '../../core/framework';
 import { fireEventAt, Runtime } from '../../core/runtimeEvents';
-import { IPC_EVENT } from '../../core/ipc/constants';
-import { envelopesTo } from '../../core/ipc/scriptedWebClient';
-import { openHarness, type Harness } from '../../shell/windowManager/testHarness';
+import { IPC_EVENT } from '../../../shared/ipc/constants';
+import { envelopesTo } from '../../../test/support/scriptedWebClient';
+import { openHarness, type Harness } from '../../../test/support/windowHarness';
 import { idleTimerModuleConfig } from './config';
 import { IDLE_TIMER_API, IDLE_TIMER_EVENTS, IDLE_TIMER_MODULE_NAME, type IdleTaskTrigger } from './constants';
 

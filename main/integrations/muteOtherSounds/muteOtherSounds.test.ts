@@ -8,7 +8,7 @@ import {
 import { register } from '../../core/framework';
 import { Platform } from '../../core/helpers/platform';
 import { fireEventAt, Runtime } from '../../core/runtimeEvents';
-import { openHarness, type Harness } from '../../shell/windowManager/testHarness';
+import { openHarness, type Harness } from '../../../test/support/windowHarness';
 import { muteOtherSoundsModuleConfig } from './config';
 import { IPC_HANDLE_EVENT, SELF_PROCESS_NAME } from './constants';
 

@@ -1,7 +1,7 @@
 import { getScriptRunner } from '../../../platform/os/scriptRunner';
 import { Platform } from '../../core/helpers/platform';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { DATE_TIME_FORMAT_OUTLOOK, OUTLOOK_LOG_TAG, Requests, type Request } from './constants';
 import { formatDateTime, getScriptPath, selectEventId, type OutlookControllerInfo } from './controllerInfo';
 

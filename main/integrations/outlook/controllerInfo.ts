@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { programFile } from '../../../platform/os/programFiles';
 import { Platform } from '../../core/helpers/platform';
 import { scriptPath } from '../scriptManager/scriptPaths';
 import type { Request } from './constants';
@@ -13,9 +13,8 @@ export interface OutlookControllerInfo {
   scriptsFolder: string;
 }
 
-const unitFolder = path.dirname(fileURLToPath(import.meta.url));
-// Above the program's code folder (`main/`), where a development tree keeps its scripts.
-const DEV_SCRIPTS_FOLDER = path.resolve(unitFolder, '..', '..', '..', 'script', 'outlook');
+// Beside the program's code folder (`main/`), where a development tree keeps its scripts.
+const DEV_SCRIPTS_FOLDER = programFile('script', 'outlook');
 
 /** The packaged scripts folder, else the development tree's. */
 function scriptsFolder(): string {

@@ -1,15 +1,12 @@
-import { removeTempRoot } from '../../../test/startup/tempHome';
-import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecordingScriptRunner, setScriptRunner } from '../../../platform/os/scriptRunner';
-import { openApp, type AppHarness } from '../../core/app/testHarness';
+import { useAppSuite } from '../../../test/support/appHarness';
 import { Platform } from '../../core/helpers/platform';
 import { moduleApi } from '../../core/moduleApi';
 import { OUTLOOK_API, OutlookChannel } from './constants';
 import { formatDateTime } from './controllerInfo';
-import { closeServer, serveWebClientPage } from '../../../test/fixtures/webClientPage';
 
 const devScripts = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -20,25 +17,10 @@ const devScripts = path.resolve(
   'outlook',
 );
 
-let server: http.Server;
-let webUrl: string;
-let app: AppHarness | undefined;
-const restores: Array<() => void> = [];
-
-beforeAll(async () => {
-  ({ server, url: webUrl } = await serveWebClientPage());
-});
+const suite = useAppSuite();
 
 afterEach(async () => {
-  await app?.close();
-  app = undefined;
   Platform.reset();
-  while (restores.length > 0) restores.pop()!();
-});
-
-afterAll(async () => {
-  await closeServer(server);
-  removeTempRoot();
 });
 
 /** Events handed to the IPC core from now on. */
@@ -49,21 +31,21 @@ function handledEvents(): string[] {
     events.push(params.event);
     return original(params);
   });
-  restores.push(() => spy.mockRestore());
+  suite.undo(() => spy.mockRestore());
   return events;
 }
 
 async function started(platform: NodeJS.Platform): Promise<RecordingScriptRunner> {
   const runner = new RecordingScriptRunner();
-  restores.push(setScriptRunner(runner));
-  app = openApp({ env: { LAST_ENV_URL: webUrl } });
+  suite.undo(setScriptRunner(runner));
+  const app = suite.open();
   Platform.force({ platform });
   await app.start();
   return runner;
 }
 
 async function ask(event: string, body?: unknown): Promise<unknown> {
-  const reply = await app!.request(event, body);
+  const reply = await suite.app!.request(event, body);
   if (reply.error !== undefined) throw new Error(JSON.stringify(reply.error));
   return reply.body;
 }
@@ -85,7 +67,7 @@ describe('outlook channels', () => {
       OutlookChannel.CREATE_MAIL_MESSAGE_WITH_ATTACHMENT,
       OutlookChannel.IS_INSTALLED_NEW,
     ]);
-    await app!.dispatch(OUTLOOK_API.INIT);
+    await suite.app!.dispatch(OUTLOOK_API.INIT);
     expect(ours()).toHaveLength(8);
     expect(await ask(OutlookChannel.CAN_SCHEDULE_WITH_ATTENDEE)).toBe(true);
     expect(await ask(OutlookChannel.IS_USING_FIXED_FORMAT)).toBe(true);
@@ -111,7 +93,7 @@ describe('outlook channels', () => {
     const runner = (await started('win32')).answer('cscript', { stdout: '' });
     const start = new Date(2026, 0, 2, 15, 4, 5).getTime();
     const subject = 'Plan" & CreateObject("WScript.Shell").Run("calc") & "';
-    app!.web().send(OutlookChannel.CREATE_MEET, {
+    suite.app!.web().send(OutlookChannel.CREATE_MEET, {
       subject,
       location: 'Room 1',
       body: 'join',
@@ -137,7 +119,7 @@ describe('outlook channels', () => {
 
   it('on macOS uses osascript without executor arguments and the Mac event id', async () => {
     const runner = (await started('darwin')).answer('osascript', { stdout: '' });
-    app!.web().send(OutlookChannel.OPEN_CALENDAR, { macEventId: 'mac-1', winEventId: 'win-1' });
+    suite.app!.web().send(OutlookChannel.OPEN_CALENDAR, { macEventId: 'mac-1', winEventId: 'win-1' });
     await vi.waitFor(() => expect(runner.runs).toHaveLength(1), { timeout: 5000 });
     expect(runner.runs[0]!.args).toEqual([path.join(devScripts, 'open_calendar.scpt'), 'mac-1']);
     expect(

@@ -1,5 +1,5 @@
 import { createBinding, manager, type ModuleConfig } from '../../core/framework';
-import { Runtime } from '../../core/runtimeEvents/runtime';
+import { Runtime } from '../../../shared/runtimeEvents/runtime';
 import { POWER_MONITOR_API, POWER_MONITOR_MODULE_NAME } from './constants';
 import { PowerMonitor } from './PowerMonitor';
 

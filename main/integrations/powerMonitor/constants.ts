@@ -1,4 +1,4 @@
-import { legacyEventNames } from '../../core/brand/legacyEventNames';
+import { legacyEventNames } from '../../../shared/brand/legacyEventNames';
 
 export const POWER_MONITOR_MODULE_NAME = 'powerMonitor';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { register } from '../../core/framework';
 import { Platform } from '../../core/helpers/platform';
 import { fireEventAt, Runtime } from '../../core/runtimeEvents';
-import { openHarness, type Harness } from '../../shell/windowManager/testHarness';
+import { openHarness, type Harness } from '../../../test/support/windowHarness';
 import { powerMonitorModuleConfig } from './config';
 import { POWER_MONITOR_EVENTS, SHUTDOWN_BLOCK_REASON, type PowerMonitorStatus } from './constants';
 import { PowerMonitor } from './PowerMonitor';

@@ -1,7 +1,7 @@
 import { createDecorator } from '../../core/framework';
 import { Platform } from '../../core/helpers/platform';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { moduleApi } from '../../core/moduleApi';
 import { PRINTERS_IPC_EVENT, PRINTERS_LOG_TAG, PRINTERS_MODULE_NAME } from './constants';
 import type { PrintersService } from './PrintersService';

@@ -1,6 +1,6 @@
 import type { NativeWindow, PrinterInfo } from '../../../platform/runtime';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { moduleApi } from '../../core/moduleApi';
 import {
   NO_FILE_ASSOCIATION_TEXT,

@@ -1,6 +1,6 @@
 import { loadPrinting, type PrintingPackage } from '../../../platform/addons/printing';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { PRINT_ERROR_MARK, PRINTERS_LOG_TAG } from './constants';
 import { fetchPrintableFile } from './fetchFile';
 import { PrintersService } from './PrintersService';

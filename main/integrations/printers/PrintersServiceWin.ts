@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { runtime } from '../../../platform/runtime';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { directFileDownload } from '../directDownload';
 import { FAX_DOWNLOADS_FOLDER } from './constants';
 import { PrintersService } from './PrintersService';

@@ -12,7 +12,7 @@ import {
 } from '../../../platform/runtime';
 import { getAssetsPath } from '../../core/brand/resources';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { AUTO_PRINT_CHANNEL, AUTO_PRINT_PAGE_FOLDER, PRINT_ERROR_MARK, PRINTERS_LOG_TAG } from './constants';
 
 const log = logger.tags(PRINTERS_LOG_TAG, '[PrintPDF]');

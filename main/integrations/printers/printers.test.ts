@@ -1,16 +1,16 @@
-import { removeTempRoot, tempRoot } from '../../../test/startup/tempHome';
-import { execFileSync } from 'node:child_process';
+import { tempRoot } from '../../../test/support/tempHome';
 import * as fs from 'node:fs';
 import http from 'node:http';
 import * as https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { localhostCertificate } from '../../../test/support/tls';
 import { printingControl, resetPrintingControl } from '../../../platform/addons/printing';
 import type { NativeWindow } from '../../../platform/runtime';
-import { openApp, type AppHarness } from '../../core/app/testHarness';
+import { openApp, type AppHarness } from '../../../test/support/appHarness';
 import { Platform } from '../../core/helpers/platform';
-import { envelopesTo } from '../../core/ipc/scriptedWebClient';
+import { envelopesTo } from '../../../test/support/scriptedWebClient';
 import { setDirectDownloadAgent } from '../directDownload';
 import { AUTO_PRINT_CHANNEL, FAX_DOWNLOADS_FOLDER, PRINTERS_IPC_EVENT } from './constants';
 import { setPrintFetchAgent } from './fetchFile';
@@ -25,7 +25,6 @@ let fileServer: https.Server;
 let fileBase = '';
 let reply: Reply = (_req, res) => res.end();
 let hits: string[] = [];
-let certDir = '';
 let tempDir = '';
 let app: AppHarness | undefined;
 
@@ -34,15 +33,8 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => webServer.listen(0, '127.0.0.1', resolve));
   webUrl = `http://127.0.0.1:${(webServer.address() as AddressInfo).port}/`;
 
-  certDir = fs.mkdtempSync(path.join(tempRoot, 'cert-'));
-  const keyFile = path.join(certDir, 'key.pem');
-  const certFile = path.join(certDir, 'cert.pem');
-  execFileSync('openssl', [
-    'req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '2',
-    '-keyout', keyFile, '-out', certFile, '-subj', '/CN=localhost', '-addext', 'subjectAltName=DNS:localhost',
-  ], { stdio: 'ignore' }); // prettier-ignore
-  const cert = fs.readFileSync(certFile, 'utf8');
-  fileServer = https.createServer({ key: fs.readFileSync(keyFile), cert }, (req, res) => {
+  const { key, cert } = await localhostCertificate();
+  fileServer = https.createServer({ key, cert }, (req, res) => {
     hits.push(req.url ?? '');
     reply(req, res);
   });
@@ -59,7 +51,6 @@ afterAll(async () => {
   fileServer.closeAllConnections();
   await new Promise((resolve) => fileServer.close(resolve));
   await new Promise((resolve) => webServer.close(resolve));
-  removeTempRoot();
 });
 
 beforeEach(() => {

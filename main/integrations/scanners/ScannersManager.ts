@@ -3,7 +3,7 @@ import path from 'node:path';
 import { createDecorator, preDestroy } from '../../core/framework';
 import { Platform } from '../../core/helpers/platform';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { moduleApi } from '../../core/moduleApi';
 import {
   SCAN_RESULT,

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { forkScript, type ScriptProcess } from '../../../platform/os/childProcesses';
 import { runtime } from '../../../platform/runtime';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import {
   SCAN_RESULT,
   SCANNER_SCRIPTS_FOLDER,

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { runtime } from '../../../platform/runtime';
 import { scannerWinrt, type ScannerWinrt } from '../../../platform/addons/scannerWinrt';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { SCAN_RESULT, SCANNER_SERVICE_EVENT, SCANNERS_LOG_TAG } from './constants';
 import { BaseScannersService, errorText, type ScannersService } from './ScannersService';
 import type { DataAnswer, ScanAnswer, ScanOptions, ScanRequest } from './types';

@@ -5,7 +5,7 @@ import { pathToFileURL } from 'node:url';
 import { PDFDocument } from 'pdf-lib';
 import { runtime, type LoadFailure, type NativeWindow } from '../../../platform/runtime';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { SCANNERS_LOG_TAG } from './constants';
 import { applyFilter, encodeImage, loadImage, resize } from './images';
 import type { ConvertOptions, PdfCallback } from './types';

@@ -17,9 +17,9 @@ import {
   resetScannerWinrtControl,
   scannerWinrtControl,
 } from '../../../platform/addons/scannerWinrt';
-import { openApp, type AppHarness } from '../../core/app/testHarness';
+import { openApp, type AppHarness } from '../../../test/support/appHarness';
 import { Platform } from '../../core/helpers/platform';
-import { envelopesTo } from '../../core/ipc/scriptedWebClient';
+import { envelopesTo } from '../../../test/support/scriptedWebClient';
 import { SCANNERS_IPC_EVENT, SCANNERS_WEB_EVENT } from './constants';
 import { mimeTypeOf } from './ScannersManager';
 import { setScannerScriptsFolder } from './ScannersServiceMac';

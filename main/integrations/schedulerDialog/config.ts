@@ -1,5 +1,5 @@
 import { createBinding, type ModuleConfig } from '../../core/framework';
-import { Runtime } from '../../core/runtimeEvents/runtime';
+import { Runtime } from '../../../shared/runtimeEvents/runtime';
 import { SCHEDULERS_INSTALL_DIALOG_MODULE_NAME } from './constants';
 import {
   ISchedulersInstallDialogManager,

@@ -6,7 +6,7 @@ import { register } from '../../core/framework';
 import { Platform } from '../../core/helpers/platform';
 import { overrideVersionHost } from '../../core/version/host';
 import { fireEventAt, Runtime } from '../../core/runtimeEvents';
-import { openHarness, type Harness } from '../../shell/windowManager/testHarness';
+import { openHarness, type Harness } from '../../../test/support/windowHarness';
 import { schedulersInstallDialogModuleConfig } from './config';
 import { lkBrandID, SCHEDULERS_INSTALL_DIALOG_EVENTS as EVENTS } from './constants';
 import { SchedulersInstallDialogManager } from './SchedulersInstallDialogManager';

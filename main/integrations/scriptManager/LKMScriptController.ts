@@ -4,7 +4,7 @@ import { registryAddon } from '../../../platform/addons/registryAddon';
 import { getScriptRunner } from '../../../platform/os/scriptRunner';
 import { Platform } from '../../core/helpers/platform';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import {
   LKM_EXE_RELATIVE,
   LKM_FOLDER_VALUES,

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { getFileDialog } from '../../../platform/os/fileDialog';
 import { getScriptRunner } from '../../../platform/os/scriptRunner';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { SETTINGS_KEY } from '../../core/settings/constants';
 import { persistDataManager } from '../../core/settings/persistDataManager';
 import { OpenFileType, SCRIPT_MANAGER_LOG_TAG, type OpenFileTypeValue } from './constants';

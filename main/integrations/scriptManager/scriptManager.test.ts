@@ -1,13 +1,12 @@
-import { removeTempRoot, tempRoot } from '../../../test/startup/tempHome';
+import { tempRoot } from '../../../test/support/tempHome';
 import { createHash } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InMemoryRegistryAddon, setRegistryAddon } from '../../../platform/addons/registryAddon';
 import { setFileDialog } from '../../../platform/os/fileDialog';
 import { RecordingScriptRunner, setScriptRunner } from '../../../platform/os/scriptRunner';
-import { openApp, type AppHarness } from '../../core/app/testHarness';
+import { useAppSuite, type AppHarness } from '../../../test/support/appHarness';
 import { appConfig } from '../../core/brand';
 import { getUnpackedAsarPath } from '../../core/brand/resources';
 import { Platform } from '../../core/helpers/platform';
@@ -15,50 +14,33 @@ import { manager } from '../../core/framework';
 import { moduleApi } from '../../core/moduleApi';
 import { SYSTEM_API, SYSTEM_API_MODULE_NAME } from '../systemApi/constants';
 import { LKM_SCRIPT, OSASCRIPT, scriptManagerEvent, TWELVE_HOUR_SCRIPT } from './constants';
-import { closeServer, serveWebClientPage } from '../../../test/fixtures/webClientPage';
 
-let server: http.Server;
-let webUrl: string;
-let app: AppHarness | undefined;
-const restores: Array<() => void> = [];
+const suite = useAppSuite();
 
-beforeAll(async () => {
-  ({ server, url: webUrl } = await serveWebClientPage());
-});
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-  while (restores.length > 0) restores.pop()!();
-});
-
-afterAll(async () => {
-  await closeServer(server);
-  removeTempRoot();
-});
+afterEach(async () => {});
 
 async function started(platform: NodeJS.Platform = 'linux'): Promise<AppHarness> {
-  app = openApp({ env: { LAST_ENV_URL: webUrl } });
+  const app = suite.open();
   Platform.force({ platform });
   await app.start();
   return app;
 }
 
 async function ask(event: string, body?: unknown): Promise<unknown> {
-  const reply = await app!.request(event, body);
+  const reply = await suite.app!.request(event, body);
   if (reply.error !== undefined) throw new Error(JSON.stringify(reply.error));
   return reply.body;
 }
 
 function withRegistry(): InMemoryRegistryAddon {
   const registry = new InMemoryRegistryAddon();
-  restores.push(setRegistryAddon(registry));
+  suite.undo(setRegistryAddon(registry));
   return registry;
 }
 
 function withRunner(): RecordingScriptRunner {
   const runner = new RecordingScriptRunner();
-  restores.push(setScriptRunner(runner));
+  suite.undo(setScriptRunner(runner));
   return runner;
 }
 
@@ -191,13 +173,11 @@ describe('launching the configured program', () => {
 
   it('answers the first chosen file, or "" when the dialog is cancelled', async () => {
     await started();
-    restores.push(
-      setFileDialog({ showOpenDialog: async () => ({ canceled: false, filePaths: ['/a', '/b'] }) }),
-    );
+    suite.undo(setFileDialog({ showOpenDialog: async () => ({ canceled: false, filePaths: ['/a', '/b'] }) }));
     expect(await ask(scriptManagerEvent.openFileDialog)).toBe('/a');
-    restores.push(setFileDialog({ showOpenDialog: async () => ({ canceled: true, filePaths: ['/a'] }) }));
+    suite.undo(setFileDialog({ showOpenDialog: async () => ({ canceled: true, filePaths: ['/a'] }) }));
     expect(await ask(scriptManagerEvent.openFileDialog)).toBe('');
-    restores.push(setFileDialog({ showOpenDialog: async () => ({ canceled: false, filePaths: [] }) }));
+    suite.undo(setFileDialog({ showOpenDialog: async () => ({ canceled: false, filePaths: [] }) }));
     expect(await ask(scriptManagerEvent.openFileDialog)).toBe('');
   });
 });

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { sipEngineAddon, type SipClient, type SipEngineAddon } from '../../../platform/addons/sipEngine';
 import { getUnpackedNodeModulesPath, logsPath } from '../../core/brand';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { moduleApi } from '../../core/moduleApi';
 import { SIP_CLIENT_EVENTS, SIP_CLIENT_LOG_TAG, SIP_CLIENT_STATUS, SIP_ENGINE_PACKAGE } from './constants';
 

@@ -1,5 +1,5 @@
 import { createBinding, manager, type ModuleConfig } from '../../core/framework';
-import { Runtime } from '../../core/runtimeEvents/runtime';
+import { Runtime } from '../../../shared/runtimeEvents/runtime';
 import { SIP_CLIENT_API, SIP_CLIENT_MODULE_NAME } from './constants';
 import { SipClientManager } from './SipClientManager';
 

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { sipEngineAddon, type SipClient, type SipEngineAddon } from '../../../platform/addons/sipEngine';
 import { register } from '../../core/framework';
 import { fireEventAt, Runtime } from '../../core/runtimeEvents';
-import { openHarness, type Harness } from '../../shell/windowManager/testHarness';
+import { openHarness, type Harness } from '../../../test/support/windowHarness';
 import { sipClientModuleConfig } from './config';
 import { SIP_CLIENT_EVENTS } from './constants';
 import { SipClientManager } from './SipClientManager';

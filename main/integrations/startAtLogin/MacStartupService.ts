@@ -1,7 +1,7 @@
 import { getLoginItems } from '../../../platform/os/loginItems';
 import { RELAUNCH_ARG } from '../../core/app/constants';
 import { Platform } from '../../core/helpers/platform';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { SETTINGS_KEY } from '../../core/settings/constants';
 import { persistDataManager } from '../../core/settings/persistDataManager';
 import { BaseStartupService, toStartUpType } from './BaseStartupService';

@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs';
 import { getShellShortcuts, type ShortcutDetails } from '../../../platform/os/shellShortcuts';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { START_UP_LOG_TAG } from './constants';
 
 const log = logger.tags(START_UP_LOG_TAG, '[WindowsShortcutUtils]');

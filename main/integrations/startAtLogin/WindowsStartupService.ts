@@ -6,7 +6,7 @@ import { appConfig } from '../../core/brand';
 import { AppInfo } from '../../core/version/appInfo';
 import { manager } from '../../core/framework';
 import { MENU_API, MENU_MODULE_NAME } from '../../core/moduleApi/targets';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { BaseStartupService, toStartUpType } from './BaseStartupService';
 import {
   AUTO_LAUNCH_ON_SYSTEM_START_ARG,

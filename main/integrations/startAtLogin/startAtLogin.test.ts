@@ -1,12 +1,10 @@
-import { removeTempRoot } from '../../../test/startup/tempHome';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InMemoryLoginItems, setLoginItems, type ProcessStart } from '../../../platform/os/loginItems';
 import { RELAUNCH_ARG } from '../../core/app/constants';
-import { openApp, type AppHarness } from '../../core/app/testHarness';
+import { useAppSuite } from '../../../test/support/appHarness';
 import { appConfig } from '../../core/brand';
 import { manager } from '../../core/framework';
 import { Platform } from '../../core/helpers/platform';
@@ -20,27 +18,11 @@ import {
   START_UP_MODULE_NAME,
 } from './constants';
 import { oldStartupShortcutPath, quotedExecutablePath } from './WindowsStartupService';
-import { closeServer, serveWebClientPage } from '../../../test/fixtures/webClientPage';
 
-let server: http.Server;
-let webUrl: string;
-let app: AppHarness | undefined;
-const restores: Array<() => void> = [];
-
-beforeAll(async () => {
-  ({ server, url: webUrl } = await serveWebClientPage());
-});
+const suite = useAppSuite();
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  await app?.close();
-  app = undefined;
-  while (restores.length > 0) restores.pop()!();
-});
-
-afterAll(async () => {
-  await closeServer(server);
-  removeTempRoot();
 });
 
 interface StartOptions {
@@ -57,8 +39,8 @@ interface StartOptions {
 async function started(options: StartOptions): Promise<InMemoryLoginItems> {
   const items = new InMemoryLoginItems(options.launched);
   options.seed?.(items);
-  restores.push(setLoginItems(items));
-  app = openApp({ env: { LAST_ENV_URL: webUrl }, args: options.args });
+  suite.undo(setLoginItems(items));
+  const app = suite.open({ args: options.args });
   if (options.stored) persistDataManager.set(options.stored);
   Platform.force({ platform: options.platform, release: options.release ?? '22.1.0' });
   await app.start();
@@ -72,7 +54,7 @@ async function api(type: string, params?: unknown): Promise<unknown> {
 }
 
 async function ask(event: string, body?: unknown): Promise<unknown> {
-  return (await app!.request(event, body)).body;
+  return (await suite.app!.request(event, body)).body;
 }
 
 function stored(): [unknown, unknown] {

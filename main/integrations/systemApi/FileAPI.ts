@@ -4,7 +4,7 @@ import { getFileManager } from '../../../platform/os/fileManager';
 import { userDataPath } from '../../core/brand';
 import { getCustomizedDownloadPath } from '../../core/helpers/downloadPath';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { ALLOWED_OPEN_EXTENSIONS, FILE_RESULT, SYSTEM_API_LOG_TAG, type FileResult } from './constants';
 
 const log = logger.tags(SYSTEM_API_LOG_TAG, '[FileAPI]');

@@ -1,45 +1,26 @@
 // Its own file: the IPC facade keeps the web client's invoke answer for the whole
 // module graph, so this must be the first app started here.
-import { removeTempRoot } from '../../../test/startup/tempHome';
-import http from 'node:http';
-import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { setNetworkInfo } from '../../../platform/addons/networkInfo';
 import type { TestPage } from '../../../platform/runtime/headless';
-import { openApp, type AppHarness } from '../../core/app/testHarness';
+import { useAppSuite } from '../../../test/support/appHarness';
 import { manager } from '../../core/framework';
 import {
   COMMUNICATION_BETWEEN_MAIN_AND_RENDER,
   INVOKE_HANDLE_TYPE,
   IPC_EVENT,
-} from '../../core/ipc/constants';
-import { envelopesTo, serveInvokes } from '../../core/ipc/scriptedWebClient';
+} from '../../../shared/ipc/constants';
+import { envelopesTo, serveInvokes } from '../../../test/support/scriptedWebClient';
 import { LOCATION_PERMISSION_CHANGE, SYSTEM_API, SYSTEM_API_MODULE_NAME } from './constants';
 import { NetworkHelper } from './NetworkHelper';
-import { closeServer, serveWebClientPage } from '../../../test/fixtures/webClientPage';
 
-let server: http.Server;
-let webUrl: string;
-let app: AppHarness | undefined;
-const restores: Array<() => void> = [];
+const suite = useAppSuite();
 
-beforeAll(async () => {
-  ({ server, url: webUrl } = await serveWebClientPage());
-});
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-  while (restores.length > 0) restores.pop()!();
-});
-
-afterAll(async () => {
-  await closeServer(server);
-  removeTempRoot();
-});
+afterEach(async () => {});
 
 /** A web client that takes messages one-way, including for the question asked before it was listening. */
 function answerAsOneWayClient(web: TestPage): void {
-  restores.push(serveInvokes(web, { [IPC_EVENT.IS_INVOKE_COMPATIBLE_EVENT]: () => false }));
+  suite.undo(serveInvokes(web, { [IPC_EVENT.IS_INVOKE_COMPATIBLE_EVENT]: () => false }));
   for (const envelope of envelopesTo(web)) {
     if (envelope.event !== IPC_EVENT.IS_INVOKE_COMPATIBLE_EVENT || !envelope.payload) continue;
     for (const type of [INVOKE_HANDLE_TYPE.RECEIVED, INVOKE_HANDLE_TYPE.RESPONSE]) {
@@ -57,7 +38,7 @@ async function res(type: string, params?: unknown): Promise<unknown> {
 
 it('tells the web client each new location status once', async () => {
   NetworkHelper.lastLocationPermissionStatus = undefined;
-  restores.push(
+  suite.undo(
     setNetworkInfo({
       getPlatformNetworkInfo: async (_log, onChange, useNativeOnWin) => {
         for (const status of ['granted', 'granted', 'denied']) onChange(status);
@@ -71,7 +52,7 @@ it('tells the web client each new location status once', async () => {
       },
     }),
   );
-  app = openApp({ env: { LAST_ENV_URL: webUrl } });
+  const app = suite.open();
   await app.start();
   answerAsOneWayClient(app.web());
   expect(await res(SYSTEM_API.GET_PLATFORM_NETWORK_INFO, true)).toMatchObject({
@@ -81,7 +62,7 @@ it('tells the web client each new location status once', async () => {
   expect(await res(SYSTEM_API.GET_PLATFORM_NETWORK_INFO)).toMatchObject({ native: false });
   await vi.waitFor(
     () => {
-      const sent = envelopesTo(app!.web()).filter((m) => m.event === LOCATION_PERMISSION_CHANGE);
+      const sent = envelopesTo(app.web()).filter((m) => m.event === LOCATION_PERMISSION_CHANGE);
       expect(sent.map((m) => m.body)).toEqual([
         { status: 'granted' },
         { status: 'denied' },

@@ -1,13 +1,11 @@
-import { removeTempRoot } from '../../../test/startup/tempHome';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { localSystemInfo, setSystemInfo, type SystemInfo } from '../../../platform/addons/systemInfo';
 import { RecordingFileManager, setFileManager } from '../../../platform/os/fileManager';
 import { InMemoryUserDefaults, setUserDefaults } from '../../../platform/os/userDefaults';
-import { openApp, type AppHarness } from '../../core/app/testHarness';
+import { useAppSuite, type AppHarness } from '../../../test/support/appHarness';
 import { userDataPath } from '../../core/brand';
 import { manager, type DispatchResult } from '../../core/framework';
 import { getCustomizedDownloadPath } from '../../core/helpers/downloadPath';
@@ -20,31 +18,15 @@ import {
   SYSTEM_API_HANDLES,
   SYSTEM_API_MODULE_NAME,
 } from './constants';
-import { closeServer, serveWebClientPage } from '../../../test/fixtures/webClientPage';
 
-let server: http.Server;
-let webUrl: string;
-let app: AppHarness | undefined;
-const restores: Array<() => void> = [];
-
-beforeAll(async () => {
-  ({ server, url: webUrl } = await serveWebClientPage());
-});
+const suite = useAppSuite();
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  await app?.close();
-  app = undefined;
-  while (restores.length > 0) restores.pop()!();
-});
-
-afterAll(async () => {
-  await closeServer(server);
-  removeTempRoot();
 });
 
 async function started(platform: NodeJS.Platform = 'linux'): Promise<AppHarness> {
-  app = openApp({ env: { LAST_ENV_URL: webUrl } });
+  const app = suite.open();
   Platform.force({ platform });
   await app.start();
   return app;
@@ -61,7 +43,7 @@ async function res(type: string, params?: unknown): Promise<unknown> {
 }
 
 function withSystemInfo(overrides: Partial<SystemInfo>): void {
-  restores.push(setSystemInfo({ ...localSystemInfo, ...overrides }));
+  suite.undo(setSystemInfo({ ...localSystemInfo, ...overrides }));
 }
 
 function cpu(idle: number, busy: number): os.CpuInfo {
@@ -81,7 +63,7 @@ describe('files under the downloads folder', () => {
     mkdirSync(`${downloads}-other`, { recursive: true });
     writeFileSync(path.join(`${downloads}-other`, 'invite.ics'), 'ics');
     files = new RecordingFileManager();
-    restores.push(setFileManager(files));
+    suite.undo(setFileManager(files));
   }
 
   it('checks each path before the OS sees it', async () => {
@@ -200,7 +182,7 @@ describe('CPU', () => {
     expect((first as DispatchResult).res).toBe(0);
 
     // The channel is served by the module's own instance, with its own samples.
-    expect((await app!.request(SYSTEM_API.GET_SYSTEM_CPU_USAGE, 'a')).body).toBe(0);
+    expect((await suite.app!.request(SYSTEM_API.GET_SYSTEM_CPU_USAGE, 'a')).body).toBe(0);
   });
 
   it('names the processors', async () => {
@@ -290,7 +272,7 @@ describe('channels of the web client', () => {
     const answers: Record<string, unknown> = {};
     for (const event of SYSTEM_API_HANDLES) {
       const body = event === 'GET_SETTING' ? PREFILL_SIGNIN_EMAIL_KEY : undefined;
-      const reply = await app!.request(event, body);
+      const reply = await suite.app!.request(event, body);
       expect([event, reply.error]).toEqual([event, undefined]);
       answers[event] = reply.body;
     }
@@ -300,11 +282,9 @@ describe('channels of the web client', () => {
   });
 
   it('knows only the prefill setting: environment first, then the macOS user defaults', async () => {
-    restores.push(
-      setUserDefaults(new InMemoryUserDefaults({ [PREFILL_SIGNIN_EMAIL_KEY]: 'mac@example.com' })),
-    );
+    suite.undo(setUserDefaults(new InMemoryUserDefaults({ [PREFILL_SIGNIN_EMAIL_KEY]: 'mac@example.com' })));
     await started('darwin');
-    const setting = (key: string) => app!.request('GET_SETTING', key);
+    const setting = (key: string) => suite.app!.request('GET_SETTING', key);
     expect((await setting(PREFILL_SIGNIN_EMAIL_KEY)).body).toBe('mac@example.com');
     process.env[PREFILL_SIGNIN_EMAIL_KEY] = 'env@example.com';
     try {

@@ -1,5 +1,5 @@
 import { createBinding, manager, type ModuleConfig } from '../../core/framework';
-import { Runtime } from '../../core/runtimeEvents/runtime';
+import { Runtime } from '../../../shared/runtimeEvents/runtime';
 import { TCP_CLIENT_API, TCP_CLIENT_MODULE_NAME, type TcpClientApi } from './constants';
 import { TcpClientController } from './TcpClientController';
 

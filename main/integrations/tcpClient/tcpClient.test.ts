@@ -1,21 +1,17 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import tls from 'node:tls';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { localhostCertificate } from '../../../test/support/tls';
 import { register } from '../../core/framework';
 import { moduleApi } from '../../core/moduleApi';
 import { fireEventAt, Runtime } from '../../core/runtimeEvents';
-import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER } from '../../core/ipc/constants';
-import { envelopesTo, settleTurns } from '../../core/ipc/scriptedWebClient';
-import { openHarness, type Harness } from '../../shell/windowManager/testHarness';
+import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER } from '../../../shared/ipc/constants';
+import { envelopesTo, settleTurns } from '../../../test/support/scriptedWebClient';
+import { openHarness, type Harness } from '../../../test/support/windowHarness';
 import { tcpClientModuleConfig } from './config';
 import { TCP_CLIENT_EVENTS, type TcpRequest, type TcpResult } from './constants';
 import { TcpClientController } from './TcpClientController';
 
-const certDir = mkdtempSync(path.join(os.tmpdir(), 'tcp-cert-'));
 let cert: string;
 let key: string;
 let plain: net.Server;
@@ -46,29 +42,7 @@ let plainPort: number;
 let securePort: number;
 
 beforeAll(async () => {
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'rsa:2048',
-      '-nodes',
-      '-days',
-      '1',
-      '-subj',
-      '/CN=localhost',
-      '-addext',
-      'subjectAltName=DNS:localhost,IP:127.0.0.1',
-      '-keyout',
-      path.join(certDir, 'key.pem'),
-      '-out',
-      path.join(certDir, 'cert.pem'),
-    ],
-    { stdio: 'ignore' },
-  );
-  cert = readFileSync(path.join(certDir, 'cert.pem'), 'utf8');
-  key = readFileSync(path.join(certDir, 'key.pem'), 'utf8');
+  ({ cert, key } = await localhostCertificate({ ip: true }));
   plain = net.createServer(echo);
   secure = tls.createServer({ cert, key }, echo);
   plainPort = await listen(plain);
@@ -80,7 +54,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await Promise.all([close(plain), close(secure)]);
-  rmSync(certDir, { recursive: true, force: true });
 });
 
 let h: Harness;

@@ -1,7 +1,7 @@
 import os from 'node:os';
 import type { GenericUpdater, ProgressInfo, UpdateInfo } from '../../../platform/addons/autoUpdater';
 import { logger } from '../../core/logger';
-import { MASKED_KEYS, sensitive } from '../../core/logger/sensitive';
+import { MASKED_KEYS, sensitive } from '../../../shared/logger/sensitive';
 import {
   AUTO_UPDATE_DISABLED_INFO,
   cfuIpcEventConfig as EV,

@@ -2,9 +2,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
 import { getAutoUpdater } from '../../../platform/addons/autoUpdater';
-import { openApp, type AppHarness } from '../../core/app/testHarness';
-import { envelopesTo } from '../../core/ipc/scriptedWebClient';
-import { removeTempRoot } from '../../../test/startup/tempHome';
+import { openApp, type AppHarness } from '../../../test/support/appHarness';
+import { envelopesTo } from '../../../test/support/scriptedWebClient';
 import type { AppUpdateResponse } from './constants';
 
 let server: http.Server;
@@ -24,7 +23,6 @@ afterEach(async () => {
 
 afterAll(async () => {
   await new Promise<void>((resolve) => server.close(() => resolve()));
-  removeTempRoot();
 });
 
 function updateReports(harness: AppHarness): AppUpdateResponse[] {

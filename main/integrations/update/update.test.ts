@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { GenericUpdater } from '../../../platform/addons/autoUpdater';
 import { SquirrelUpdater } from '../../../platform/addons/squirrelUpdater';
 import type { SignatureCheck } from '../../../platform/addons/signatureCheck';
-import { captureLogs } from '../../core/helpers/testing/logCapture';
+import { captureLogs } from '../../../test/support/logCapture';
 import { cfuIpcEventConfig as EV, type AppUpdateResponse } from './constants';
 import { overrideUpdateHost, type UpdateHost } from './host';
 import { SquirrelWindowsUpdateController } from './SquirrelWindowsUpdateController';

@@ -1,5 +1,5 @@
 import { createBinding, manager, type ApiTable, type ModuleConfig } from '../../core/framework';
-import { Runtime } from '../../core/runtimeEvents/runtime';
+import { Runtime } from '../../../shared/runtimeEvents/runtime';
 import { moduleApi } from '../../core/moduleApi';
 import { VIEWER_API, VIEWER_MODULE_NAME, VIEWER_OPEN_PDF, type ViewerApi } from './constants';
 import { ViewerManager } from './ViewerManager';

@@ -1,4 +1,3 @@
-import { removeTempRoot } from '../../../test/startup/tempHome';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -7,13 +6,13 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NativeWindow, Session } from '../../../platform/runtime';
 import { setOsShell } from '../../../platform/os/shell';
-import { openApp, type AppHarness } from '../../core/app/testHarness';
+import { openApp, type AppHarness } from '../../../test/support/appHarness';
 import { WINDOW_STATE_FILE } from '../../core/app/constants';
 import { userDataPath } from '../../core/brand';
-import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER } from '../../core/ipc/constants';
+import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER } from '../../../shared/ipc/constants';
 import { fireEventAt, Runtime } from '../../core/runtimeEvents';
 import { downloadInstance } from '../fileCache';
-import { startTlsServer, type TlsServer } from '../fileCache/testTls';
+import { startTlsServer, type TlsServer } from '../../../test/support/tls';
 import { VIEWER_OPEN_PDF, viewerLocale } from './constants';
 import { pdfCacheInstance } from './pdfCache';
 
@@ -47,7 +46,6 @@ afterAll(async () => {
   await docs.close();
   server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
-  removeTempRoot();
 });
 
 let app: AppHarness | undefined;

@@ -1,7 +1,11 @@
 import { runtime, type IncomingMessage, type NativeWindow } from '../../../platform/runtime';
 import { Platform } from '../../core/helpers/platform';
 import { BaseCheck, CitrixRegistryWinRegLibCheck } from './checks';
-import { GET_NATIVE_WINDOW_HANDLE, VM_DETECT_REQUEST, VM_DETECT_RESPONSE } from './constants';
+import {
+  GET_NATIVE_WINDOW_HANDLE,
+  VM_DETECT_REQUEST,
+  VM_DETECT_RESPONSE,
+} from '../../../shared/virtualDesktop/constants';
 import { ConsoleLogger, type VdLogger } from './logger';
 
 /**

@@ -1,5 +1,5 @@
 import { registryAddon } from '../../../platform/addons/registryAddon';
-import { CITRIX_REGISTRY_KEY, CITRIX_REGISTRY_VALUE } from './constants';
+import { CITRIX_REGISTRY_KEY, CITRIX_REGISTRY_VALUE } from '../../../shared/virtualDesktop/constants';
 import { ConsoleLogger, type VdLogger } from './logger';
 
 /** Finds one virtual-desktop service; `check()` rejects when it is not there. */

@@ -1,4 +1,4 @@
-export * from './constants';
+export * from '../../../shared/virtualDesktop/constants';
 export { ConsoleLogger, type VdLogger } from './logger';
 export { BaseCheck, CitrixRegistryWinRegLibCheck } from './checks';
 export { VirtualMachineDetector, nativeWindowHandle } from './VirtualMachineDetector';

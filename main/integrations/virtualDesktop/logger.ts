@@ -1,9 +1,6 @@
-/** The little logger this package works with; the app hands in a wrapped one of its own. */
-export interface VdLogger {
-  tags(...tags: string[]): VdLogger;
-  log(...args: unknown[]): void;
-  error(...args: unknown[]): void;
-}
+import type { VdLogger } from '../../../shared/virtualDesktop/constants';
+
+export type { VdLogger };
 
 export class ConsoleLogger implements VdLogger {
   constructor(private readonly prefix: string[] = []) {}

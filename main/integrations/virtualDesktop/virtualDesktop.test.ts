@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InMemoryRegistryAddon, setRegistryAddon } from '../../../platform/addons/registryAddon';
 import { FakeOsSession, setOsSession } from '../../../platform/addons/sessionEvents';
 import type { TestPage } from '../../../platform/runtime/headless/testPage';
-import type { MessageChannelEndpoint } from '../../../platform/runtime/page';
+import type { MessageChannelEndpoint } from '../../../renderer/runtime';
 import { PreloadHelpers } from '../../../renderer/preload/virtualDesktop';
 import { Platform } from '../../core/helpers/platform';
-import { openHarness, type Harness } from '../../shell/windowManager/testHarness';
+import { openHarness, type Harness } from '../../../test/support/windowHarness';
 import {
   CITRIX_REGISTRY_KEY,
   CITRIX_REGISTRY_VALUE,

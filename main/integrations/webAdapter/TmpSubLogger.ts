@@ -1,4 +1,4 @@
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import type { VdLogger } from '../virtualDesktop';
 
 export interface AppLogger {

@@ -1,6 +1,6 @@
 import { vdiInfoAddon } from '../../../platform/addons/vdiInfo';
 import type { Logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { moduleApi } from '../../core/moduleApi';
 import { WEBADAPTER_EVENTS, type VdiInfo } from './constants';
 

@@ -1,6 +1,6 @@
 import { vdiCrashReporter } from '../../../platform/addons/vdiInfo';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { moduleApi } from '../../core/moduleApi';
 import {
   OSSessionManager,

@@ -1,5 +1,5 @@
 import { createBinding, manager, type ModuleConfig } from '../../core/framework';
-import { Runtime } from '../../core/runtimeEvents/runtime';
+import { Runtime } from '../../../shared/runtimeEvents/runtime';
 import { WEBADAPTER_API, WEBADAPTER_MODULE_NAME, type WebAdapterApi } from './constants';
 import { WebAdapterManager } from './WebAdapterManager';
 

@@ -5,7 +5,7 @@ import { register } from '../../core/framework';
 import { Platform } from '../../core/helpers/platform';
 import { logger } from '../../core/logger';
 import { fireEventAt, Runtime } from '../../core/runtimeEvents';
-import { openHarness, type Harness } from '../../shell/windowManager/testHarness';
+import { openHarness, type Harness } from '../../../test/support/windowHarness';
 import { GET_NATIVE_WINDOW_HANDLE, VM_DETECT_REQUEST } from '../virtualDesktop';
 import { webAdapterModuleConfig } from './config';
 import { WEBADAPTER_EVENTS } from './constants';

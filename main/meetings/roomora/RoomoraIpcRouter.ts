@@ -1,6 +1,6 @@
 // The web client's requests to the rooms module; each method answers the channel it is named after.
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { BaseIPCRoute, IpcHandle } from '../../core/moduleApi';
 import { BTChannel, ROOMORA_MODULE_TAG, RoomsListSortType } from './constants';
 import type { MeetingInfo, RoomInfo } from './RoomoraStatusManager';

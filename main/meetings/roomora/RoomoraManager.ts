@@ -1,5 +1,5 @@
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { ROOMORA_API, ROOMORA_MODULE_TAG } from './constants';
 import { RoomoraIpcRouter } from './RoomoraIpcRouter';
 import { RoomoraService } from './RoomoraService';

@@ -12,7 +12,7 @@ import {
   type proximityShare,
 } from '../../../platform/addons/roomora';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { sendCompat } from '../../core/moduleApi';
 import {
   COMPARE_API_VERSION,

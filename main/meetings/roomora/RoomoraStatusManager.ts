@@ -1,6 +1,6 @@
 // The rooms state the web client reads through the store mirror; this class is its one writer.
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { moduleApi } from '../../core/moduleApi';
 import { BaseStore } from '../../core/store';
 import {

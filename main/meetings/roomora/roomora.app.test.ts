@@ -1,10 +1,9 @@
-import { removeTempRoot } from '../../../test/startup/tempHome';
 import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
 import { callNames, resetRoomoraControl } from '../../../platform/addons/roomora';
-import { openApp, type AppHarness } from '../../core/app/testHarness';
-import { envelopesTo } from '../../core/ipc/scriptedWebClient';
+import { openApp, type AppHarness } from '../../../test/support/appHarness';
+import { envelopesTo } from '../../../test/support/scriptedWebClient';
 import { fireEventAt, Runtime } from '../../core/runtimeEvents';
-import { servePages, type PageServer } from '../../shell/windowManager/testHarness';
+import { servePages, type PageServer } from '../../../test/support/windowHarness';
 
 let server: PageServer;
 let app: AppHarness | undefined;
@@ -15,7 +14,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await server.close();
-  removeTempRoot();
 });
 
 afterEach(async () => {

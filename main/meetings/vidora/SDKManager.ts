@@ -1,7 +1,7 @@
 // Owns the one video SDK object of the process.
 import { VidoraDesktopAPI, videoSdkPackageInfo, type SDKCallbacks } from '../../../platform/addons/videoSdk';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { moduleApi } from '../../core/moduleApi';
 import { sentryErrorReporter } from '../../diagnostics/errorReporter';
 import { SDK_MANAGER_TAG, SENTRY_TAG, VIDORA_MODULE_TAG, featureSet } from './constants';

@@ -2,7 +2,7 @@
 // of the sending page's meeting.
 import { runtime, type ChannelListener, type PageChannels } from '../../../platform/runtime';
 import { logger } from '../../core/logger';
-import { sensitiveMeetingId } from '../../core/logger/sensitive';
+import { sensitiveMeetingId } from '../../../shared/logger/sensitive';
 import {
   MEET_STATUS,
   VIDORA_CLIENT_EVENT,

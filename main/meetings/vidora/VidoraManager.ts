@@ -10,7 +10,7 @@ import {
 } from '../../../platform/addons/videoSdk';
 import { runtime } from '../../../platform/runtime';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { ONE_MONTH, VIDORA_API, VIDORA_MANAGER_TAG, VIDORA_MODULE_TAG, VIDORA_SWITCH } from './constants';
 import {
   dataPathOf,

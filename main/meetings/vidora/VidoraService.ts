@@ -5,7 +5,7 @@ import type { NativeWindow, Rectangle } from '../../../platform/runtime';
 import { FFSPersistFlag, PermissionsObservable } from '../../core/featureFlags';
 import { emitMeetingLifecycleChange } from '../../core/helpers/meetingLifecycle';
 import { logger } from '../../core/logger';
-import { sensitive, sensitiveMeetingId } from '../../core/logger/sensitive';
+import { sensitive, sensitiveMeetingId } from '../../../shared/logger/sensitive';
 import { moduleApi, sendCompat } from '../../core/moduleApi';
 import {
   ActionType,

@@ -1,6 +1,6 @@
 // One status record per meeting, in a store the shell mirrors to the web client.
 import { logger } from '../../core/logger';
-import { sensitive, sensitiveMeetingId } from '../../core/logger/sensitive';
+import { sensitive, sensitiveMeetingId } from '../../../shared/logger/sensitive';
 import { moduleApi } from '../../core/moduleApi';
 import { BaseStore } from '../../core/store';
 import {

@@ -4,7 +4,7 @@ import { EventEmitter } from 'node:events';
 import type { LKWindow } from '../../../platform/addons/videoSdk';
 import type { NativeWindow } from '../../../platform/runtime';
 import { logger } from '../../core/logger';
-import { sensitive, sensitiveMeetingId } from '../../core/logger/sensitive';
+import { sensitive, sensitiveMeetingId } from '../../../shared/logger/sensitive';
 import { VIDORA_MODULE_TAG, VIDORA_WINDOW_MANAGER_TAG, WIN_EMITTER_EVENT } from './constants';
 import type { MeetingWindowList } from './types';
 

@@ -23,14 +23,19 @@ import {
 import { manager, register, type ModuleConfig } from '../../core/framework';
 import { fireEventAt, Runtime } from '../../core/runtimeEvents';
 import { ipcModuleConfig } from '../../core/ipc/config';
-import { INIT_ELECTRON_IPC_SENDER, IPC_EVENT } from '../../core/ipc/constants';
-import { envelopesTo, requestAsWeb, serveInvokes, settleTurns } from '../../core/ipc/scriptedWebClient';
+import { INIT_ELECTRON_IPC_SENDER, IPC_EVENT } from '../../../shared/ipc/constants';
+import {
+  envelopesTo,
+  requestAsWeb,
+  serveInvokes,
+  settleTurns,
+} from '../../../test/support/scriptedWebClient';
 import type { ChannelMessage } from '../../core/ipc/types';
-import { captureLogs, type LogCapture } from '../../core/helpers/testing/logCapture';
+import { captureLogs, type LogCapture } from '../../../test/support/logCapture';
 import { onMeetingLifecycleChange, type MeetingLifecycleChange } from '../../core/helpers/meetingLifecycle';
 import { storeModuleConfig } from '../../core/store/config';
 import { windowManagerModuleConfig } from '../../shell/windowManager/config';
-import { WINDOW_MANAGER_API, WINDOW_MANAGER_MODULE_NAME } from '../../shell/windowManager/constants';
+import { WINDOW_MANAGER_API, WINDOW_MANAGER_MODULE_NAME } from '../../../shared/windowManager/constants';
 import { VIDORA_API, VIDORA_MODULE_NAME } from './constants';
 import { vidoraModuleConfig } from './config';
 import { resetSDKConfigForTests } from './sdkConfig';

@@ -1,11 +1,10 @@
-import { removeTempRoot } from '../../../test/startup/tempHome';
 import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
 import { createdSdks, resetVideoSdkControl } from '../../../platform/addons/videoSdk';
-import { openApp, type AppHarness } from '../../core/app/testHarness';
+import { openApp, type AppHarness } from '../../../test/support/appHarness';
 import { manager } from '../../core/framework';
-import { envelopesTo } from '../../core/ipc/scriptedWebClient';
+import { envelopesTo } from '../../../test/support/scriptedWebClient';
 import { fireEventAt, Runtime } from '../../core/runtimeEvents';
-import { servePages, type PageServer } from '../../shell/windowManager/testHarness';
+import { servePages, type PageServer } from '../../../test/support/windowHarness';
 import { VIDORA_API, VIDORA_MODULE_NAME } from './constants';
 import { resetSDKConfigForTests } from './sdkConfig';
 
@@ -18,7 +17,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await server.close();
-  removeTempRoot();
 });
 
 afterEach(async () => {

@@ -30,10 +30,15 @@ import {
 } from '../../core/framework';
 import { fireEventAt, Runtime } from '../../core/runtimeEvents';
 import { ipcModuleConfig } from '../../core/ipc/config';
-import { INIT_ELECTRON_IPC_SENDER, INVOKE_HANDLE_TYPE, IPC_EVENT } from '../../core/ipc/constants';
-import { envelopesTo, requestAsWeb, serveInvokes, settleTurns } from '../../core/ipc/scriptedWebClient';
+import { INIT_ELECTRON_IPC_SENDER, INVOKE_HANDLE_TYPE, IPC_EVENT } from '../../../shared/ipc/constants';
+import {
+  envelopesTo,
+  requestAsWeb,
+  serveInvokes,
+  settleTurns,
+} from '../../../test/support/scriptedWebClient';
 import type { ChannelMessage, ReplyPayload } from '../../core/ipc/types';
-import { captureLogs, type LogCapture } from '../../core/helpers/testing/logCapture';
+import { captureLogs, type LogCapture } from '../../../test/support/logCapture';
 import { Platform } from '../../core/helpers/platform';
 import { appConfig } from '../../core/brand';
 import { FFSPersistFlag, PermissionsObservable } from '../../core/featureFlags';

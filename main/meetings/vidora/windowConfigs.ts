@@ -1,7 +1,7 @@
 // Where a new meeting window goes: over the main window, slightly smaller than it.
 import { runtime, type NativeWindow } from '../../../platform/runtime';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { moduleApi } from '../../core/moduleApi';
 import { VIDORA_MODULE_TAG, VIDORA_SERVICE_TAG, VIDORA_WINDOW_ICON } from './constants';
 

@@ -13,7 +13,7 @@ import {
 } from '../../../platform/addons/vidoraNCConnector';
 import { getUnpackedNodeModulesPath } from '../../core/brand';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { moduleApi } from '../../core/moduleApi';
 import { Barrier } from './barrier';
 import {

@@ -1,4 +1,3 @@
-import { removeTempRoot } from '../../../test/startup/tempHome';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -12,15 +11,15 @@ import {
   vidoraNCConnectorControl,
   type BaseBridge,
 } from '../../../platform/addons/vidoraNCConnector';
-import { openApp, type AppHarness } from '../../core/app/testHarness';
+import { openApp, type AppHarness } from '../../../test/support/appHarness';
 import { getUnpackedNodeModulesPath } from '../../core/brand';
 import { manager } from '../../core/framework';
-import { captureLogs } from '../../core/helpers/testing/logCapture';
-import { serveInvokes } from '../../core/ipc/scriptedWebClient';
+import { captureLogs } from '../../../test/support/logCapture';
+import { serveInvokes } from '../../../test/support/scriptedWebClient';
 import type { ReplyPayload } from '../../core/ipc/types';
 import { fireEventAt, Runtime } from '../../core/runtimeEvents';
 import { getVidoraNCLogsPath } from '../../diagnostics/zipBundles/neighbours';
-import { servePages, type PageServer } from '../../shell/windowManager/testHarness';
+import { servePages, type PageServer } from '../../../test/support/windowHarness';
 import { getVidoraDataFolder } from '../vidora/dataFolders';
 import {
   VIDORA_NC_API,
@@ -57,7 +56,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await server.close();
-  removeTempRoot();
 });
 
 beforeEach(async () => {

@@ -1,7 +1,7 @@
 // The library's build constants and where its wrapper binaries are unpacked. Kept free of
 // other imports: the diagnostic bundles read the executable name from here.
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { programFile } from '../../../platform/os/programFiles';
 
 export const buildInfo = Object.freeze({
   WRAPPER_DOWNLOAD_BASE_URL: 'https://builds.example.com/artifacts/tavrel-wrapper/',
@@ -17,6 +17,5 @@ export const buildInfo = Object.freeze({
 
 /** The folder "dist/tavrel-wrapper" beside the library's own folder, absolute and normalised. */
 export function getWrapperArtifactPath(): string {
-  const libraryDir = path.dirname(fileURLToPath(import.meta.url));
-  return path.resolve(libraryDir, '..', 'dist', 'tavrel-wrapper');
+  return path.resolve(programFile('main', 'meetings'), 'dist', 'tavrel-wrapper');
 }

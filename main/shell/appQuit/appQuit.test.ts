@@ -1,26 +1,13 @@
-import { removeTempRoot } from '../../../test/startup/tempHome';
-import http from 'node:http';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HeadlessRuntime } from '../../../platform/runtime/headless';
 import { installRuntime, uninstallRuntime, type NativeWindow } from '../../../platform/runtime';
 import { manager } from '../../core/framework';
-import { INVOKE_ACK_TIMEOUT_MS } from '../../core/ipc/constants';
-import { openApp, type AppHarness } from '../../core/app/testHarness';
+import { INVOKE_ACK_TIMEOUT_MS } from '../../../shared/ipc/constants';
+import { useAppSuite, type AppHarness } from '../../../test/support/appHarness';
 import { AppQuitTransactionManager } from './AppQuitTransactionManager';
 import { APP_QUIT_API, APP_QUIT_EVENT, APP_QUIT_MODULE_NAME } from './constants';
-import { closeServer, serveWebClientPage } from '../../../test/fixtures/webClientPage';
 
-let server: http.Server;
-let webUrl: string;
-
-beforeAll(async () => {
-  ({ server, url: webUrl } = await serveWebClientPage());
-});
-
-afterAll(async () => {
-  await closeServer(server);
-  removeTempRoot();
-});
+const suite = useAppSuite();
 
 describe('AppQuitTransactionManager', () => {
   let runtime: HeadlessRuntime;
@@ -120,7 +107,7 @@ describe('the module "appQuit"', () => {
     manager.dispatch({ name: APP_QUIT_MODULE_NAME, type: APP_QUIT_API.APP_QUIT, params: entry });
 
   it('quits at once without confirmation', async () => {
-    app = openApp({ env: { LAST_ENV_URL: webUrl } });
+    app = suite.open();
     await app.start();
     await quitFrom('menu');
     await app.settle();
@@ -128,7 +115,7 @@ describe('the module "appQuit"', () => {
   });
 
   it('hands the decision to the web client when confirmation is on', async () => {
-    app = openApp({ env: { LAST_ENV_URL: webUrl } });
+    app = suite.open();
     await app.start();
     await app.request(APP_QUIT_EVENT.ENABLE_QUIT_CONFIRMATION, { enabled: true });
     const asked = app.web().waitFor('COMMUNICATION_BETWEEN_MAIN_AND_RENDER', (m) => {
@@ -156,7 +143,7 @@ describe('the module "appQuit"', () => {
   });
 
   it('quits when the web client does not answer', async () => {
-    app = openApp({ env: { LAST_ENV_URL: webUrl } });
+    app = suite.open();
     await app.start();
     await app.request(APP_QUIT_EVENT.ENABLE_QUIT_CONFIRMATION, { enabled: true });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

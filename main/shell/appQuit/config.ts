@@ -1,5 +1,5 @@
 import { createBinding, manager, type ModuleConfig } from '../../core/framework';
-import { Runtime } from '../../core/runtimeEvents/runtime';
+import { Runtime } from '../../../shared/runtimeEvents/runtime';
 import { AppQuitManager } from './AppQuitManager';
 import { APP_QUIT_API, APP_QUIT_MODULE_NAME } from './constants';
 

@@ -3,7 +3,7 @@ import { appConfig } from '../../core/brand';
 import { FFSPersistFlag, PermissionsObservable } from '../../core/featureFlags';
 import type { DispatchResult } from '../../core/framework';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { moduleApi } from '../../core/moduleApi';
 import {
   AUTO_RELOAD_EVENT,

@@ -1,30 +1,19 @@
-import { removeTempRoot } from '../../../test/startup/tempHome';
-import http from 'node:http';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { NativeWindow, Page, PageGoneReason } from '../../../platform/runtime';
 import type { TestPage } from '../../../platform/runtime/headless';
 import { FFSPersistFlag, PermissionsObservable } from '../../core/featureFlags';
 import { createBinding, manager, register } from '../../core/framework';
-import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER, INIT_ELECTRON_IPC_SENDER } from '../../core/ipc/constants';
+import {
+  COMMUNICATION_BETWEEN_MAIN_AND_RENDER,
+  INIT_ELECTRON_IPC_SENDER,
+} from '../../../shared/ipc/constants';
 import type { ChannelMessage } from '../../core/ipc/types';
 import { moduleApi, SYSTEM_API, SYSTEM_API_MODULE_NAME } from '../../core/moduleApi';
-import { openApp, type AppHarness } from '../../core/app/testHarness';
+import { useAppSuite, type AppHarness } from '../../../test/support/appHarness';
 import { AUTO_RELOAD_EVENT, MIN_CRASH_RELOAD_DURATION } from './constants';
-import { closeServer, serveWebClientPage } from '../../../test/fixtures/webClientPage';
 
-let server: http.Server;
-let webUrl: string;
+const suite = useAppSuite();
 
-beforeAll(async () => {
-  ({ server, url: webUrl } = await serveWebClientPage());
-});
-
-afterAll(async () => {
-  await closeServer(server);
-  removeTempRoot();
-});
-
-let app: AppHarness | undefined;
 let lockRemovals = 0;
 
 afterEach(async () => {
@@ -32,8 +21,6 @@ afterEach(async () => {
   const flags = PermissionsObservable.getInstance();
   flags.handlePermissionChange({});
   await flags.whenWritten();
-  await app?.close();
-  app = undefined;
 });
 
 /** Stands in for the module that removes the silent-upgrade lock file, counting the requests. */
@@ -46,7 +33,7 @@ class SystemApiStandIn {
 
 /** The whole app on the headless runtime, its main window loaded, with fake timers from here on. */
 async function startApp(args: string[] = []): Promise<AppHarness> {
-  app = openApp({ args, env: { LAST_ENV_URL: webUrl } });
+  const app = suite.open({ args });
   await app.start();
   lockRemovals = 0;
   // The stand-in takes the real module's place to count the requests.
@@ -80,7 +67,7 @@ function loadStarts(page: Page): () => number {
 /** A further window showing a page of the web server, known to the window manager under `id`. */
 async function openWindow(h: AppHarness, id?: string): Promise<NativeWindow> {
   const win = h.runtime.createWindow({ show: false });
-  await win.page.loadURL(webUrl);
+  await win.page.loadURL(suite.webUrl);
   if (id) await moduleApi.browserWindowManagerAdd({ id, target: win });
   return win;
 }
@@ -88,7 +75,7 @@ async function openWindow(h: AppHarness, id?: string): Promise<NativeWindow> {
 /** Crashes the page, lets the reload's 1 ms timer run, and lets a started load finish. */
 async function crash(end: TestPage, reason: PageGoneReason = 'crashed'): Promise<void> {
   end.crash({ reason, exitCode: 139 });
-  await app!.settle();
+  await suite.app!.settle();
   await vi.advanceTimersByTimeAsync(1);
   await finishedLoading(end.page);
 }
@@ -199,7 +186,7 @@ describe('automatic reload after a page crash', () => {
     const pane = await openWindow(h, 'UN_DOCK_FRAME_1');
     const detached = await openWindow(h);
     const end = h.runtime.pageEnd(detached);
-    end.navigateInPage(`blob:${webUrl}0b7c9e4e`);
+    end.navigateInPage(`blob:${suite.webUrl}0b7c9e4e`);
     const navigations: string[] = [];
     detached.page.on('did-start-navigation', (_e, url) => navigations.push(url));
 
@@ -208,7 +195,7 @@ describe('automatic reload after a page crash', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(pane.isDestroyed()).toBe(true);
     expect(lockRemovals).toBe(1);
-    expect(navigations).toEqual([`blob:${webUrl}0b7c9e4e`]);
+    expect(navigations).toEqual([`blob:${suite.webUrl}0b7c9e4e`]);
     expect(logged(h, 'auto reload main/detach window after render crash')).toBe(true);
   });
 

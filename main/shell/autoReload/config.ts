@@ -1,6 +1,6 @@
 import type { NativeWindow } from '../../../platform/runtime';
 import { createBinding, manager, type ModuleConfig } from '../../core/framework';
-import { Runtime } from '../../core/runtimeEvents/runtime';
+import { Runtime } from '../../../shared/runtimeEvents/runtime';
 import { AutoReloadManager } from './AutoReloadManager';
 import { AUTO_RELOAD_API, AUTO_RELOAD_MODULE_NAME } from './constants';
 

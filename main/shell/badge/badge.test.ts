@@ -1,34 +1,17 @@
-import { removeTempRoot } from '../../../test/startup/tempHome';
-import http from 'node:http';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { manager, NotificationCenter } from '../../core/framework';
 import { Platform, type PlatformFacts } from '../../core/helpers/platform';
-import { openApp, type AppHarness } from '../../core/app/testHarness';
+import { useAppSuite, type AppHarness } from '../../../test/support/appHarness';
 import { I18N_EVENT } from '../localization/constants';
 import { FOCUS_MAIN_WINDOW } from '../tray/constants';
 import { toBadgeCount } from './BadgeManager';
 import { badgeModuleConfig } from './config';
 import { BADGE_TEXTS, MODULE_API, MODULE_NAME } from './constants';
-import { closeServer, serveWebClientPage } from '../../../test/fixtures/webClientPage';
 
-let server: http.Server;
-let webUrl: string;
+const suite = useAppSuite();
 
-beforeAll(async () => {
-  ({ server, url: webUrl } = await serveWebClientPage());
-});
-
-afterAll(async () => {
-  await closeServer(server);
-  removeTempRoot();
-});
-
-let app: AppHarness | undefined;
-
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks();
-  await app?.close();
-  app = undefined;
   badgeModuleConfig.descriptor.localization = structuredClone(BADGE_TEXTS);
 });
 
@@ -37,9 +20,7 @@ const MAC: Partial<PlatformFacts> = { platform: 'darwin', release: '23.1.0' };
 
 async function startApp(facts: Partial<PlatformFacts>): Promise<AppHarness> {
   Platform.force(facts);
-  app = openApp({ env: { LAST_ENV_URL: webUrl } });
-  await app.start();
-  return app;
+  return suite.start();
 }
 
 async function sendCount(h: AppHarness, count: unknown): Promise<void> {

@@ -1,6 +1,6 @@
 import type { NativeWindow } from '../../../platform/runtime';
 import { createBinding, manager, type ModuleConfig } from '../../core/framework';
-import { Runtime } from '../../core/runtimeEvents/runtime';
+import { Runtime } from '../../../shared/runtimeEvents/runtime';
 import { BadgeManager } from './BadgeManager';
 import { BADGE_TEXTS, MODULE_API, MODULE_NAME } from './constants';
 

@@ -1,8 +1,7 @@
-import { removeTempRoot } from '../../../test/startup/tempHome';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { ContextMenuParams, MenuItemOptions } from '../../../platform/runtime';
 import { clickMenuItem, firePageContextMenu, HeadlessMenu } from '../../../platform/runtime/headless';
-import { openApp, type AppHarness } from '../../core/app/testHarness';
+import { openApp, type AppHarness } from '../../../test/support/appHarness';
 import { contextMenuItems } from '.';
 
 const editFlags = {
@@ -92,8 +91,6 @@ afterEach(async () => {
   await app?.close();
   app = undefined;
 });
-
-afterAll(() => removeTempRoot());
 
 describe('the context menu in the program’s windows', () => {
   it('pops up over the main window and over windows made later, and its actions reach the runtime', async () => {

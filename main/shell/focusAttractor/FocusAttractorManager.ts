@@ -2,7 +2,7 @@ import { runtime, type NativeWindow } from '../../../platform/runtime';
 import { getDoNotDisturb } from '../../../platform/os/doNotDisturb';
 import { Platform } from '../../core/helpers/platform';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { moduleApi } from '../../core/moduleApi';
 import { getMainWindow } from '../windowManager/helpers';
 import {

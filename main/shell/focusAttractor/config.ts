@@ -1,5 +1,5 @@
 import { createBinding, manager, type ModuleConfig } from '../../core/framework';
-import { Runtime } from '../../core/runtimeEvents/runtime';
+import { Runtime } from '../../../shared/runtimeEvents/runtime';
 import { FOCUS_ATTRACTOR_API, FOCUS_ATTRACTOR_MODULE_NAME } from './constants';
 import { FocusAttractorManager } from './FocusAttractorManager';
 

@@ -1,25 +1,11 @@
-import { removeTempRoot } from '../../../test/startup/tempHome';
-import http from 'node:http';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InMemoryDoNotDisturb, setDoNotDisturb } from '../../../platform/os/doNotDisturb';
 import { Platform, type PlatformFacts } from '../../core/helpers/platform';
-import { openApp, type AppHarness } from '../../core/app/testHarness';
+import { useAppSuite, type AppHarness } from '../../../test/support/appHarness';
 import { FOCUS_ATTRACTOR_EVENTS } from './constants';
-import { closeServer, serveWebClientPage } from '../../../test/fixtures/webClientPage';
 
-let server: http.Server;
-let webUrl: string;
+const suite = useAppSuite();
 
-beforeAll(async () => {
-  ({ server, url: webUrl } = await serveWebClientPage());
-});
-
-afterAll(async () => {
-  await closeServer(server);
-  removeTempRoot();
-});
-
-let app: AppHarness | undefined;
 let undoDnd: (() => void) | undefined;
 
 beforeEach(() => {
@@ -30,8 +16,6 @@ beforeEach(() => {
 afterEach(async () => {
   vi.restoreAllMocks();
   undoDnd?.();
-  await app?.close();
-  app = undefined;
 });
 
 const WIN10: Partial<PlatformFacts> = { platform: 'win32', release: '10.0.19045' };
@@ -44,7 +28,7 @@ async function startApp(
   facts: Partial<PlatformFacts>,
   dnd: (state: InMemoryDoNotDisturb) => void = () => undefined,
 ): Promise<AppHarness> {
-  app = openApp({ env: { LAST_ENV_URL: webUrl } });
+  const app = suite.open();
   await app.start();
   const state = new InMemoryDoNotDisturb();
   dnd(state);

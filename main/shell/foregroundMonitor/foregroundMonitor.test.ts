@@ -1,6 +1,4 @@
-import { removeTempRoot } from '../../../test/startup/tempHome';
-import http from 'node:http';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { installRuntime, uninstallRuntime } from '../../../platform/runtime';
 import { HeadlessRuntime, type TestPage } from '../../../platform/runtime/headless';
 import { manager } from '../../core/framework';
@@ -8,28 +6,17 @@ import {
   COMMUNICATION_BETWEEN_MAIN_AND_RENDER,
   INVOKE_HANDLE_TYPE,
   IPC_EVENT,
-} from '../../core/ipc/constants';
-import { envelopesTo, serveInvokes } from '../../core/ipc/scriptedWebClient';
-import { openApp, type AppHarness } from '../../core/app/testHarness';
+} from '../../../shared/ipc/constants';
+import { envelopesTo, serveInvokes } from '../../../test/support/scriptedWebClient';
+import { useAppSuite, type AppHarness } from '../../../test/support/appHarness';
 import {
   FOREGROUND_MONITOR_API,
   FOREGROUND_MONITOR_EVENT,
   FOREGROUND_MONITOR_MODULE_NAME,
 } from './constants';
 import { ForegroundMonitor } from './ForegroundMonitor';
-import { closeServer, serveWebClientPage } from '../../../test/fixtures/webClientPage';
 
-let server: http.Server;
-let webUrl: string;
-
-beforeAll(async () => {
-  ({ server, url: webUrl } = await serveWebClientPage());
-});
-
-afterAll(async () => {
-  await closeServer(server);
-  removeTempRoot();
-});
+const suite = useAppSuite();
 
 describe('ForegroundMonitor', () => {
   let rt: HeadlessRuntime;
@@ -80,7 +67,7 @@ describe('the foreground monitor module', () => {
    * questions asked before and after it announced itself.
    */
   async function startApp(): Promise<{ h: AppHarness; web: TestPage; notices: () => unknown[] }> {
-    app = openApp({ env: { LAST_ENV_URL: webUrl } });
+    app = suite.open();
     await app.start();
     const web = app.web();
     serveInvokes(web, { [IPC_EVENT.IS_INVOKE_COMPATIBLE_EVENT]: () => false });

@@ -1,6 +1,6 @@
 import type { NativeWindow } from '../../../platform/runtime';
 import { createBinding, manager, type ApiTable, type ModuleConfig } from '../../core/framework';
-import { Runtime } from '../../core/runtimeEvents/runtime';
+import { Runtime } from '../../../shared/runtimeEvents/runtime';
 import { LAUNCH_API, LAUNCH_MODULE_NAME, type LaunchApi } from './constants';
 import { LaunchManager } from './LaunchManager';
 

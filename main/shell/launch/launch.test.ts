@@ -1,33 +1,14 @@
-import { removeTempRoot } from '../../../test/startup/tempHome';
 import { readFileSync } from 'node:fs';
-import http from 'node:http';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { NativeWindow } from '../../../platform/runtime';
 import { manager } from '../../core/framework';
 import { Platform } from '../../core/helpers/platform';
 import { persistDataManager, SETTINGS_KEY } from '../../core/settings';
-import { openApp, type AppHarness } from '../../core/app/testHarness';
+import { useAppSuite, type AppHarness } from '../../../test/support/appHarness';
 import { AUTO_UPGRADE, LAUNCH_API, LAUNCH_EVENT, LAUNCH_MODULE_NAME } from './constants';
 import { notifyBeforeQuitForUpdate } from './updateNotice';
-import { closeServer, serveWebClientPage } from '../../../test/fixtures/webClientPage';
 
-let server: http.Server;
-let webUrl: string;
-let app: AppHarness | undefined;
-
-beforeAll(async () => {
-  ({ server, url: webUrl } = await serveWebClientPage());
-});
-
-afterAll(async () => {
-  await closeServer(server);
-  removeTempRoot();
-});
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const suite = useAppSuite();
 
 type Stored = { silent: unknown; hide: unknown };
 
@@ -41,7 +22,7 @@ function storedOnDisk(): Stored {
 async function run(platform: NodeJS.Platform, stored?: Stored, args: string[] = []): Promise<AppHarness> {
   Platform.force({ platform });
   // The Windows start appends to Path; the harness puts it back.
-  app = openApp({ args, env: { LAST_ENV_URL: webUrl, Path: process.env.Path } });
+  const app = suite.open({ args, env: { Path: process.env.Path } });
   if (stored) {
     persistDataManager.set({
       [SETTINGS_KEY.UPGRADE_LAUNCH_SILENTLY]: stored.silent,
@@ -60,8 +41,7 @@ function firstLoad(win: NativeWindow): Promise<void> {
 }
 
 async function stop(): Promise<void> {
-  await app?.close();
-  app = undefined;
+  await suite.app?.close();
 }
 
 function upgradeLaunchSilently(): unknown {

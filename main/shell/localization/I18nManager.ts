@@ -1,6 +1,6 @@
 import { createDecorator, manager } from '../../core/framework';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { LOCALIZATION_LOG_TAG, LOCALIZATION_MODULE_NAME } from './constants';
 
 const log = logger.tags(LOCALIZATION_LOG_TAG);

@@ -1,37 +1,21 @@
-import { removeTempRoot } from '../../../test/startup/tempHome';
-import http from 'node:http';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isRegistered, manager, register } from '../../core/framework';
 import { getAppLocaleId } from '../../core/helpers';
 import { APP_API, APP_TEXTS } from '../../core/app/constants';
-import { IPC_EVENT } from '../../core/ipc/constants';
-import { openApp, type AppHarness } from '../../core/app/testHarness';
+import { IPC_EVENT } from '../../../shared/ipc/constants';
+import { useAppSuite, type AppHarness } from '../../../test/support/appHarness';
 import { THEME_EVENTS } from '../theme';
 import { I18N_EVENT, LOCALIZATION_MODULE_NAME, t } from '.';
-import { closeServer, serveWebClientPage } from '../../../test/fixtures/webClientPage';
 
-let server: http.Server;
-let webUrl: string;
-let app: AppHarness | undefined;
-
-beforeAll(async () => {
-  ({ server, url: webUrl } = await serveWebClientPage());
-});
-
-afterAll(async () => {
-  await closeServer(server);
-  removeTempRoot();
-});
+const suite = useAppSuite();
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  await app?.close();
-  app = undefined;
 });
 
 /** The running shell, with a module of English texts of its own like the menu's. */
 async function start(): Promise<AppHarness> {
-  app = openApp({ env: { LAST_ENV_URL: webUrl } });
+  const app = suite.open();
   await app.start();
   // The wired menu module carries these texts already.
   if (!isRegistered('menu'))

@@ -1,6 +1,6 @@
 import type { Page } from '../../../platform/runtime';
 import { createBinding, manager, type ApiTable, type ModuleConfig } from '../../core/framework';
-import { Runtime } from '../../core/runtimeEvents/runtime';
+import { Runtime } from '../../../shared/runtimeEvents/runtime';
 import { PERMISSION_API, PERMISSION_MODULE_NAME, type PermissionApi } from './constants';
 import { PermissionManager } from './PermissionManager';
 

@@ -1,6 +1,4 @@
-import { removeTempRoot } from '../../../test/startup/tempHome';
-import http from 'node:http';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   InMemoryMediaAccess,
   setMediaAccess,
@@ -8,31 +6,17 @@ import {
 } from '../../../platform/os/mediaAccess';
 import { setOsShell } from '../../../platform/os/shell';
 import { Platform, type PlatformFacts } from '../../core/helpers/platform';
-import { openApp, type AppHarness } from '../../core/app/testHarness';
+import { useAppSuite, type AppHarness } from '../../../test/support/appHarness';
 import { persistDataManager, ReliableStore, SETTINGS_KEY, DEFAULT_STORE_NAME } from '../../core/settings';
 import { MacPermissionLink, NOTIFICATIONS_PERMISSION, PermissionEvent } from './constants';
-import { closeServer, serveWebClientPage } from '../../../test/fixtures/webClientPage';
 
-let server: http.Server;
-let webUrl: string;
+const suite = useAppSuite();
 
-beforeAll(async () => {
-  ({ server, url: webUrl } = await serveWebClientPage());
-});
-
-afterAll(async () => {
-  await closeServer(server);
-  removeTempRoot();
-});
-
-let app: AppHarness | undefined;
 let undo: Array<() => void> = [];
 
 afterEach(async () => {
   for (const step of undo.reverse()) step();
   undo = [];
-  await app?.close();
-  app = undefined;
 });
 
 const MAC: Partial<PlatformFacts> = { platform: 'darwin', release: '23.1.0' };
@@ -59,7 +43,7 @@ async function startApp(
       },
     }),
   );
-  app = openApp({ env: { LAST_ENV_URL: webUrl } });
+  const app = suite.open();
   Platform.force(facts);
   before();
   await app.start();
@@ -153,7 +137,7 @@ describe('the notifications prompt', () => {
   it('is triggered at the first page load on macOS only, and remembered on disk', async () => {
     const { h } = await startApp(MAC);
     expect(prompts(h)).toBe(1);
-    await h.main().page.loadURL(webUrl);
+    await h.main().page.loadURL(suite.webUrl);
     await h.settle();
     expect(prompts(h)).toBe(1);
     const reopened = new ReliableStore(DEFAULT_STORE_NAME);

@@ -2,9 +2,9 @@ import { runtime, type MenuItemOptions, type NativeWindow } from '../../../platf
 import { manager } from '../../core/framework';
 import { Platform } from '../../core/helpers/platform';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { moduleActions, moduleApi, sendCompat } from '../../core/moduleApi';
-import { WINDOW_MANAGER_API } from '../windowManager/constants';
+import { WINDOW_MANAGER_API } from '../../../shared/windowManager/constants';
 import { mainWindow, menuAppName, resultOf, windowManager } from './helpers';
 import { t, type Translator } from '../localization';
 import { ZoomFactorService } from '../zoom';

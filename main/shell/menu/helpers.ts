@@ -1,7 +1,7 @@
 import type { NativeWindow } from '../../../platform/runtime';
 import { appConfig } from '../../core/brand';
 import { manager, type DispatchResult, type ModuleAction } from '../../core/framework';
-import { WINDOW_MANAGER_API, WINDOW_MANAGER_MODULE_NAME } from '../windowManager/constants';
+import { WINDOW_MANAGER_API, WINDOW_MANAGER_MODULE_NAME } from '../../../shared/windowManager/constants';
 
 /** The result of a dispatch that answered code 0, else undefined (not available or failed). */
 export async function resultOf<T>(action: ModuleAction): Promise<T | undefined> {

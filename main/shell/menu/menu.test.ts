@@ -1,47 +1,33 @@
-import { removeTempRoot } from '../../../test/startup/tempHome';
-import http from 'node:http';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Menu, MenuItemOptions, NativeWindow } from '../../../platform/runtime';
 import { clickMenuItem, findMenuItem } from '../../../platform/runtime/headless';
-import { openApp, type AppHarness } from '../../core/app/testHarness';
+import { useAppSuite, type AppHarness } from '../../../test/support/appHarness';
 import { persistDataManager, SETTINGS_KEY } from '../../core/settings';
 import { manager, type ModuleConfig } from '../../core/framework';
 import { Platform } from '../../core/helpers/platform';
-import { envelopesTo } from '../../core/ipc/scriptedWebClient';
+import { envelopesTo } from '../../../test/support/scriptedWebClient';
 import { moduleApi } from '../../core/moduleApi';
 import { START_UP_API, START_UP_MODULE_NAME } from '../../core/moduleApi/targets';
 import { I18N_EVENT } from '../localization';
 import { ZoomFactorService } from '../zoom';
 import { IPC_EVENT, MENU_API, MENU_MODULE_NAME, MENU_TEXTS, resetAppData, setTextPrompt } from '.';
-import { closeServer, serveWebClientPage } from '../../../test/fixtures/webClientPage';
 
-let server: http.Server;
-let webUrl: string;
+const suite = useAppSuite();
 let otherUrl: string;
-let app: AppHarness | undefined;
 let restorePrompt: (() => void) | undefined;
 
-beforeAll(async () => {
-  ({ server, url: webUrl } = await serveWebClientPage());
-  otherUrl = `${webUrl}other`;
-});
-
-afterAll(async () => {
-  await closeServer(server);
-  removeTempRoot();
+beforeAll(() => {
+  otherUrl = `${suite.webUrl}other`;
 });
 
 afterEach(async () => {
   restorePrompt?.();
   restorePrompt = undefined;
   ZoomFactorService.resetForTests();
-  await app?.close();
-  app = undefined;
 });
 
 async function start(platform: NodeJS.Platform, args: string[] = []): Promise<AppHarness> {
-  const h = openApp({ env: { LAST_ENV_URL: webUrl }, args });
-  app = h;
+  const h = suite.open({ args });
   Platform.force({ platform });
   await h.start();
   const page = h.main().page;
@@ -144,7 +130,6 @@ describe('the application menu on macOS', () => {
     await h.settle();
     expect(labels(installed(h).items)).toContain('Édition');
     await h.close();
-    app = undefined;
     const again = await start('darwin');
     expect(labels(installed(again).items)).toContain('Edit');
   });

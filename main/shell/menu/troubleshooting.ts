@@ -2,7 +2,7 @@
 import { runtime, type MenuItemOptions } from '../../../platform/runtime';
 import { appConfig } from '../../core/brand';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { moduleApi } from '../../core/moduleApi';
 import type { Translator } from '../localization';
 import { mainWindow } from './helpers';

@@ -10,7 +10,7 @@ import { getLastEnvUrl } from '../../core/env/environments';
 import { emitMeetingLifecycleChange } from '../../core/helpers/meetingLifecycle';
 import { safeOpenExternal } from '../../core/helpers/safeOpenExternal';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { moduleApi } from '../../core/moduleApi';
 import { getMainWindow } from '../windowManager/helpers';
 import {

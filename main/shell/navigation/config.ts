@@ -1,5 +1,5 @@
 import { createBinding, manager, type ApiTable, type ModuleConfig } from '../../core/framework';
-import { Runtime } from '../../core/runtimeEvents/runtime';
+import { Runtime } from '../../../shared/runtimeEvents/runtime';
 import {
   NAVIGATION_MANAGER_API,
   NAVIGATION_MANAGER_MODULE_NAME,

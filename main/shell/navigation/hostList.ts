@@ -1,5 +1,5 @@
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { NAVIGATION_LOG_TAG } from './constants';
 
 const log = logger.tags(NAVIGATION_LOG_TAG);

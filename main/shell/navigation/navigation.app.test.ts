@@ -1,9 +1,8 @@
-import { removeTempRoot } from '../../../test/startup/tempHome';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { setOsShell } from '../../../platform/os/shell';
-import { openApp, type AppHarness } from '../../core/app/testHarness';
+import { openApp, type AppHarness } from '../../../test/support/appHarness';
 import { moduleApi } from '../../core/moduleApi';
-import { servePages, type PageServer } from '../windowManager/testHarness';
+import { servePages, type PageServer } from '../../../test/support/windowHarness';
 
 let server: PageServer;
 let app: AppHarness | undefined;
@@ -15,7 +14,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await server.close();
-  removeTempRoot();
 });
 
 afterEach(async () => {

@@ -1,4 +1,3 @@
-import { removeTempRoot } from '../../../test/startup/tempHome';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { HeadlessRuntime, type TestPage } from '../../../platform/runtime/headless';
 import { installRuntime, uninstallRuntime, type NativeWindow } from '../../../platform/runtime';
@@ -12,17 +11,17 @@ import {
   type ModuleConfig,
 } from '../../core/framework';
 import { fireEventAt, resetRuntimeEventsForTests, Runtime } from '../../core/runtimeEvents';
-import { captureLogMessages, captureLogs, type LogCapture } from '../../core/helpers/testing/logCapture';
+import { captureLogMessages, captureLogs, type LogCapture } from '../../../test/support/logCapture';
 import { onMeetingLifecycleChange, type MeetingLifecycleChange } from '../../core/helpers/meetingLifecycle';
 import { ipcModuleConfig } from '../../core/ipc/config';
-import { INIT_ELECTRON_IPC_SENDER, IPC_EVENT } from '../../core/ipc/constants';
-import { requestAsWeb, settleTurns } from '../../core/ipc/scriptedWebClient';
+import { INIT_ELECTRON_IPC_SENDER, IPC_EVENT } from '../../../shared/ipc/constants';
+import { requestAsWeb, settleTurns } from '../../../test/support/scriptedWebClient';
 import type { ReplyPayload } from '../../core/ipc/types';
 import { moduleApi, VIDORA_API, VIDORA_MODULE_NAME } from '../../core/moduleApi';
 import { windowManagerModuleConfig } from '../windowManager/config';
-import { WINDOW_MANAGER_API, WINDOW_MANAGER_MODULE_NAME } from '../windowManager/constants';
+import { WINDOW_MANAGER_API, WINDOW_MANAGER_MODULE_NAME } from '../../../shared/windowManager/constants';
 import { getWindows } from '../windowManager/helpers';
-import { servePages, type PageServer } from '../windowManager/testHarness';
+import { servePages, type PageServer } from '../../../test/support/windowHarness';
 import { navigationManagerModuleConfig } from './config';
 import { NAVIGATION_IPC_EVENT, NAVIGATION_LOG_TAG, NAVIGATION_MANAGER_MODULE_NAME } from './constants';
 import { HostList } from './hostList';
@@ -39,7 +38,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await server.close();
-  removeTempRoot();
 });
 
 interface Nav {

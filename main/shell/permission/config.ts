@@ -1,5 +1,5 @@
 import { createBinding, type ModuleConfig } from '../../core/framework';
-import { Runtime } from '../../core/runtimeEvents/runtime';
+import { Runtime } from '../../../shared/runtimeEvents/runtime';
 import { PERMISSION_MODULE_NAME } from './constants';
 import { IPermissionManager, PermissionManager } from './PermissionManager';
 

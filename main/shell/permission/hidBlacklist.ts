@@ -1,6 +1,6 @@
 // Whether a HID device is blacklisted: the headset module decides.
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { moduleApi } from '../../core/moduleApi';
 import { PERMISSION_LOG_TAGS } from './constants';
 

@@ -1,43 +1,28 @@
-import { removeTempRoot } from '../../../test/startup/tempHome';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { BackendSession } from '../../../platform/runtime/common/session';
 import type { HIDDevice } from '../../../platform/runtime';
 import { userDataPath } from '../../core/brand';
 import { createBinding, manager, register } from '../../core/framework';
-import { captureLogs, type LogCapture } from '../../core/helpers/testing/logCapture';
-import { openApp, type AppHarness } from '../../core/app/testHarness';
+import { captureLogs, type LogCapture } from '../../../test/support/logCapture';
+import { useAppSuite } from '../../../test/support/appHarness';
 import { HID_BLACKLIST_FILE, PERMISSION } from './constants';
-import { closeServer, serveWebClientPage } from '../../../test/fixtures/webClientPage';
 
-let server: http.Server;
-let webUrl: string;
-let app: AppHarness | undefined;
 let logs: LogCapture | undefined;
 const blacklistFile = path.join(userDataPath, HID_BLACKLIST_FILE);
 
-beforeAll(async () => {
-  ({ server, url: webUrl } = await serveWebClientPage());
-});
-
-afterAll(async () => {
-  await closeServer(server);
-  removeTempRoot();
-});
+const suite = useAppSuite();
 
 afterEach(async () => {
   logs?.dispose();
   logs = undefined;
   rmSync(blacklistFile, { force: true });
-  await app?.close();
-  app = undefined;
 });
 
 /** The main window's session once the whole app has started. */
 async function startedSession(): Promise<BackendSession> {
-  app = openApp({ env: { LAST_ENV_URL: webUrl } });
+  const app = suite.open();
   await app.start();
   logs = captureLogs();
   return app.main().page.session as BackendSession;
@@ -50,12 +35,16 @@ function device(overrides: Partial<HIDDevice> = {}): HIDDevice {
 describe('the main window session', () => {
   it('passes exactly the granted permission checks and logs the refused ones', async () => {
     const session = await startedSession();
-    const page = app!.main().page;
+    const page = suite.app!.main().page;
     for (const permission of Object.values(PERMISSION)) {
-      expect(session.checkPermission({ page, permission, requestingOrigin: webUrl }), permission).toBe(true);
+      expect(session.checkPermission({ page, permission, requestingOrigin: suite.webUrl }), permission).toBe(
+        true,
+      );
     }
     for (const permission of ['geolocation', 'midi', 'clipboard-read', '', 'constructor', 'toString']) {
-      expect(session.checkPermission({ page, permission, requestingOrigin: webUrl }), permission).toBe(false);
+      expect(session.checkPermission({ page, permission, requestingOrigin: suite.webUrl }), permission).toBe(
+        false,
+      );
     }
     expect(logs!.lines.filter((l) => l.tags.includes('[Permission]'))).toEqual(
       ['geolocation', 'midi', 'clipboard-read', '', 'constructor', 'toString'].map((name) => ({
@@ -84,16 +73,20 @@ describe('the main window session', () => {
       },
     });
     const cases: Array<[string, Parameters<BackendSession['requestDevicePermission']>[0], boolean]> = [
-      ['a named HID device', { deviceType: 'hid', origin: webUrl, device: device() }, true],
+      ['a named HID device', { deviceType: 'hid', origin: suite.webUrl, device: device() }, true],
       [
         'a blacklisted one',
-        { deviceType: 'hid', origin: webUrl, device: device({ productId: 0xbad }) },
+        { deviceType: 'hid', origin: suite.webUrl, device: device({ productId: 0xbad }) },
         false,
       ],
-      ['one without a name', { deviceType: 'hid', origin: webUrl, device: device({ name: '' }) }, false],
-      ['no device', { deviceType: 'hid', origin: webUrl }, false],
-      ['a serial port', { deviceType: 'serial', origin: webUrl, device: device() }, false],
-      ['a USB device', { deviceType: 'usb', origin: webUrl, device: device() }, false],
+      [
+        'one without a name',
+        { deviceType: 'hid', origin: suite.webUrl, device: device({ name: '' }) },
+        false,
+      ],
+      ['no device', { deviceType: 'hid', origin: suite.webUrl }, false],
+      ['a serial port', { deviceType: 'serial', origin: suite.webUrl, device: device() }, false],
+      ['a USB device', { deviceType: 'usb', origin: suite.webUrl, device: device() }, false],
     ];
     for (const [name, request, allowed] of cases) {
       expect(session.requestDevicePermission(request), name).toBe(allowed);
@@ -120,9 +113,9 @@ describe('the main window session', () => {
         binding: createBinding({ BrokenHeadsets }),
       },
     });
-    expect(session.requestDevicePermission({ deviceType: 'hid', origin: webUrl, device: device() })).toBe(
-      true,
-    );
+    expect(
+      session.requestDevicePermission({ deviceType: 'hid', origin: suite.webUrl, device: device() }),
+    ).toBe(true);
   });
 
   it('refuses the devices of the headset module blacklist, and none once that module is gone', async () => {
@@ -144,9 +137,9 @@ describe('the main window session', () => {
 
   it('picks the first offered HID device, or none from an empty list', async () => {
     const session = await startedSession();
-    const page = app!.main().page;
+    const page = suite.app!.main().page;
     const offered = [device({ deviceId: 'first' }), device({ deviceId: 'second' })];
-    expect(session.selectHIDDevice({ page, frameUrl: webUrl, deviceList: offered })).toBe('first');
-    expect(session.selectHIDDevice({ page, frameUrl: webUrl, deviceList: [] })).toBeNull();
+    expect(session.selectHIDDevice({ page, frameUrl: suite.webUrl, deviceList: offered })).toBe('first');
+    expect(session.selectHIDDevice({ page, frameUrl: suite.webUrl, deviceList: [] })).toBeNull();
   });
 });

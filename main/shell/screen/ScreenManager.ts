@@ -1,7 +1,7 @@
 import { runtime, type Display, type DisplayMetric, type RuntimeEvent } from '../../../platform/runtime';
 import { createDecorator } from '../../core/framework';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { moduleApi } from '../../core/moduleApi';
 import { getMainWindow } from '../windowManager/helpers';
 import {

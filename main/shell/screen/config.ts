@@ -1,5 +1,5 @@
 import { createBinding, manager, type ModuleConfig } from '../../core/framework';
-import { Runtime } from '../../core/runtimeEvents/runtime';
+import { Runtime } from '../../../shared/runtimeEvents/runtime';
 import { ScreenCapturerController } from './ScreenCapturerController';
 import { IScreenManager, ScreenManager } from './ScreenManager';
 import { SCREEN_CAPTURER_API, SCREEN_CAPTURER_MODULE_NAME, SCREEN_MODULE_NAME } from './constants';

@@ -1,39 +1,23 @@
-import { removeTempRoot } from '../../../test/startup/tempHome';
-import http from 'node:http';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DisplaySpec } from '../../../platform/runtime/headless';
 import { fireEventAt, Runtime } from '../../core/runtimeEvents';
-import { envelopesTo } from '../../core/ipc/scriptedWebClient';
-import { openApp, type AppHarness } from '../../core/app/testHarness';
+import { envelopesTo } from '../../../test/support/scriptedWebClient';
+import { useAppSuite, type AppHarness } from '../../../test/support/appHarness';
 import { ScreenIPCEvents, SCREEN_CAPTURER_EVENTS } from './constants';
 import type { CaptureSourceAnswer } from './ScreenCapturerController';
-import { closeServer, serveWebClientPage } from '../../../test/fixtures/webClientPage';
 
-let server: http.Server;
-let webUrl: string;
-let app: AppHarness | undefined;
-
-beforeAll(async () => {
-  ({ server, url: webUrl } = await serveWebClientPage());
-});
-
-afterAll(async () => {
-  await closeServer(server);
-  removeTempRoot();
-});
+const suite = useAppSuite();
 
 afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  await app?.close();
-  app = undefined;
 });
 
 const LEFT: DisplaySpec = { id: 1, bounds: { x: 0, y: 0, width: 1920, height: 1080 } };
 const RIGHT: DisplaySpec = { id: 2, bounds: { x: 1920, y: 0, width: 2560, height: 1440 }, scaleFactor: 2 };
 
 async function startApp(): Promise<AppHarness> {
-  app = openApp({ env: { LAST_ENV_URL: webUrl }, runtime: { displays: [LEFT, RIGHT] } });
+  const app = suite.open({ runtime: { displays: [LEFT, RIGHT] } });
   await app.start();
   app.main().setBounds({ x: 100, y: 100, width: 800, height: 600 });
   return app;

@@ -1,7 +1,6 @@
-import { removeTempRoot } from '../../../test/startup/tempHome';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { findMenuItem, firePageInput } from '../../../platform/runtime/headless';
-import { openApp, type AppHarness } from '../../core/app/testHarness';
+import { openApp, type AppHarness } from '../../../test/support/appHarness';
 import { Platform } from '../../core/helpers/platform';
 
 let app: AppHarness | undefined;
@@ -10,8 +9,6 @@ afterEach(async () => {
   await app?.close();
   app = undefined;
 });
-
-afterAll(() => removeTempRoot());
 
 async function start(platform: NodeJS.Platform, args: string[] = []): Promise<AppHarness> {
   const h = openApp({ args });

@@ -1,5 +1,5 @@
 import { createBinding, manager, type ModuleConfig } from '../../core/framework';
-import { Runtime } from '../../core/runtimeEvents/runtime';
+import { Runtime } from '../../../shared/runtimeEvents/runtime';
 import { TRAY_API, TRAY_MODULE_NAME, TRAY_TEXTS } from './constants';
 import { TrayManager } from './TrayManager';
 

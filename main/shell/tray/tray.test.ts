@@ -1,36 +1,19 @@
-import { removeTempRoot } from '../../../test/startup/tempHome';
-import http from 'node:http';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BackendImage, BackendTray } from '../../../platform/runtime/common/tray';
 import { winTrayActiveIcon, winTrayIcon } from '../../core/brand';
 import { NotificationCenter } from '../../core/framework';
 import { Platform, type PlatformFacts } from '../../core/helpers/platform';
-import { openApp, type AppHarness } from '../../core/app/testHarness';
+import { useAppSuite, type AppHarness } from '../../../test/support/appHarness';
 import { I18N_EVENT } from '../localization/constants';
 import { FOCUS_MAIN_WINDOW, TRAY_TEXTS } from './constants';
 import { trayModuleConfig } from './config';
 import { trayToolTip } from './TrayManager';
-import { closeServer, serveWebClientPage } from '../../../test/fixtures/webClientPage';
 
-let server: http.Server;
-let webUrl: string;
-
-beforeAll(async () => {
-  ({ server, url: webUrl } = await serveWebClientPage());
-});
-
-afterAll(async () => {
-  await closeServer(server);
-  removeTempRoot();
-});
-
-let app: AppHarness | undefined;
+const suite = useAppSuite();
 
 afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  await app?.close();
-  app = undefined;
   // Pushed texts are merged into the descriptor in place; the next case starts in English.
   trayModuleConfig.descriptor.localization = structuredClone(TRAY_TEXTS);
 });
@@ -40,7 +23,7 @@ const WIN11: Partial<PlatformFacts> = { platform: 'win32', release: '10.0.22631'
 async function startApp(facts: Partial<PlatformFacts> = WIN11): Promise<AppHarness> {
   // Before the start: the tray's row is registered on Windows only.
   Platform.force(facts);
-  app = openApp({ env: { LAST_ENV_URL: webUrl } });
+  const app = suite.open();
   await app.start();
   return app;
 }

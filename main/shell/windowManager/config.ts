@@ -1,7 +1,11 @@
 import type { NativeWindow } from '../../../platform/runtime';
 import { createBinding, manager, type ApiTable, type ModuleConfig } from '../../core/framework';
 import { Runtime } from '../../core/runtimeEvents';
-import { WINDOW_MANAGER_API, WINDOW_MANAGER_API_WEB_FLAGS, WINDOW_MANAGER_MODULE_NAME } from './constants';
+import {
+  WINDOW_MANAGER_API,
+  WINDOW_MANAGER_API_WEB_FLAGS,
+  WINDOW_MANAGER_MODULE_NAME,
+} from '../../../shared/windowManager/constants';
 import { WindowManager } from './windowManager';
 
 function apiTable(): ApiTable {

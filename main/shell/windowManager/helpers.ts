@@ -1,7 +1,7 @@
 // What other modules call instead of reaching into the manager: each is one dispatch.
 import type { NativeWindow } from '../../../platform/runtime';
 import { manager } from '../../core/framework';
-import { WINDOW_MANAGER_API, WINDOW_MANAGER_MODULE_NAME } from './constants';
+import { WINDOW_MANAGER_API, WINDOW_MANAGER_MODULE_NAME } from '../../../shared/windowManager/constants';
 
 function call<T>(type: string, params?: unknown): T | undefined {
   const result = manager.dispatch<T>({ name: WINDOW_MANAGER_MODULE_NAME, type, params });

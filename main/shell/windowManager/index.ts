@@ -1,4 +1,4 @@
-export * from './constants';
+export * from '../../../shared/windowManager/constants';
 export type * from './types';
 export { WindowManager } from './windowManager';
 export { WindowEventHandler, isBigSur } from './windowEventHandler';

@@ -4,7 +4,7 @@ import type {
   NativeWindow,
   WindowOptions,
 } from '../../../platform/runtime';
-import type { BrowserWindowEvent, LeaveBlockerEvent } from './constants';
+import type { BrowserWindowEvent, LeaveBlockerEvent } from '../../../shared/windowManager/constants';
 
 /** One registered window as GET_WINDOW_INFOS reports it. */
 export interface WindowInfo {

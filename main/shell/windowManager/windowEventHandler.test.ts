@@ -2,9 +2,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { MessageBoxOptions, NativeWindow } from '../../../platform/runtime';
 import type { ShownBox } from '../../../platform/runtime/headless';
 import { Platform } from '../../core/helpers/platform';
-import { IPC_EVENT } from '../../core/ipc/constants';
-import { MAIN_WINDOW_ID, WINDOW_MANAGER_EVENT } from './constants';
-import { openHarness, servePages, type Harness, type PageServer } from './testHarness';
+import { IPC_EVENT } from '../../../shared/ipc/constants';
+import { MAIN_WINDOW_ID, WINDOW_MANAGER_EVENT } from '../../../shared/windowManager/constants';
+import { openHarness, servePages, type Harness, type PageServer } from '../../../test/support/windowHarness';
 
 let pages: PageServer;
 let origin: string;

@@ -1,10 +1,10 @@
 import { runtime, type NativeWindow, type RuntimeEvent } from '../../../platform/runtime';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { Platform } from '../../core/helpers/platform';
-import { IPC_EVENT } from '../../core/ipc/constants';
+import { IPC_EVENT } from '../../../shared/ipc/constants';
 import { notifyWeb, requestWeb } from './bridge';
-import { LEAVE_BLOCKER_EVENT, WINDOW_MANAGER_EVENT } from './constants';
+import { LEAVE_BLOCKER_EVENT, WINDOW_MANAGER_EVENT } from '../../../shared/windowManager/constants';
 import type {
   AsyncLeaveBlockerParams,
   CloseWindowConfirmAnswer,

@@ -1,18 +1,19 @@
 import { pathToFileURL } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BUILT_PAGES, builtPage } from '../../../platform/os/programFiles';
 import type { NativeWindow } from '../../../platform/runtime';
 import { setOsShell } from '../../../platform/os/shell';
 import { Platform } from '../../core/helpers/platform';
 import { getAssetsPath } from '../../core/brand/resources';
-import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER, IPC_EVENT } from '../../core/ipc/constants';
+import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER, IPC_EVENT } from '../../../shared/ipc/constants';
 import {
   BROWSER_WINDOW_EVENT,
   MAIN_WINDOW_ID,
   WINDOW_MANAGER_EVENT,
   WINDOW_MANAGER_MODULE_NAME,
-} from './constants';
+} from '../../../shared/windowManager/constants';
 import { getCurrentFocusWindowId, getMainWindow, getWindows } from './helpers';
-import { openHarness, servePages, type Harness, type PageServer } from './testHarness';
+import { openHarness, servePages, type Harness, type PageServer } from '../../../test/support/windowHarness';
 
 let pages: PageServer;
 let origin: string;
@@ -241,7 +242,7 @@ describe('creation', () => {
     expect(win.isResizable()).toBe(false);
     expect(win.page.settings).toEqual({
       contextIsolation: false,
-      bridgeScript: expect.stringMatching(/[/\\]renderer[/\\]bridge$/),
+      bridgeScript: builtPage(BUILT_PAGES.childBridge),
     });
     expect(
       h.lines.filter((l) => l.includes('you should not use webPreferences property for the security reason')),

@@ -11,8 +11,9 @@ import {
   type RuntimeEvent,
   type WindowOptions,
 } from '../../../platform/runtime';
+import { BUILT_PAGES, builtPage } from '../../../platform/os/programFiles';
 import { logger } from '../../core/logger';
-import { sensitive } from '../../core/logger/sensitive';
+import { sensitive } from '../../../shared/logger/sensitive';
 import { Platform } from '../../core/helpers/platform';
 import { safeOpenExternal } from '../../core/helpers/safeOpenExternal';
 import { getAssetsPath } from '../../core/brand/resources';
@@ -27,7 +28,7 @@ import {
   UN_DOCK_FRAME,
   WINDOW_MANAGER_API,
   WINDOW_MANAGER_EVENT,
-} from './constants';
+} from '../../../shared/windowManager/constants';
 import type {
   AddWindowParams,
   AlwaysOnTopParams,
@@ -53,9 +54,9 @@ const log = logger.tags('[WindowManager]');
 const FOCUS_PULSE_MS = 50;
 const MAIN_WINDOW_RELOAD_DELAY_MS = 20;
 
-/** The child windows' bridge script, kept beside the main program. */
+/** The child windows' bridge script, built from `renderer/bridge`. */
 function childBridgeScriptPath(): string {
-  return fileURLToPath(new URL('../../../renderer/bridge', import.meta.url));
+  return builtPage(BUILT_PAGES.childBridge);
 }
 
 /** The folder holding the program's own pages (assets, the error page). */

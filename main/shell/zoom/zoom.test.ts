@@ -1,14 +1,11 @@
-import { removeTempRoot } from '../../../test/startup/tempHome';
 import { readFileSync } from 'node:fs';
-import http from 'node:http';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { NativeWindow } from '../../../platform/runtime';
-import { openApp, type AppHarness } from '../../core/app/testHarness';
-import { envelopesTo } from '../../core/ipc/scriptedWebClient';
+import { useAppSuite, type AppHarness } from '../../../test/support/appHarness';
+import { envelopesTo } from '../../../test/support/scriptedWebClient';
 import { runAt, Runtime } from '../../core/runtimeEvents';
 import { persistDataManager, SETTINGS_KEY } from '../../core/settings';
 import { newZoomFactorStrategy, ZOOM_FACTOR_EVENT, ZoomFactorService } from '.';
-import { closeServer, serveWebClientPage } from '../../../test/fixtures/webClientPage';
 
 describe('the zoom ladder', () => {
   it.each([
@@ -30,29 +27,15 @@ describe('the zoom ladder', () => {
   });
 });
 
-let server: http.Server;
-let webUrl: string;
-let app: AppHarness | undefined;
-
-beforeAll(async () => {
-  ({ server, url: webUrl } = await serveWebClientPage());
-});
-
-afterAll(async () => {
-  await closeServer(server);
-  removeTempRoot();
-});
+const suite = useAppSuite();
 
 afterEach(async () => {
   ZoomFactorService.resetForTests();
-  await app?.close();
-  app = undefined;
 });
 
 /** The shell started with `stored` in the settings, the service handed the main window at its creation. */
 async function start(stored?: unknown): Promise<AppHarness> {
-  const h = openApp({ env: { LAST_ENV_URL: webUrl } });
-  app = h;
+  const h = suite.open();
   if (stored !== undefined) persistDataManager.set(SETTINGS_KEY.ZOOM_FACTOR, stored);
   runAt(Runtime.WindowCreated, (win: unknown) =>
     ZoomFactorService.getInstance().setMainWindows(win as NativeWindow),

@@ -13,7 +13,7 @@ export {
   type ChromiumLog,
 } from './launcher';
 export { TRANSPORT_NAME } from './scripts';
-export type { PageTransport } from './page/prelude';
+export type { PageTransport } from '../../../shared/runtime/prelude';
 export type {
   DownloadItem,
   DownloadItemEvents,

@@ -24,7 +24,7 @@ interface SyncWaiter {
   run: () => void;
 }
 
-/** Page-side message shapes (see page/prelude.ts). */
+/** Page-side message shapes (see renderer/runtime/prelude.ts). */
 interface PagePost {
   k: 'send' | 'invoke' | 'preload-error';
   d?: string;

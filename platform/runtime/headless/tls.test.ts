@@ -1,29 +1,19 @@
-import { execFileSync } from 'node:child_process';
-import * as fs from 'node:fs';
 import * as https from 'node:https';
 import type { AddressInfo } from 'node:net';
-import * as os from 'node:os';
-import * as path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { localhostCertificate } from '../../../test/support/tls';
 import type { LoadFailure } from '../types';
 import { HeadlessRuntime } from './runtime';
 
-let dir = '';
 let cert = '';
 let server: https.Server;
 let port = 0;
 let rt: HeadlessRuntime | undefined;
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tls-'));
-  const keyFile = path.join(dir, 'key.pem');
-  const certFile = path.join(dir, 'cert.pem');
-  execFileSync('openssl', [
-    'req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '2',
-    '-keyout', keyFile, '-out', certFile, '-subj', '/CN=localhost', '-addext', 'subjectAltName=DNS:localhost',
-  ], { stdio: 'ignore' }); // prettier-ignore
-  cert = fs.readFileSync(certFile, 'utf8');
-  server = https.createServer({ key: fs.readFileSync(keyFile), cert }, (_req, res) =>
+  const pair = await localhostCertificate();
+  cert = pair.cert;
+  server = https.createServer({ key: pair.key, cert }, (_req, res) =>
     res.writeHead(200, { 'Content-Type': 'text/html' }).end('<title>secure</title>'),
   );
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -37,7 +27,6 @@ afterEach(async () => {
 
 afterAll(async () => {
   await new Promise((r) => server.close(r));
-  fs.rmSync(dir, { recursive: true, force: true });
 });
 
 describe('https loads', () => {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HeadlessRuntime } from '../headless';
-import { createPageFacilities, PAGE_FACILITY_CHANNEL } from '.';
-import { FakeMain } from './fakeTransport';
+import { createPageFacilities, PAGE_FACILITY_CHANNEL } from '../../../renderer/runtime';
+import { FakeMain } from '../../../test/support/pageTransport';
 import { servePageFacilities } from './host';
-import type { ProcessFigures } from './types';
+import type { ProcessFigures } from '../../../shared/runtime/pageTypes';
 
 describe('page facilities, main-process half', () => {
   let rt: HeadlessRuntime;

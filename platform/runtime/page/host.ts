@@ -4,8 +4,8 @@
 import { readFile } from 'node:fs/promises';
 import os from 'node:os';
 import type { IncomingMessage, Page, RuntimeBackend } from '../types';
-import { PAGE_FACILITY_CHANNEL, type FacilityReply } from './channels';
-import type { CPUUsage, ProcessFigures, ProcessMemoryInfo } from './types';
+import { PAGE_FACILITY_CHANNEL, type FacilityReply } from '../../../shared/runtime/pageChannels';
+import type { CPUUsage, ProcessFigures, ProcessMemoryInfo } from '../../../shared/runtime/pageTypes';
 
 function refusal(message: IncomingMessage): string | undefined {
   const { sender } = message;

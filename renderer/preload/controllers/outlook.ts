@@ -10,7 +10,7 @@ const WITH_DATA: ReadonlySet<string> = new Set([
 const ACTIONS: ReadonlySet<string> = new Set(Object.values(OUTLOOK_CHANNEL));
 
 /** Outlook requests of the web client, relayed one-way to the main process's outlook module. */
-export class OutlookController implements Controller {
+export class OutlookPageController implements Controller {
   constructor(private readonly ctx: BridgeContext) {}
 
   get name(): string {

@@ -1,4 +1,4 @@
-import { createIsSchemeBound } from '../../../main/core/urlScheme/page/isSchemeBound';
+import { createIsSchemeBound } from '../../../shared/urlScheme/isSchemeBound';
 import type { BridgeContext } from '../context';
 import type { ServiceParts } from '../service';
 

@@ -1,4 +1,4 @@
-import { IPC_EVENTS } from '../../../main/core/version/constants';
+import { IPC_EVENTS } from '../../../shared/version/constants';
 import type { BridgeContext, PageApi } from '../context';
 import { MAIN_CHANNEL } from '../channels';
 import { osTypeOf } from '../platform';

@@ -1,9 +1,9 @@
 import { logger } from '../../logger';
-import { Runtime } from '../../runtimeEvents/runtime';
+import { Runtime } from '../../../../shared/runtimeEvents/runtime';
 import { manager } from '../container';
 import { createBinding } from '../register';
 import type { ModuleConfig } from '../types';
-import { META_MODULE_NAME, PIPE_EVENT } from './constants';
+import { META_MODULE_NAME, PIPE_EVENT } from '../../../../shared/framework/metaConstants';
 import { MetaManager } from './metaManager';
 import { listenPageChannel } from './pageChannel';
 

@@ -6,7 +6,7 @@ import { logManager, type LogCollector } from '../../logger';
 import { fireEventAt, resetRuntimeEventsForTests, Runtime } from '../../runtimeEvents';
 import { createBinding, register, resetFrameworkForTests } from '..';
 import { metaModuleConfig, pipeToModule } from './config';
-import { PIPE_EVENT } from './constants';
+import { PIPE_EVENT } from '../../../../shared/framework/metaConstants';
 
 class Recorder {
   static calls: unknown[] = [];

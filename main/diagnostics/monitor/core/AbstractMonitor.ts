@@ -1,7 +1,7 @@
 import { DEFAULT_HISTORY_WINDOW_MS, NEW_EVENTS } from './constants';
 import { Emitter } from './emitter';
 import { AsyncHook, SyncHook } from './hooks';
-import { logger } from './log';
+import { monitorCoreLogger } from './log';
 import type { MonitorEvent, MonitorEventPersistence, MonitorEventProvider, RawMonitorEvent } from './types';
 import { uuidV4 } from './uuid';
 
@@ -14,7 +14,7 @@ export interface MonitorHooks {
 
 export type MonitorEventListener = (events: MonitorEvent[]) => void;
 
-const log = logger.tags('[AbstractMonitor]');
+const log = monitorCoreLogger.tags('[AbstractMonitor]');
 
 /**
  * The base of every monitor: normalises what reporters give, runs the hooks that other

@@ -8,13 +8,9 @@ export interface MonitorCoreApi {
 
 type GlobalScope = Record<string, unknown>;
 
-/** The process's global object, whichever kind of process loaded this library. */
+/** The process's global object (the page's copy of this library is renderer/preload/monitorCore.ts). */
 export function getGlobalObject(): GlobalScope {
-  if (typeof globalThis !== 'undefined') return globalThis;
-  if (typeof self !== 'undefined') return self as unknown as GlobalScope;
-  if (typeof window !== 'undefined') return window as unknown as GlobalScope;
-  if (typeof global !== 'undefined') return global;
-  throw new Error('unable to locate global object');
+  return globalThis;
 }
 
 /** The first copy of the library loaded into a process wins, so all copies share one provider list. */

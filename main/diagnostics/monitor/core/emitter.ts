@@ -1,8 +1,8 @@
-import { logger } from './log';
+import { monitorCoreLogger } from './log';
 
 type Listener<A extends unknown[]> = (...args: A) => void;
 
-const log = logger.tags('[MonitorCore]');
+const log = monitorCoreLogger.tags('[MonitorCore]');
 
 /**
  * A minimal event hub, the same in both processes (no Node built-ins). A listener that

@@ -15,7 +15,7 @@ export {
   type ANRDetectorParams,
 } from './anr';
 export { SwitchToggle, type SwitchCallback } from './SwitchToggle';
-export { logCoreManager, logger, CoreLogger, type LogCore, type LogCoreLevel } from './log';
+export { logCoreManager, monitorCoreLogger, CoreLogger, type LogCore, type LogCoreLevel } from './log';
 export {
   Breadcrumb,
   BreadcrumbManager,

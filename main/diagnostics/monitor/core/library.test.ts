@@ -3,7 +3,7 @@ import { Breadcrumb, BreadcrumbManager } from './breadcrumb';
 import { MONITOR_CORE_GLOBAL_KEY, WRAPPED_FUNCTION_MARKER } from './constants';
 import { fill } from './fill';
 import { FixedSizeList } from './FixedSizeList';
-import { logCoreManager, logger, type LogCore } from './log';
+import { logCoreManager, monitorCoreLogger, type LogCore } from './log';
 import { MonitorManager } from './MonitorManager';
 import { SwitchToggle } from './SwitchToggle';
 import { uuidV4 } from './uuid';
@@ -148,12 +148,12 @@ describe('logger', () => {
     ) as unknown as LogCore;
     logCoreManager.setCustomLogCore(core);
     expect(logCoreManager.get()).toBe(core);
-    const log = logger.tags('[A]').tags('B', 'C');
+    const log = monitorCoreLogger.tags('[A]').tags('B', 'C');
     log.info('off');
     logCoreManager.toggleLog(true);
     log.warn('on', 1);
     log.error('e');
-    logger.debug('root');
+    monitorCoreLogger.debug('root');
     expect(lines).toEqual([
       ['warn', '[A],B,C', 'on', 1],
       ['error', '[A],B,C', 'e'],
@@ -165,7 +165,7 @@ describe('logger', () => {
     const spy = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
       logCoreManager.toggleLog(true);
-      logger.tags('[X]').warn('hello');
+      monitorCoreLogger.tags('[X]').warn('hello');
       expect(spy).toHaveBeenCalledWith('[X]', 'hello');
     } finally {
       spy.mockRestore();

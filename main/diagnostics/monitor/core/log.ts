@@ -69,4 +69,4 @@ export class CoreLogger {
   }
 }
 
-export const logger = new CoreLogger();
+export const monitorCoreLogger = new CoreLogger();

@@ -8,7 +8,7 @@ import {
   captureLogs,
   type LogCapture,
   type MessageCapture,
-} from '../../../core/helpers/testing/logCapture';
+} from '../../../../test/support/logCapture';
 import type { MonitorEvent } from '../core';
 import { WhiteScreenEventStore } from '../whiteScreen/WhiteScreenEventStore';
 import { MonitorEventStore, type ShortEvent } from './MonitorEventStore';

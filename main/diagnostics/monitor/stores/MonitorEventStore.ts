@@ -1,5 +1,5 @@
 import { logger } from '../../../core/logger';
-import { sensitive } from '../../../core/logger/sensitive';
+import { sensitive } from '../../../../shared/logger/sensitive';
 import { ReliableStore, type ReliableStoreOptions } from '../../../core/settings';
 import type { MonitorEvent, MonitorEventPersistence } from '../core';
 

@@ -9,8 +9,8 @@ import {
   captureLogs,
   type LogCapture,
   type MessageCapture,
-} from '../../../core/helpers/testing/logCapture';
-import { openHarness, type Harness } from '../../../shell/windowManager/testHarness';
+} from '../../../../test/support/logCapture';
+import { openHarness, type Harness } from '../../../../test/support/windowHarness';
 import { WhiteScreenEventStore } from './WhiteScreenEventStore';
 import { WhiteScreenMonitor } from './WhiteScreenMonitor';
 

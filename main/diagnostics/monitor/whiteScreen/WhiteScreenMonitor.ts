@@ -1,6 +1,6 @@
 import type { NativeWindow, Page, PageEvents } from '../../../../platform/runtime';
 import { logger } from '../../../core/logger';
-import { sensitive } from '../../../core/logger/sensitive';
+import { sensitive } from '../../../../shared/logger/sensitive';
 import { getMainWindow } from '../../../shell/windowManager/helpers';
 import { AbstractMonitor, EVENT_TYPE, type MonitorEvent } from '../core';
 import { whiteScreenEventStore, type WhiteScreenEventStore } from './WhiteScreenEventStore';

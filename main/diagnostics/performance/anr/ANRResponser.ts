@@ -1,6 +1,6 @@
-import type { ChildProcess } from 'node:child_process';
+import type { NodeScript } from '../../../../platform/os/childProcesses';
 import { logger } from '../../../core/logger';
-import { sensitive } from '../../../core/logger/sensitive';
+import { sensitive } from '../../../../shared/logger/sensitive';
 import { ANR_LOG_TAG, ANR_MESSAGE_EVENT } from './constants';
 
 const log = logger.tags(ANR_LOG_TAG);
@@ -16,7 +16,7 @@ export class ANRResponser {
   private pending: Promise<void> | null = null;
   private release: ((error?: Error) => void) | null = null;
 
-  constructor(private readonly child: ChildProcess) {}
+  constructor(private readonly child: NodeScript) {}
 
   start(): void {
     log.info('ANRResponser start');
@@ -51,7 +51,9 @@ export class ANRResponser {
     }
   }
 
-  private readonly onMessage = (message: ChildMessage): void => {
+  // The script is ours, but what crosses the channel is checked as it is read.
+  private readonly onMessage = (received: unknown): void => {
+    const message = received as ChildMessage | undefined;
     try {
       switch (message?.type) {
         case ANR_MESSAGE_EVENT.ANR_PING:

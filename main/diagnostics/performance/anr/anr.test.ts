@@ -5,11 +5,11 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { installRuntime, uninstallRuntime } from '../../../../platform/runtime';
 import { HeadlessRuntime } from '../../../../platform/runtime/headless';
-import { captureLogs, type LogCapture } from '../../../core/helpers/testing/logCapture';
+import { captureLogs, type LogCapture } from '../../../../test/support/logCapture';
 import { ANR_LOG_TAG, SCRIPT_HOST_MODE_ENV } from './constants';
 import { ANRProcessManager, defaultANRScriptPath } from './anrProcessManager';
 
-const FIXTURE = fileURLToPath(new URL('./testing/fakeMonitor.mjs', import.meta.url));
+const FIXTURE = fileURLToPath(new URL('../../../../test/fixtures/anr/fakeMonitor.mjs', import.meta.url));
 
 let rt: HeadlessRuntime;
 let dir: string;

@@ -1,6 +1,6 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import * as path from 'node:path';
 import { logger } from '../../../core/logger';
+import { startNodeScript, type NodeScript } from '../../../../platform/os/childProcesses';
 import { runtime } from '../../../../platform/runtime';
 import { ANRResponser } from './ANRResponser';
 import { ANR_LOG_TAG, ANR_SCRIPT_FILE_NAME, SCRIPT_HOST_MODE_ENV } from './constants';
@@ -15,7 +15,7 @@ export function defaultANRScriptPath(execPath = process.execPath): string {
 /** Runs the not-responding monitor script as a child process with a message channel. */
 export class ANRProcessManager {
   private started = false;
-  private child: ChildProcess | null = null;
+  private child: NodeScript | null = null;
   private responser: ANRResponser | null = null;
   private scriptPath: string | undefined;
 
@@ -34,10 +34,8 @@ export class ANRProcessManager {
     log.info('ANRMonitor process started');
     const script = this.scriptPath ?? defaultANRScriptPath();
     log.info('anr script path', script);
-    // Arguments are passed as a list, never through a shell.
-    const child = spawn(process.execPath, [script, runtime().app.getPath('userData')], {
-      env: { [SCRIPT_HOST_MODE_ENV]: '1' },
-      stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
+    const child = startNodeScript(script, [runtime().app.getPath('userData')], {
+      [SCRIPT_HOST_MODE_ENV]: '1',
     });
     child.on('error', (error) => log.warn('ANRMonitor process failed', error.message));
     this.child = child;

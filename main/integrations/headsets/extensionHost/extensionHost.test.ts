@@ -13,13 +13,13 @@ import {
   EXTENSION_ORIGIN,
   MAX_NATIVE_MESSAGE_LENGTH,
   NATIVE_HOST_NAME,
-} from './constants';
+} from '../../../../shared/extensionHost/constants';
 import { runExtensionHost, type ExtensionHost } from './extensionHost';
 import { encodeNativeMessage, NativeMessageReader } from './framing';
 import { findNativeHostManifest, type RegistryRoot } from './hostLookup';
 import { NativePort } from './nativePort';
 import { StartedHosts } from './startedHosts';
-import type { ExtensionLogger } from './types';
+import type { ExtensionLogger } from '../../../../shared/extensionHost/types';
 
 const fixtureHost = fileURLToPath(new URL('./fixtures/nativeHost.mjs', import.meta.url));
 

@@ -3,12 +3,20 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import vm from 'node:vm';
 import type { IncomingMessage, RuntimeBackend, RuntimeEvent } from '../../../../platform/runtime';
-import { EXTENSION_CHANNEL, EXTENSION_MANIFEST_FILE, NATIVE_HOST_NAME } from './constants';
+import {
+  EXTENSION_CHANNEL,
+  EXTENSION_MANIFEST_FILE,
+  NATIVE_HOST_NAME,
+} from '../../../../shared/extensionHost/constants';
 import { findNativeHostManifest } from './hostLookup';
 import { createMainChrome, type MainChrome } from './mainChrome';
 import type { HostLocator } from './nativePort';
 import { StartedHosts } from './startedHosts';
-import type { ExtensionLogger, ExtensionManifest, ExtensionMockData } from './types';
+import type {
+  ExtensionLogger,
+  ExtensionManifest,
+  ExtensionMockData,
+} from '../../../../shared/extensionHost/types';
 
 export interface ExtensionHostOptions {
   backend: RuntimeBackend;

@@ -1,5 +1,5 @@
-import { FRAME_HEADER_LENGTH, MAX_NATIVE_MESSAGE_LENGTH } from './constants';
-import type { ExtensionLogger } from './types';
+import { FRAME_HEADER_LENGTH, MAX_NATIVE_MESSAGE_LENGTH } from '../../../../shared/extensionHost/constants';
+import type { ExtensionLogger } from '../../../../shared/extensionHost/types';
 
 /** One frame for a host: the UTF-8 text after its byte count (4 bytes, little-endian). */
 export function encodeNativeMessage(message: unknown): Buffer {

@@ -1,6 +1,10 @@
 import { EventEmitter } from 'node:events';
 import type { RuntimeBackend } from '../../../../platform/runtime';
-import { EXTENSION_CHANNEL, EXTENSION_ORIGIN, EXTENSION_STORAGE_VALUES } from './constants';
+import {
+  EXTENSION_CHANNEL,
+  EXTENSION_ORIGIN,
+  EXTENSION_STORAGE_VALUES,
+} from '../../../../shared/extensionHost/constants';
 import { NativePort, type HostLocator } from './nativePort';
 import type { StartedHosts } from './startedHosts';
 import {
@@ -8,7 +12,7 @@ import {
   type ExtensionEvent,
   type ExtensionLogger,
   type ExtensionManifest,
-} from './types';
+} from '../../../../shared/extensionHost/types';
 
 export interface MainChromeOptions {
   id: string;

@@ -2,11 +2,11 @@ import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 import { systemChildProcesses, type FollowedProcess } from '../../../../platform/os/childProcesses';
-import { sensitive } from '../../../core/logger/sensitive';
-import { NO_HOST_INSTALLED } from './constants';
+import { sensitive } from '../../../../shared/logger/sensitive';
+import { NO_HOST_INSTALLED } from '../../../../shared/extensionHost/constants';
 import { encodeNativeMessage, NativeMessageReader } from './framing';
 import type { StartedHosts } from './startedHosts';
-import type { ExtensionEvent, ExtensionLogger } from './types';
+import type { ExtensionEvent, ExtensionLogger } from '../../../../shared/extensionHost/types';
 
 /** The host manifest's path for a host name, or nothing when the host is not installed. */
 export type HostLocator = (hostName: string) => Promise<string | undefined>;

@@ -1,0 +1,250 @@
+import { randomUUID } from 'node:crypto';
+import { runtime, type NativeWindow, type IncomingMessage, type RuntimeEvent } from '../../platform/runtime';
+import { getAppRootPath } from '../core/brand';
+import { LaunchArgsManager, setUserLoginStatus, writeDynamicConfigFromArgs } from '../core/env';
+import { PermissionsObservable, sensitiveProcessArgs } from '../core/featureFlags';
+import { preDestroy } from '../core/framework';
+import { isDebugModeEnabled, Platform } from '../core/helpers';
+import { handleTrustedChannel, onTrustedChannel } from '../core/ipc/trustedSender';
+import { applyPermission, webLogHandler } from '../core/logFiles';
+import { logger } from '../core/logger';
+import { sensitive } from '../../shared/logger/sensitive';
+import { moduleApi } from '../core/moduleApi';
+import { fireEventAt, Runtime } from '../core/runtimeEvents';
+import { AppInfo } from '../core/version';
+import { AppQuitTransactionManager } from '../shell/appQuit/AppQuitTransactionManager';
+import { appMainWindow, MainWindowController } from '../shell/windowManager/mainWindow';
+import { sentryErrorReporter } from '../diagnostics/errorReporter';
+import {
+  APP_CHANNEL,
+  APP_URL_SCHEMES_SET_DEFAULT,
+  BOOTSTRAP_SWITCHES,
+  MAC_BOOTSTRAP_SWITCHES,
+} from '../core/app/constants';
+import { extendPathVariable } from './extendPathVariable';
+import { relaunchArgs, relaunchParams } from './relaunch';
+import { diskSizes, systemFolder } from './systemInfo';
+import { runTestChannel, TEST_CHANNELS } from './testChannels';
+import { AppWebRequests } from './webRequests';
+
+export { appMainWindow };
+export type { ContextInfo } from './webRequests';
+
+const log = logger.tags('[AppModule]');
+
+/** The quit transaction, made at load over the main window. */
+export const appQuitTransactionManager = new AppQuitTransactionManager(() => appMainWindow());
+
+/** High-resolution time since the process's time origin, in whole milliseconds. */
+function mark(): number {
+  return Math.round(performance.now());
+}
+
+/**
+ * Provider of the module "app": the application's lifecycle. The main window is the
+ * window manager's MainWindowController; the web client's requests are AppWebRequests.
+ */
+export class AppModule {
+  private readonly appSessionId = randomUUID();
+  private appReadyAt = 0;
+  private appReadyTimer: NodeJS.Timeout | undefined;
+  private readonly cleanups: Array<() => void> = [];
+  private disposed = false;
+  private readonly web = new AppWebRequests({
+    relaunch: (body) => this.RELAUNCH_APP(body),
+    mainMetrics: () => ({
+      main_app_ready_duration: this.appReadyAt,
+      main_load_url_time: this.main.timings.loadUrl,
+      main_window_create_duration: this.main.timings.created,
+      main_did_navigate_duration: this.main.timings.didNavigate,
+      main_did_finish_load_duration: this.main.timings.didFinishLoad,
+    }),
+    sessionId: () => this.appSessionId,
+  });
+  private readonly main = new MainWindowController(appQuitTransactionManager, (page) =>
+    this.web.installFirstLoadHandlers(page),
+  );
+
+  // ---- API -----------------------------------------------------------------
+
+  BOOTSTRAP(): void {
+    const app = runtime().app;
+    sentryErrorReporter.registerEvents();
+    this.cleanups.push(
+      handleTrustedChannel(APP_CHANNEL.IS_DEBUG_MODE_ENABLED, () => isDebugModeEnabled()),
+      ...TEST_CHANNELS.map((channel) =>
+        onTrustedChannel(channel, (_message, body) => runTestChannel(channel, body, this.testHost)),
+      ),
+      onTrustedChannel(APP_CHANNEL.RELOAD_WEB_APP, () => this.RELOAD_WEB()),
+    );
+
+    for (const [name, value] of BOOTSTRAP_SWITCHES) app.commandLine.appendSwitch(name, value);
+    if (Platform.isMac)
+      for (const [name, value] of MAC_BOOTSTRAP_SWITCHES) app.commandLine.appendSwitch(name, value);
+
+    writeDynamicConfigFromArgs(app.argv.slice(1));
+    this.cleanups.push(
+      handleTrustedChannel(APP_CHANNEL.SHOULD_DISABLE_DSDK, () => LaunchArgsManager.vidoraDesktopSDKDisabled),
+    );
+
+    fireEventAt(Runtime.BeforeWindowCreated);
+    this.installLifecycleHooks();
+    this.registerDefaultProtocolClients();
+    fireEventAt(Runtime.AppCreated);
+    this.installContextHandlers();
+  }
+
+  USER_LOGIN(): void {
+    setUserLoginStatus(true);
+    fireEventAt(Runtime.UserLogin);
+  }
+
+  USER_LOGOUT(): void {
+    setUserLoginStatus(false);
+    fireEventAt(Runtime.UserLogout);
+  }
+
+  RELAUNCH_APP(params?: unknown): void {
+    const app = runtime().app;
+    const { extra, withoutCurrent } = relaunchParams(params);
+    const args = relaunchArgs(app.argv.slice(1), extra, withoutCurrent);
+    log.info(
+      `Re-launching app with args: ${JSON.stringify(sensitiveProcessArgs(args))}, withoutCurrentRunningArgs: ${withoutCurrent}`,
+    );
+    app.relaunch({ args });
+    app.exit(0);
+  }
+
+  RELOAD_WEB(window?: NativeWindow): void {
+    this.main.reload(window);
+  }
+
+  SET_DISABLED_CLOSE_CONFIRM(flag: boolean): void {
+    this.main.setDisabledCloseConfirm(flag);
+  }
+
+  SET_IN_QUIT_AND_INSTALL_PROGRESS(): void {
+    this.main.markQuitAndInstall();
+  }
+
+  @preDestroy()
+  dispose(): void {
+    this.disposed = true;
+    clearTimeout(this.appReadyTimer);
+    appQuitTransactionManager.stop();
+    for (const cleanup of this.cleanups.splice(0)) {
+      try {
+        cleanup();
+      } catch {
+        // the runtime is already gone
+      }
+    }
+    this.main.dispose();
+    this.web.dispose();
+  }
+
+  // ---- bootstrap -------------------------------------------------------------
+
+  private installLifecycleHooks(): void {
+    const app = runtime().app;
+    const onWillQuit = () => {
+      log.info('Receive will-quit event.');
+      fireEventAt(Runtime.AppExit);
+      this.main.cancelErrorPage();
+      clearTimeout(this.appReadyTimer);
+      void moduleApi.rmAppUserDataSilentUpgradeLockedFile();
+    };
+    const onSecondInstance = (event: RuntimeEvent, commandLine: string[], workingDirectory: string) => {
+      fireEventAt(Runtime.AppSecondInstance, { event, commandLine, workingDirectory });
+      writeDynamicConfigFromArgs(commandLine.slice(1));
+    };
+    const onOpenUrl = (event: RuntimeEvent, url: string) => fireEventAt(Runtime.AppOpenUrl, { event, url });
+    const listenOpenUrl = () => app.on('open-url', onOpenUrl);
+    const onAllClosed = () => app.quit();
+    app.on('will-quit', onWillQuit);
+    app.on('second-instance', onSecondInstance);
+    app.on('window-all-closed', onAllClosed);
+    // The ready event may have passed while start-up awaited; whenReady() never misses it.
+    if (app.isReady()) listenOpenUrl();
+    else app.once('will-finish-launching', listenOpenUrl);
+    app.whenReady().then(
+      () => this.onReady(),
+      (error: unknown) => log.error('waiting for ready failed', sensitive(error)),
+    );
+    this.cleanups.push(() => {
+      app.off('will-quit', onWillQuit);
+      app.off('second-instance', onSecondInstance);
+      app.off('window-all-closed', onAllClosed);
+      app.off('will-finish-launching', listenOpenUrl);
+      app.off('open-url', onOpenUrl);
+    });
+  }
+
+  private registerDefaultProtocolClients(): void {
+    const app = runtime().app;
+    for (const scheme of APP_URL_SCHEMES_SET_DEFAULT) {
+      if (!app.isDefaultProtocolClient(scheme)) app.setAsDefaultProtocolClient(scheme);
+    }
+  }
+
+  private installContextHandlers(): void {
+    this.cleanups.push(
+      onTrustedChannel(APP_CHANNEL.WEB_CONTEXT_INFO, (_message, info) =>
+        this.web.receiveWebContextInfo(info),
+      ),
+      onTrustedChannel(APP_CHANNEL.VIDORA_GET_DESKTOP_CONTEXT_INFO, (message) =>
+        message.sender.page.send(APP_CHANNEL.DESKTOP_CONTEXT_INFO, this.web.context),
+      ),
+      onTrustedChannel(APP_CHANNEL.SEND_RENDERER_SESSION_ID_TO_MAIN, (message: IncomingMessage, body) => {
+        webLogHandler.setSession(body, { pageId: message.sender.pageId });
+      }),
+    );
+    this.web.installContextHandlers();
+  }
+
+  // ---- ready -----------------------------------------------------------------
+
+  private async onReady(): Promise<void> {
+    if (this.disposed) return;
+    const app = runtime().app;
+    this.appReadyAt = mark();
+    app.setAppUserModelId(AppInfo.appUserModelId);
+    log.info('appUserModelId = ', AppInfo.appUserModelId);
+
+    fireEventAt(Runtime.AppReadyBeforeWindowCreate);
+    const win = await this.main.create();
+    if (Platform.isWin) extendPathVariable(getAppRootPath());
+    this.web.installWindowHandlers();
+    if (this.disposed) return;
+
+    this.main.watch(win);
+    appQuitTransactionManager.start();
+    PermissionsObservable.getInstance().subscribe((permissions) => this.onPermissions(permissions));
+    this.appReadyTimer = setTimeout(() => {
+      this.appReadyTimer = undefined;
+      fireEventAt(Runtime.AppReady);
+    }, 1);
+  }
+
+  private onPermissions(permissions: Record<string, unknown>): void {
+    this.main.applyThrottling(permissions);
+    // Never throws into the flag hub: its other subscribers must still get the push.
+    Promise.resolve()
+      .then(() => applyPermission(permissions))
+      .catch((error: unknown) =>
+        log.warn('applying the log settings of the feature flags failed', sensitive(error)),
+      );
+  }
+
+  // ---- test channels ------------------------------------------------------------
+
+  private readonly testHost = {
+    debugMode: () => isDebugModeEnabled(),
+    diskSizes: (kinds: unknown) =>
+      diskSizes(kinds, {
+        system: systemFolder(),
+        install: getAppRootPath(),
+        userData: runtime().app.getPath('userData'),
+      }),
+  };
+}

@@ -1,7 +1,0 @@
-export const VM_DETECT_REQUEST = 'virtual-machine-detect';
-export const VM_DETECT_RESPONSE = 'virtual-machine-detected';
-export const GET_NATIVE_WINDOW_HANDLE = 'GET_NATIVE_WINDOW_HANDLE';
-export const SESSION_CHANGE_EVENT = 'session-change';
-
-export const CITRIX_REGISTRY_KEY = 'HKCU\\Software\\Citrix\\HDXMediaStream';
-export const CITRIX_REGISTRY_VALUE = 'MSTeamsRedirSupport';
