@@ -143,7 +143,7 @@ export class ChromiumPage extends PageBase implements LoadingPage, TransportPage
     const ua = this.host.userAgentOf(this.session);
     if (ua) sent(cdp.send('Emulation.setUserAgentOverride', { userAgent: ua }));
     sent(cdp.send('Runtime.runIfWaitingForDebugger'));
-    this.transport.flush();
+    this.transport.start();
     this.startHeartbeat();
     return Promise.all(answered).then(() => undefined);
   }
@@ -215,8 +215,8 @@ export class ChromiumPage extends PageBase implements LoadingPage, TransportPage
     this.transport.send(channel, args);
   }
 
-  /** A synchronous message from the loopback endpoint. */
-  onSync(body: string): Promise<unknown> {
+  /** A synchronous message from the loopback endpoint; answers the wire text of the reply. */
+  onSync(body: string): Promise<string> {
     return this.transport.onSync(body);
   }
 
