@@ -25,6 +25,7 @@ import type {
 } from '../types';
 import type { CdpSession } from './cdp';
 import { ChromiumDownload } from './downloads';
+import { Heartbeat } from './heartbeat';
 import type { PageHost, Timing } from './host';
 import { PrintStation } from '../common/printers';
 import { launchChromium, type ChromiumBrowser, type ChromiumLog, type LaunchOptions } from './launcher';
@@ -117,6 +118,7 @@ export class ChromiumRuntime
   readonly kind = 'chromium' as const;
   readonly defaultSession: ChromiumSession;
   readonly timing: Timing;
+  readonly heartbeat: Heartbeat;
   readonly log: ChromiumLog;
   readonly connection;
   readonly headless: boolean;
@@ -171,6 +173,7 @@ export class ChromiumRuntime
     this.headless = browser.headless;
     this.log = options.log ?? silent;
     this.timing = { heartbeatMs: 1000, unresponsiveMs: 5000, ...options.timing };
+    this.heartbeat = new Heartbeat(this.connection, this.timing);
     this.defaultSession = this.sessionFor('');
     this.listen();
     browser.onExit(() => this.browserGone());
@@ -602,6 +605,7 @@ export class ChromiumRuntime
   }
 
   protected override closeResources(): Promise<void> {
+    this.heartbeat.stop();
     return Promise.all([this.sync.stop(), this.browser.close()]).then(() => undefined);
   }
 }
