@@ -1,7 +1,7 @@
 import js from '@eslint/js';
 import { builtinModules } from 'node:module';
 import tseslint from 'typescript-eslint';
-import { FEATURE_FOLDERS, OS_MODULES, ROOT_FOLDERS } from './scripts/layerRules.mjs';
+import { FEATURE_FOLDERS, OS_MODULES, ROOT_FOLDERS, SHARED_PACKAGES } from './scripts/layerRules.mjs';
 
 // Import boundaries, per folder. Relative paths climb a known number of folders, so the
 // rules for main/ are written per depth. scripts/layers.ts checks the same rules on the
@@ -39,7 +39,7 @@ const boundaries = [
   restrict(['shared/**/*.ts'], {
     paths: NO_NODE,
     patterns: [
-      { regex: '^[^.]', message: 'Shared code imports only shared code.' },
+      { regex: `^(?!\\.|${any(SHARED_PACKAGES)}$)`, message: 'Shared code imports only shared code.' },
       outOfTree(['main', 'platform', 'renderer', 'test']),
     ],
   }),

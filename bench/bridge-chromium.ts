@@ -1,10 +1,15 @@
 // A module-API request from the web client in a real Chromium page to its RESPONSE,
-// through the main window's bridge script and the IPC core, against a bare round trip
-// over the same page's binding (a raw listener that sends the body straight back).
+// through the main window's bridge script, the page transport and the IPC core, against
+// a bare round trip on a second browser started with the same flags: the page calls a
+// binding with its message as JSON, and the main process evaluates it straight back.
+// Both carry the same payload, a string of each size; the page times both.
+import type { Socket } from 'node:net';
 import { BUILT_PAGES, builtPage } from '../platform/os/programFiles';
 import { buildPages } from '../scripts/build-pages';
 import { installRuntime, uninstallRuntime, type NativeWindow } from '../platform/runtime';
 import { createChromiumRuntime, findChromium, type ChromiumPage } from '../platform/runtime/chromium';
+import type { CdpSession } from '../platform/runtime/chromium/cdp';
+import { launchChromium, type ChromiumBrowser } from '../platform/runtime/chromium/launcher';
 import { servePageFacilities } from '../platform/runtime/page/host';
 import { createBinding, manager, register, type ModuleConfig } from '../main/core/framework';
 import { ipcModuleConfig } from '../main/core/ipc/config';
@@ -13,11 +18,16 @@ import { moduleApi } from '../main/core/moduleApi/moduleApi';
 import { WINDOW_MANAGER_API, WINDOW_MANAGER_MODULE_NAME } from '../shared/windowManager/constants';
 import { startWebClient } from '../test/fixtures/bridge/webClient';
 
-const BATCH = 200;
-const ROUNDS = 15;
-const ECHO = 'bench:echo';
 const BRIDGE = builtPage(BUILT_PAGES.mainBridge);
 await buildPages();
+/** Payload size, and round trips per batch and batches per kind at that size. */
+const SIZES: Array<[label: string, bytes: number, batch: number, rounds: number]> = [
+  ['16 B', 16, 200, 15],
+  ['1 KB', 1024, 200, 15],
+  ['100 KB', 100 * 1024, 50, 11],
+  ['1 MB', 1024 * 1024, 10, 9],
+  ['10 MB', 10 * 1024 * 1024, 3, 7],
+];
 
 class Echo {
   echo(body: unknown): unknown {
@@ -52,46 +62,104 @@ const modules: ModuleConfig[] = [
   },
 ];
 
-// Runs in the page: batches of sequential round trips, the two kinds taking turns so
-// that drift of the machine falls on both alike. Answers milliseconds per round trip.
-const IN_PAGE = `(async () => {
+/** Page script: `window.benchBatch(n, size)` times n sequential round trips; ms per round trip. */
+const MODULE_API_PAGE = `(() => {
   const ch = norwenElectron.messageChannel;
   const ENVELOPE = 'COMMUNICATION_BETWEEN_MAIN_AND_RENDER';
-  const waiting = new Map();
-  const settle = (id) => { const w = waiting.get(id); if (w) { waiting.delete(id); w(); } };
-  ch.on(ENVELOPE, (_e, m) => { if (m && m.payload && m.payload.type === 'RESPONSE') settle(m.payload.id); });
-  ch.on('${ECHO}', (_e, body) => settle(body.id));
-  const params = { text: 'hello', n: 1 };
+  let waiting;
+  ch.on(ENVELOPE, (_e, m) => {
+    if (m && m.payload && m.payload.type === 'RESPONSE' && waiting) waiting(m.payload.body);
+  });
   let next = 0;
-  const moduleApi = () => new Promise((resolve) => {
-    const id = 'm' + ++next;
-    waiting.set(id, resolve);
-    ch.send(ENVELOPE, { event: 'INVOKE_MODULE_API', payload: { id, body: { moduleName: 'benchEcho', api: 'echo', params } } });
+  const once = (params) => new Promise((resolve) => {
+    waiting = resolve;
+    ch.send(ENVELOPE, { event: 'INVOKE_MODULE_API', payload: { id: 'm' + ++next, body: { moduleName: 'benchEcho', api: 'echo', params } } });
   });
-  const bare = () => new Promise((resolve) => {
-    const id = 'b' + ++next;
-    waiting.set(id, resolve);
-    ch.send('${ECHO}', { id, params });
-  });
-  const batch = async (run) => {
+  window.benchBatch = async (n, size) => {
+    const params = 'x'.repeat(size);
     const start = performance.now();
-    for (let i = 0; i < ${BATCH}; i++) await run();
-    return (performance.now() - start) / ${BATCH};
+    for (let i = 0; i < n; i++) {
+      const r = await once(params);
+      if (r.res.length !== size) throw new Error('echo lost its payload');
+    }
+    return (performance.now() - start) / n;
   };
-  await batch(moduleApi);
-  await batch(bare);
-  const out = { moduleApi: [], bare: [] };
-  for (let r = 0; r < ${ROUNDS}; r++) {
-    out.moduleApi.push(await batch(moduleApi));
-    out.bare.push(await batch(bare));
-  }
-  return out;
 })()`;
+
+const BARE_PAGE = `(() => {
+  const post = window.bareSend;
+  let waiting;
+  window.bareReply = (m) => waiting(m);
+  let next = 0;
+  const once = (params) => new Promise((resolve) => {
+    waiting = resolve;
+    post(JSON.stringify({ id: 'b' + ++next, params }));
+  });
+  window.benchBatch = async (n, size) => {
+    const params = 'x'.repeat(size);
+    const start = performance.now();
+    for (let i = 0; i < n; i++) {
+      const r = await once(params);
+      if (r.params.length !== size) throw new Error('echo lost its payload');
+    }
+    return (performance.now() - start) / n;
+  };
+})()`;
+
+interface Side {
+  cdp: CdpSession;
+  browser: ChromiumBrowser;
+}
+
+/** Bytes both ways on a browser's pipe so far. */
+function pipeBytes(browser: ChromiumBrowser): number {
+  const stdio = browser.process.stdio;
+  return (stdio[3] as Socket).bytesWritten + (stdio[4] as Socket).bytesRead;
+}
+
+async function evaluate(cdp: CdpSession, expression: string): Promise<unknown> {
+  const r = await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
+  if (r.exceptionDetails)
+    throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text);
+  return r.result.value;
+}
+
+/** One batch: milliseconds per round trip, and pipe bytes per round trip. */
+async function batch(side: Side, n: number, size: number): Promise<{ ms: number; bytes: number }> {
+  globalThis.gc?.();
+  const before = pipeBytes(side.browser);
+  const ms = (await evaluate(side.cdp, `benchBatch(${n}, ${size})`)) as number;
+  return { ms, bytes: (pipeBytes(side.browser) - before) / n };
+}
+
+/** A page on a browser of its own whose binding's messages are evaluated straight back. */
+async function bareSide(url: string): Promise<Side> {
+  const browser = await launchChromium({ headless: true });
+  const c = browser.connection;
+  const { targetId } = await c.send('Target.createTarget', { url: 'about:blank', newWindow: true });
+  const { sessionId } = await c.send('Target.attachToTarget', { targetId, flatten: true });
+  const cdp = c.session(sessionId)!;
+  cdp.on('Runtime.bindingCalled', (e) => {
+    const m = JSON.parse(e.payload) as unknown;
+    cdp.fire('Runtime.evaluate', { expression: `bareReply(${JSON.stringify(m)})` });
+  });
+  await cdp.send('Runtime.enable');
+  await cdp.send('Page.enable');
+  await cdp.send('Runtime.addBinding', { name: 'bareSend' });
+  const loaded = new Promise<void>((resolve) => cdp.once('Page.loadEventFired', () => resolve()));
+  await cdp.send('Page.navigate', { url });
+  await loaded;
+  await evaluate(cdp, BARE_PAGE);
+  return { cdp, browser };
+}
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)]!;
 };
+
+const kb = (bytes: number) =>
+  bytes >= 1024 * 1024 ? `${(bytes / 1024 / 1024).toFixed(2)} MB` : `${(bytes / 1024).toFixed(1)} KB`;
 
 async function main(): Promise<void> {
   if (!findChromium())
@@ -101,38 +169,55 @@ async function main(): Promise<void> {
   const rt = await createChromiumRuntime({ headless: true, onExit: () => undefined });
   installRuntime(rt);
   const stopFacilities = servePageFacilities(rt);
+  let bare: Side | undefined;
   try {
     for (const config of modules) register(config);
     // The IPC instance must exist before the page announces itself.
     await moduleApi.ipcOffHandle('');
-    rt.ipc.on(ECHO, (message, body) => message.sender.page.send(ECHO, body));
-
     await rt.app.whenReady();
     const win = rt.createWindow({ show: false }, { bridgeScript: BRIDGE, remoteObjects: true });
     mainWindow = win;
     await win.page.loadURL(web.url('/web'));
-    const cdp = await (win.page as ChromiumPage).attachedSession();
-    const run = await cdp.send('Runtime.evaluate', {
-      expression: IN_PAGE,
-      awaitPromise: true,
-      returnByValue: true,
-    });
-    const figures = run.result.value as { moduleApi: number[]; bare: number[] } | undefined;
-    if (!figures) throw new Error('the page gave no figures');
+    const ours: Side = { cdp: await (win.page as ChromiumPage).attachedSession(), browser: rt.browser };
+    await evaluate(ours.cdp, MODULE_API_PAGE);
+    bare = await bareSide(web.url('/web'));
 
-    const mod = median(figures.moduleApi);
-    const bare = median(figures.bare);
-    console.log(`round trips: ${ROUNDS} batches of ${BATCH}, sequential, timed in the page`);
-    console.log(`module-API request to RESPONSE: median ${mod.toFixed(3)} ms`);
-    console.log(`bare binding round trip:        median ${bare.toFixed(3)} ms`);
+    console.log('payload: a string of each size, echoed; sequential round trips timed in the page');
+    console.log('size     module-API   bare       ratio   pipe bytes per round trip (module-API / bare)');
+    let worst = 0;
+    let worstAt = '';
+    for (const [label, size, n, rounds] of SIZES) {
+      // Warm both, then take turns so that drift of the machine falls on both alike.
+      await batch(ours, Math.min(n, 5), size);
+      await batch(bare, Math.min(n, 5), size);
+      const mod: number[] = [];
+      const base: number[] = [];
+      let modBytes = 0;
+      let bareBytes = 0;
+      for (let r = 0; r < rounds; r++) {
+        const a = await batch(ours, n, size);
+        const b = await batch(bare, n, size);
+        mod.push(a.ms);
+        base.push(b.ms);
+        modBytes = a.bytes;
+        bareBytes = b.bytes;
+      }
+      const ratio = median(mod) / median(base);
+      if (ratio > worst) [worst, worstAt] = [ratio, label];
+      console.log(
+        `${label.padEnd(8)} ${median(mod).toFixed(3).padStart(8)} ms ${median(base).toFixed(3).padStart(8)} ms ` +
+          `${ratio.toFixed(2).padStart(6)}   ${kb(modBytes)} / ${kb(bareBytes)}`,
+      );
+    }
     console.log(
-      `bridge-chromium: ratio ${(mod / bare).toFixed(2)} (module-API round trip over bare binding round trip)`,
+      `bridge-chromium: ratio ${worst.toFixed(2)} (module-API round trip over bare binding round trip, worst size: ${worstAt})`,
     );
   } finally {
     for (const config of [...modules].reverse()) manager.deleteDescriptor(config.name);
     stopFacilities();
     await rt.dispose();
     uninstallRuntime();
+    await bare?.browser.close();
     await web.close();
   }
 }

@@ -10,3 +10,6 @@ export const ROOT_FOLDERS = ['startup', 'app'];
 
 /** Node modules that do OS work; main code reaches them through platform/os. */
 export const OS_MODULES = ['child_process', 'cluster'];
+
+/** Packages shared code may use: plain JavaScript that needs neither Node nor a page. */
+export const SHARED_PACKAGES = ['devalue'];

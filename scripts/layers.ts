@@ -7,7 +7,7 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
-import { FEATURE_FOLDERS, OS_MODULES, ROOT_FOLDERS } from './layerRules.mjs';
+import { FEATURE_FOLDERS, OS_MODULES, ROOT_FOLDERS, SHARED_PACKAGES } from './layerRules.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -124,7 +124,8 @@ export function violation(imp: Import): string | undefined {
       }
       return undefined;
     }
-    if (from === 'shared') return 'shared code imports only shared code';
+    if (from === 'shared' && !SHARED_PACKAGES.includes(imp.specifier))
+      return 'shared code imports only shared code';
     return undefined;
   }
   const to = layerOf(imp.to);

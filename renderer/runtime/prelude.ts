@@ -1,6 +1,7 @@
 // Runs in the page, before any of the page's own scripts, in the top frame only. It takes
 // the binding out of the page's reach, installs the transport, and hands that to the
 // window's preload script, which is bundled right after this one in the same evaluation.
+import { decode, encode, fromScript } from '../../shared/runtime/codec';
 
 import type { PageTransport, PreludeConfig } from '../../shared/runtime/prelude';
 
@@ -8,7 +9,9 @@ export type { PageTransport, PreludeConfig };
 
 type Incoming =
   | { k: 'msg'; ch: string; args: unknown[] }
-  | { k: 'reply'; id: number; ok: boolean; value?: unknown; error?: string };
+  | { k: 'reply'; id: number; ok: boolean; value?: unknown; error?: unknown };
+
+const asError = (error: unknown) => (error instanceof Error ? error : new Error(String(error)));
 
 export interface Installed {
   transport: PageTransport;
@@ -22,8 +25,6 @@ export function install(config: PreludeConfig): Installed | undefined {
   delete w[config.binding];
   if (window !== window.top || typeof binding !== 'function') return undefined;
 
-  const stringify = JSON.stringify.bind(JSON);
-  const parse = JSON.parse.bind(JSON);
   const XHR = XMLHttpRequest;
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   const listeners = new Map<string, Set<(...args: unknown[]) => void>>();
@@ -35,7 +36,7 @@ export function install(config: PreludeConfig): Installed | undefined {
   const post = (message: Record<string, unknown>): void => {
     message.d = doc;
     message.n = ++sent;
-    binding(stringify(message));
+    binding(encode(message));
   };
 
   const receive = (m: Incoming): void => {
@@ -44,7 +45,7 @@ export function install(config: PreludeConfig): Installed | undefined {
       if (!p) return;
       pending.delete(m.id);
       if (m.ok) p.resolve(m.value);
-      else p.reject(new Error(m.error));
+      else p.reject(asError(m.error));
     } else {
       for (const l of [...(listeners.get(m.ch) ?? [])]) {
         try {
@@ -57,7 +58,11 @@ export function install(config: PreludeConfig): Installed | undefined {
       }
     }
   };
-  Object.defineProperty(window, config.deliver, { value: receive, enumerable: false });
+  // The main process evaluates the wire texts as literals, several at a time: nothing is left to parse.
+  const deliver = (...args: unknown[]): void => {
+    for (let i = 0; i + 1 < args.length; i += 2) receive(fromScript(args[i], args[i + 1]) as Incoming);
+  };
+  Object.defineProperty(window, config.deliver, { value: deliver, enumerable: false });
 
   const transport: PageTransport = {
     send(channel, ...args) {
@@ -75,10 +80,10 @@ export function install(config: PreludeConfig): Installed | undefined {
       xhr.open('POST', config.syncUrl, false);
       // text/plain keeps the request simple: no preflight.
       xhr.setRequestHeader('Content-Type', 'text/plain');
-      xhr.send(stringify({ ch: channel, args, d: doc, n: sent }));
+      xhr.send(encode({ ch: channel, args, d: doc, n: sent }));
       if (xhr.status !== 200) throw new Error(`sendSync ${channel} failed: HTTP ${xhr.status}`);
-      const answer = parse(xhr.responseText) as { ok: boolean; value?: unknown; error?: string };
-      if (!answer.ok) throw new Error(answer.error);
+      const answer = decode(xhr.responseText) as { ok: boolean; value?: unknown; error?: unknown };
+      if (!answer.ok) throw asError(answer.error);
       return answer.value;
     },
     on(channel, listener) {

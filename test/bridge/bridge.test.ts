@@ -1,12 +1,14 @@
 // The bridge scripts and the network-error page end to end: the shell's start sequence on
 // real headless Chromium, the main window on a fake web client served on loopback.
 import { mainWindow, recordingModule, startShell, evaluate, until, type Shell } from './shell';
+import type { Socket } from 'node:net';
 import { copyFileSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium, type ChromiumPage } from '../../platform/runtime/chromium';
 import type { NativeWindow, Page, PageGoneDetails } from '../../platform/runtime';
+import { createBinding, type ModuleConfig } from '../../main/core/framework';
 import { moduleApi } from '../../main/core/moduleApi';
 import { startWebClient, type WebClientServer } from '../fixtures/bridge/webClient';
 
@@ -44,6 +46,22 @@ async function click(page: Page, selector: string): Promise<void> {
     await cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 });
 }
 
+/** A web-callable module whose one API answers its params. */
+function echoModule(name: string): ModuleConfig {
+  class BridgeEcho {
+    ECHO(params: unknown): unknown {
+      return params;
+    }
+  }
+  return {
+    name,
+    descriptor: {
+      api: () => ({ ECHO: { provider: BridgeEcho, allowCallFromWeb: true } }),
+      binding: createBinding({ BridgeEcho }),
+    },
+  };
+}
+
 describe.skipIf(!chromium)('bridge scripts in real pages', () => {
   let web: WebClientServer;
   let shell: Shell;
@@ -56,7 +74,7 @@ describe.skipIf(!chromium)('bridge scripts in real pages', () => {
     shell = await startShell({
       webUrl: web.url('/login'),
       args: ['--jdebug'],
-      modules: [recordingModule('BRIDGE_PROBE', 'RECORD', probed)],
+      modules: [recordingModule('BRIDGE_PROBE', 'RECORD', probed), echoModule('BRIDGE_ECHO')],
       // Sent before the page has even loaded: they wait in the IPC core's queue.
       atAppReady: () => {
         for (let i = 1; i <= 5; i++) void moduleApi.ipcSend({ event: 'QUEUED_BEFORE_READY', body: i });
@@ -144,6 +162,35 @@ describe.skipIf(!chromium)('bridge scripts in real pages', () => {
     expect(await request({ moduleName: 'app', api: 'BOOTSTRAP' })).toMatchObject({
       error: 'Not allowed to call this API from web',
     });
+  });
+
+  it('hands the web client the error of a failed call, with its name and message', async () => {
+    const seen = await evaluate(
+      page,
+      `webClient.request('INVOKE_MODULE_API', { moduleName: 'WINDOW_MANAGER_MODULE_NAME', api: 'GET_BOUNDS', params: 'nope' })
+        .then((r) => [r.body.code, r.body.error instanceof Error, r.body.error.name, r.body.error.message])`,
+    );
+    expect(seen).toEqual([1, true, 'Error', 'Can not get browser window by id: nope, GET_BOUNDS']);
+  });
+
+  it('puts a module-API reply on the pipe once, while the web client sees it as payload and body', async () => {
+    const size = 1024 * 1024;
+    const stdio = shell.runtime.browser.process.stdio;
+    const [toBrowser, fromBrowser] = [stdio[3] as Socket, stdio[4] as Socket];
+    const before = { out: toBrowser.bytesWritten, in: fromBrowser.bytesRead };
+    const seen = await evaluate(
+      page,
+      `webClient.request('INVOKE_MODULE_API', { moduleName: 'BRIDGE_ECHO', api: 'ECHO', params: 'x'.repeat(${size}) })
+        .then((p) => {
+          const m = webClient.received.find((m) => m.payload === p);
+          return [m.body === m.payload, p.body.code, p.body.res.length];
+        })`,
+    );
+    expect(seen).toEqual([true, 0, size]);
+    // The request went up once, its acknowledgement and answer came down with the reply once.
+    expect(fromBrowser.bytesRead - before.in).toBeLessThan(size * 1.1);
+    expect(toBrowser.bytesWritten - before.out).toBeGreaterThan(size);
+    expect(toBrowser.bytesWritten - before.out).toBeLessThan(size * 1.1);
   });
 
   it('carries an invoke of the main process to the page and its answer back', async () => {

@@ -330,14 +330,22 @@ describe.skipIf(!chromium)('chromium backend', () => {
     win.destroy();
   });
 
-  it('detects an unresponsive page and its recovery', async () => {
+  it('detects an unresponsive page and its recovery, and only that page', async () => {
     const win = await open('/blank');
+    // Another site, so another renderer: it goes on answering.
+    const other = rt.createWindow({}, { bridgeScript: BRIDGE });
+    windows.push(other);
+    await other.page.loadURL(web.url('/blank').replace('127.0.0.1', 'localhost'));
+    let otherHung = false;
+    other.page.on('unresponsive', () => (otherHung = true));
     const unresponsive = next(win.page, 'unresponsive');
     const responsive = next(win.page, 'responsive', 8000);
     win.page.send('test:run', 0, 'const t = Date.now(); while (Date.now() - t < 1500) {}');
     await unresponsive;
     await responsive;
+    expect(otherHung).toBe(false);
     win.destroy();
+    other.destroy();
   });
 
   it('saves a download where the shell chose, with its progress', async () => {

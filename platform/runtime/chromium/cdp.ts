@@ -152,6 +152,16 @@ export class CdpConnection extends EventEmitter<CdpConnectionEvents> {
     });
   }
 
+  /** Commands sent by `fn` go out in one write to the pipe. */
+  batch(fn: () => void): void {
+    this.out.cork();
+    try {
+      fn();
+    } finally {
+      this.out.uncork();
+    }
+  }
+
   /** Fails every command in flight and stops reading; the process behind the pipe is the launcher's. */
   dispose(reason: string): void {
     if (this.closedReason) return;

@@ -2,6 +2,7 @@
 import type { BackendChannels } from '../common/channels';
 import type { Session } from '../types';
 import type { CdpSession } from './cdp';
+import type { Heartbeat } from './heartbeat';
 import type { ChromiumLog } from './launcher';
 import type { ChromiumPage } from './page';
 import type { PrintStation } from '../common/printers';
@@ -19,7 +20,8 @@ export interface PageHost {
   readonly channels: BackendChannels;
   readonly log: ChromiumLog;
   readonly headless: boolean;
-  readonly timing: Timing;
+  /** Asks every page whether it still answers. */
+  readonly heartbeat: Heartbeat;
   randomName(): string;
   userAgentOf(session: Session): string | undefined;
   /** The page's session, once its target is attached. */

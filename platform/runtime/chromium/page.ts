@@ -19,6 +19,7 @@ import type {
 } from '../types';
 import { printWith } from '../common/printers';
 import type { CdpSession, Protocol } from './cdp';
+import type { Probed } from './heartbeat';
 import type { PageHost } from './host';
 import { LoadTracker, type LoadingPage } from './loads';
 import { ChromiumPageTransport, type TransportPage } from './transport';
@@ -76,9 +77,7 @@ export class ChromiumPage extends PageBase implements LoadingPage, TransportPage
   readonly openRequests: WindowOpenRequest[] = [];
   private killRequested = false;
   private dialogOpen = false;
-  private heartbeat: NodeJS.Timeout | undefined;
-  private probeSince = 0;
-  private unresponsive = false;
+  private unwatch: (() => void) | undefined;
   private firstSettled = false;
 
   constructor(
@@ -143,8 +142,8 @@ export class ChromiumPage extends PageBase implements LoadingPage, TransportPage
     const ua = this.host.userAgentOf(this.session);
     if (ua) sent(cdp.send('Emulation.setUserAgentOverride', { userAgent: ua }));
     sent(cdp.send('Runtime.runIfWaitingForDebugger'));
-    this.transport.flush();
-    this.startHeartbeat();
+    this.transport.start();
+    this.unwatch ??= this.host.heartbeat.watch(this.probed);
     return Promise.all(answered).then(() => undefined);
   }
 
@@ -215,8 +214,8 @@ export class ChromiumPage extends PageBase implements LoadingPage, TransportPage
     this.transport.send(channel, args);
   }
 
-  /** A synchronous message from the loopback endpoint. */
-  onSync(body: string): Promise<unknown> {
+  /** A synchronous message from the loopback endpoint; answers the wire text of the reply. */
+  onSync(body: string): Promise<string> {
     return this.transport.onSync(body);
   }
 
@@ -248,8 +247,7 @@ export class ChromiumPage extends PageBase implements LoadingPage, TransportPage
   onCrashed(status: string, errorCode: number): void {
     if (this.destroyed) return;
     this.crashed = true;
-    this.unresponsive = false;
-    this.probeSince = 0;
+    this.host.heartbeat.reset(this.probed);
     const details: PageGoneDetails = {
       reason: this.killRequested ? 'killed' : (GONE_REASONS[status] ?? 'abnormal-exit'),
       exitCode: errorCode,
@@ -278,32 +276,13 @@ export class ChromiumPage extends PageBase implements LoadingPage, TransportPage
     this.cdp.fire('Page.crash');
   }
 
-  private startHeartbeat(): void {
-    const { heartbeatMs, unresponsiveMs } = this.host.timing;
-    this.heartbeat = setInterval(() => {
-      const cdp = this.cdp;
-      if (!cdp || this.crashed || this.dialogOpen) return;
-      if (this.probeSince) {
-        if (!this.unresponsive && Date.now() - this.probeSince >= unresponsiveMs) {
-          this.unresponsive = true;
-          this.emit('unresponsive');
-        }
-        return;
-      }
-      const since = (this.probeSince = Date.now());
-      // Any answer, even an error from a document going away, shows the renderer is alive.
-      const answered = () => {
-        if (this.probeSince !== since) return;
-        this.probeSince = 0;
-        if (this.unresponsive && !this.destroyed) {
-          this.unresponsive = false;
-          this.emit('responsive');
-        }
-      };
-      cdp.send('Runtime.evaluate', { expression: '0' }).then(answered, answered);
-    }, heartbeatMs);
-    this.heartbeat.unref();
-  }
+  /** The page as the heartbeat asks it. */
+  private readonly probed: Probed = {
+    session: () => this.cdp,
+    held: () => this.crashed || this.dialogOpen || this.destroyed,
+    unresponsive: () => this.emit('unresponsive'),
+    responsive: () => this.emit('responsive'),
+  };
 
   // -------------------------------------------------------------------------
   // Zoom. The protocol has no browser zoom: its page scale factor is a pinch zoom that
@@ -410,7 +389,7 @@ export class ChromiumPage extends PageBase implements LoadingPage, TransportPage
   markDestroyed(): void {
     if (this.destroyed) return;
     this.destroyed = true;
-    clearInterval(this.heartbeat);
+    this.unwatch?.();
     this.loads.settleAll(NET_ERROR.ABORTED);
     this.transport.dispose();
     this.emit('destroyed');

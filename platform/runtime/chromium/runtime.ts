@@ -25,6 +25,7 @@ import type {
 } from '../types';
 import type { CdpSession } from './cdp';
 import { ChromiumDownload, DownloadStarter, nameOfUrl } from './downloads';
+import { Heartbeat } from './heartbeat';
 import type { PageHost, Timing } from './host';
 import { PrintStation, systemPrintSystem, type PrintSystem } from '../common/printers';
 import { launchChromium, type ChromiumBrowser, type ChromiumLog, type LaunchOptions } from './launcher';
@@ -119,6 +120,7 @@ export class ChromiumRuntime
   readonly kind = 'chromium' as const;
   readonly defaultSession: ChromiumSession;
   readonly timing: Timing;
+  readonly heartbeat: Heartbeat;
   readonly log: ChromiumLog;
   readonly connection;
   readonly headless: boolean;
@@ -193,6 +195,7 @@ export class ChromiumRuntime
         if (this.announceDownload(item, page)) item.fail();
       },
     });
+    this.heartbeat = new Heartbeat(this.connection, this.timing);
     this.defaultSession = this.sessionFor('');
     this.listen();
     browser.onExit(() => this.browserGone());
@@ -646,6 +649,7 @@ export class ChromiumRuntime
 
   protected override closeResources(): Promise<void> {
     this.downloadStarter.dispose();
+    this.heartbeat.stop();
     return Promise.all([this.sync.stop(), this.browser.close()]).then(() => undefined);
   }
 }

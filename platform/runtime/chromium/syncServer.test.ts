@@ -21,8 +21,8 @@ describe('sync endpoint', () => {
     });
     const ra = await post(a.url, 'hi');
     expect(ra.headers.get('access-control-allow-origin')).toBe('*');
-    expect(await ra.json()).toEqual({ ok: true, value: 'a:hi' });
-    expect(await (await post(b.url, 'x')).json()).toEqual({ ok: false, error: 'nope' });
+    expect(await ra.text()).toBe('a:hi');
+    expect((await post(b.url, 'x')).status).toBe(500);
   });
 
   it.each([
@@ -31,7 +31,7 @@ describe('sync endpoint', () => {
     ['a secret given up', (url: string) => url],
   ])('refuses %s', async (what, mangle) => {
     let called = false;
-    const reg = server.register(() => (called = true));
+    const reg = server.register(() => String((called = true)));
     if (what === 'a secret given up') reg.dispose();
     const r = await post(mangle(reg.url), 'x');
     expect(r.status).toBe(403);

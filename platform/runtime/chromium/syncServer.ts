@@ -5,7 +5,8 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-export type SyncHandler = (body: string) => unknown;
+/** Answers the request's body with the text the page gets back; the answer's form is the handler's. */
+export type SyncHandler = (body: string) => string | Promise<string>;
 
 const MAX_BODY = 16 * 1024 * 1024;
 
@@ -80,11 +81,11 @@ export class SyncServer {
     }
     let reply: string;
     try {
-      const value = await handler(Buffer.concat(chunks).toString('utf8'));
-      reply = JSON.stringify({ ok: true, value: value === undefined ? null : value });
-    } catch (err) {
-      reply = JSON.stringify({ ok: false, error: err instanceof Error ? err.message : String(err) });
+      reply = await handler(Buffer.concat(chunks).toString('utf8'));
+    } catch {
+      res.writeHead(500).end();
+      return;
     }
-    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' }).end(reply);
+    res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' }).end(reply);
   }
 }

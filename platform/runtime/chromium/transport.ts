@@ -4,6 +4,7 @@
 import type { BackendChannels } from '../common/channels';
 import type { MessageSender, Page } from '../types';
 import type { CdpSession } from './cdp';
+import { decode, encode, encodeForScript } from '../../../shared/runtime/codec';
 
 /** What the transport needs of its page. */
 export interface TransportPage extends Page {
@@ -24,28 +25,39 @@ interface SyncWaiter {
   run: () => void;
 }
 
-/** Page-side message shapes (see renderer/runtime/prelude.ts). */
+/** Page-side message shapes (see renderer/runtime/prelude.ts); the page may send anything, so every field is checked. */
 interface PagePost {
-  k: 'send' | 'invoke' | 'preload-error';
-  d?: string;
-  n?: number;
-  id?: number;
-  ch?: string;
-  args?: unknown[];
-  message?: string;
-  stack?: string;
+  k?: unknown;
+  d?: unknown;
+  n?: unknown;
+  id?: unknown;
+  ch?: unknown;
+  args?: unknown;
+  message?: unknown;
+  stack?: unknown;
 }
 
-/** JSON for the page; a value that could not cross a real channel throws here, at the sender. */
-function encodeArgs(args: unknown[]): string {
-  structuredClone(args);
-  return JSON.stringify(args);
+function asRecord(value: unknown): PagePost {
+  if (typeof value !== 'object' || value === null) throw new Error('malformed message');
+  return value;
 }
+
+/** What crosses for a failure: the error itself, or one made of what was thrown. */
+const errorOf = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)));
+
+const argsOf = (m: { args?: unknown }): unknown[] => (Array.isArray(m.args) ? (m.args as unknown[]) : []);
+
+/** Most messages, and most text, that one evaluation delivers; a larger message goes alone. */
+const BATCH_MESSAGES = 256;
+const BATCH_CHARS = 1 << 20;
 
 export class ChromiumPageTransport {
   private cdp: CdpSession | undefined;
-  /** Messages sent before the page's target was attached. */
-  private readonly queued: string[] = [];
+  private started = false;
+  /** Wire texts not yet sent: until the page's script is installed, or the end of this turn. */
+  private readonly outgoing: string[] = [];
+  private flushQueued = false;
+  private readonly deliverCall: string;
   private readonly contexts = new Map<number, ContextInfo>();
   private readonly seen = new Map<string, number>();
   private syncWaiters = new Map<string, SyncWaiter[]>();
@@ -55,7 +67,10 @@ export class ChromiumPageTransport {
     private readonly channels: BackendChannels,
     readonly bindingName: string,
     readonly deliverName: string,
-  ) {}
+  ) {
+    // Absent from a document the injected script has not prepared (the engine's error page).
+    this.deliverCall = `window[${JSON.stringify(deliverName)}]?.`;
+  }
 
   /** Subscribes to the session's binding and contexts; sends what was queued before. */
   attach(cdp: CdpSession): void {
@@ -69,26 +84,55 @@ export class ChromiumPageTransport {
     cdp.on('Runtime.bindingCalled', (e) => this.onBinding(e));
   }
 
-  /** Sends what was queued before the target was attached; after the page's script is installed. */
-  flush(): void {
+  /** The page's script is installed: what was sent before goes out now, the rest as it comes. */
+  start(): void {
+    this.started = true;
+    this.flush();
+  }
+
+  /** Throws, at the sender, for a value structured clone could not carry either. */
+  send(channel: string, args: unknown[]): void {
+    this.enqueue(encodeForScript({ k: 'msg', ch: channel, args }));
+  }
+
+  private reply(id: unknown, ok: boolean, outcome: unknown): void {
+    let text: string;
+    try {
+      text = encodeForScript(
+        ok ? { k: 'reply', id, ok, value: outcome } : { k: 'reply', id, ok, error: outcome },
+      );
+    } catch (error) {
+      // A handler's answer that cannot cross fails the request, as it would in the page's own engine.
+      text = encodeForScript({ k: 'reply', id, ok: false, error: errorOf(error) });
+    }
+    this.enqueue(text);
+  }
+
+  /**
+   * Messages of one turn go out in one evaluation, in order: a request's acknowledgement
+   * and its answer cost the page one script, not two.
+   */
+  private enqueue(text: string): void {
+    this.outgoing.push(text);
+    if (!this.started || this.flushQueued) return;
+    this.flushQueued = true;
+    setImmediate(() => this.flush());
+  }
+
+  private flush(): void {
+    this.flushQueued = false;
     const cdp = this.cdp;
     if (!cdp) return;
-    for (const expression of this.queued.splice(0)) cdp.fire('Runtime.evaluate', { expression });
-  }
-
-  send(channel: string, args: unknown[]): void {
-    const name = JSON.stringify(this.deliverName);
-    const message = `{"k":"msg","ch":${JSON.stringify(channel)},"args":${encodeArgs(args)}}`;
-    const expression = `window[${name}]&&window[${name}](${message})`;
-    if (this.cdp) this.cdp.fire('Runtime.evaluate', { expression });
-    else this.queued.push(expression);
-  }
-
-  private deliver(message: unknown): void {
-    const name = JSON.stringify(this.deliverName);
-    this.cdp?.fire('Runtime.evaluate', {
-      expression: `window[${name}]&&window[${name}](${JSON.stringify(message)})`,
-    });
+    const all = this.outgoing.splice(0);
+    for (let i = 0; i < all.length;) {
+      let end = i + 1;
+      let chars = all[i]!.length;
+      while (end < all.length && end - i < BATCH_MESSAGES && chars + all[end]!.length <= BATCH_CHARS)
+        chars += all[end++]!.length;
+      // The wire texts are valid script: the page gets each message as arguments, with no parse of its own.
+      cdp.fire('Runtime.evaluate', { expression: `${this.deliverCall}(${all.slice(i, end).join(',')})` });
+      i = end;
+    }
   }
 
   private sender(frameId: string | undefined): MessageSender {
@@ -107,32 +151,26 @@ export class ChromiumPageTransport {
     if (e.name !== this.bindingName) return;
     let m: PagePost;
     try {
-      m = JSON.parse(e.payload) as PagePost;
+      m = asRecord(decode(e.payload));
     } catch {
       return;
     }
     const ctx = this.contexts.get(e.executionContextId);
     const sender = this.sender(ctx?.isDefault ? ctx.frameId : undefined);
     if (m.k === 'send') {
-      this.channels.deliverMessage(sender, String(m.ch), m.args ?? []);
+      this.channels.deliverMessage(sender, String(m.ch), argsOf(m));
     } else if (m.k === 'invoke') {
       const id = m.id;
-      this.channels.deliverRequest(sender, String(m.ch), m.args ?? []).then(
-        (value) => this.deliver({ k: 'reply', id, ok: true, value: value === undefined ? null : value }),
-        (err: unknown) =>
-          this.deliver({
-            k: 'reply',
-            id,
-            ok: false,
-            error: err instanceof Error ? err.message : String(err),
-          }),
+      this.channels.deliverRequest(sender, String(m.ch), argsOf(m)).then(
+        (value) => this.reply(id, true, value),
+        (err: unknown) => this.reply(id, false, errorOf(err)),
       );
     } else if (m.k === 'preload-error') {
-      const err = new Error(m.message ?? 'preload script failed');
-      if (m.stack) err.stack = m.stack;
+      const err = new Error(typeof m.message === 'string' ? m.message : 'preload script failed');
+      if (typeof m.stack === 'string' && m.stack) err.stack = m.stack;
       this.owner.preloadFailed(err);
     }
-    if (m.d !== undefined && m.n !== undefined) this.markSeen(m.d, m.n);
+    if (typeof m.d === 'string' && typeof m.n === 'number') this.markSeen(m.d, m.n);
   }
 
   private markSeen(doc: string, n: number): void {
@@ -146,16 +184,27 @@ export class ChromiumPageTransport {
     for (const w of ready) w.run();
   }
 
-  /** A synchronous message from the loopback endpoint; delivered after the binding messages sent before it. */
-  onSync(body: string): Promise<unknown> {
-    let m: { ch?: unknown; args?: unknown; d?: unknown; n?: unknown };
+  /**
+   * A synchronous message from the loopback endpoint, delivered after the binding messages
+   * sent before it; answers the wire text of {ok, value} or {ok: false, error}.
+   */
+  async onSync(body: string): Promise<string> {
     try {
-      m = JSON.parse(body) as typeof m;
+      return encode({ ok: true, value: await this.deliverSync(body) });
+    } catch (error) {
+      return encode({ ok: false, error: errorOf(error) });
+    }
+  }
+
+  private deliverSync(body: string): Promise<unknown> {
+    let m: PagePost;
+    try {
+      m = asRecord(decode(body));
     } catch {
       return Promise.reject(new Error('malformed message'));
     }
     const channel = String(m.ch);
-    const args: unknown[] = Array.isArray(m.args) ? (m.args as unknown[]) : [];
+    const args = argsOf(m);
     return new Promise((resolve) => {
       const run = () => resolve(this.channels.deliverSync(this.sender(this.owner.targetId), channel, args));
       const doc = typeof m.d === 'string' ? m.d : '';
@@ -175,8 +224,9 @@ export class ChromiumPageTransport {
     });
   }
 
-  /** The page is gone: synchronous messages still waiting are dropped. */
+  /** The page is gone: messages still waiting either way are dropped. */
   dispose(): void {
+    this.outgoing.length = 0;
     this.syncWaiters.clear();
   }
 }
