@@ -22,7 +22,7 @@ import {
   MAC_BOOTSTRAP_SWITCHES,
 } from '../core/app/constants';
 import { extendPathVariable } from './extendPathVariable';
-import { relaunchArgs, relaunchParams } from './relaunch';
+import { relaunchArgs, relaunchExtras, relaunchParams } from './relaunch';
 import { diskSizes, systemFolder } from './systemInfo';
 import { runTestChannel, TEST_CHANNELS } from './testChannels';
 import { AppWebRequests } from './webRequests';
@@ -107,7 +107,10 @@ export class AppModule {
   RELAUNCH_APP(params?: unknown): void {
     const app = runtime().app;
     const { extra, withoutCurrent } = relaunchParams(params);
-    const args = relaunchArgs(app.argv.slice(1), extra, withoutCurrent);
+    // Empty parts of a doubled blank would reach the new instance as empty arguments.
+    const { kept, dropped } = relaunchExtras(extra.split(' ').filter((part) => part !== ''));
+    if (dropped.length > 0) log.warn('Relaunch drops arguments that are not options of the shell:', dropped);
+    const args = relaunchArgs(app.argv.slice(1), kept, withoutCurrent);
     log.info(
       `Re-launching app with args: ${JSON.stringify(sensitiveProcessArgs(args))}, withoutCurrentRunningArgs: ${withoutCurrent}`,
     );

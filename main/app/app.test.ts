@@ -1,8 +1,10 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tempRoot } from '../../test/support/tempHome';
+import { disposeLogFiles, setupLogFiles } from '../core/logFiles';
 import { userDataPath } from '../core/brand';
 import { runAt, Runtime, type RuntimeEventName } from '../core/runtimeEvents';
 import { FIRE_LIFECYCLE } from '../core/framework';
@@ -257,7 +259,10 @@ describe('requests of the web client', () => {
   it.each([
     [{ domain: 'ftp://x.example', mode: 'default' }, 'parameter error, domain must be a valid url'],
     [{ mode: 'default' }, 'parameter error, domain must be a valid url'],
-    [{ domain: 'https://x.example', mode: 'other' }, 'parameter error, mode must be default or fedramp'],
+    [
+      { domain: 'https://eu.harlen.example', mode: 'other' },
+      'parameter error, mode must be default or fedramp',
+    ],
   ])('SET_WEB_APP_CONFIG refuses %j', async (body, error) => {
     const h = open();
     await h.start();
@@ -265,12 +270,65 @@ describe('requests of the web client', () => {
     expect((await h.request(APP_EVENT.GET_WEB_APP_CONFIG)).body).toBeUndefined();
   });
 
+  it.each([
+    [{ domain: 'http://attacker.example/login', mode: 'default' }],
+    [{ domain: 'https://attacker.example/', mode: 'default' }],
+    [{ domain: 'http://app.harlen.example/', mode: 'fedramp' }],
+  ])('SET_WEB_APP_CONFIG refuses the host of %j', async (body) => {
+    const h = open();
+    await h.start();
+    expect((await h.request(APP_EVENT.SET_WEB_APP_CONFIG, body)).error).toBe(
+      "parameter error, domain must be an https URL of the brand's domains",
+    );
+    expect((await h.request(APP_EVENT.GET_WEB_APP_CONFIG)).body).toBeUndefined();
+  });
+
   it('SET_WEB_APP_CONFIG stores a valid record', async () => {
     const h = open();
     await h.start();
-    const record = { domain: 'https://x.example', mode: 'fedramp' };
+    const record = { domain: 'https://eu.harlen.example', mode: 'fedramp' };
     expect((await h.request(APP_EVENT.SET_WEB_APP_CONFIG, record)).body).toBe(true);
     expect((await h.request(APP_EVENT.GET_WEB_APP_CONFIG)).body).toEqual(record);
+  });
+
+  describe('CLEAR_UP_WEBLOG_LOG', () => {
+    let logs: string;
+    beforeEach(() => {
+      logs = mkdtempSync(path.join(tempRoot, 'logs-'));
+      setupLogFiles({ logsPath: logs, whenReady: () => new Promise(() => undefined) });
+    });
+    afterEach(() => disposeLogFiles());
+
+    function webLogs(): string[] {
+      return readdirSync(path.join(logs, 'WebLogsInMainProcess')).sort();
+    }
+
+    it('refuses limits that are not positive numbers and deletes nothing', async () => {
+      const folder = path.join(logs, 'WebLogsInMainProcess');
+      mkdirSync(folder);
+      for (const name of ['WEB_LOG_a.log', 'WEB_LOG_b.log'])
+        writeFileSync(path.join(folder, name), 'x'.repeat(100));
+      const h = open();
+      await h.start();
+      for (const maxSize of ['', null, 'abc', '100', 0, -1, Number.NaN, Infinity, undefined]) {
+        const reply = await h.request(APP_EVENT.CLEAR_UP_WEBLOG_LOG, { maxSize, aliveHours: 48 });
+        expect(reply.error, String(maxSize)).toBe(
+          'parameter error, maxSize and aliveHours must be positive numbers',
+        );
+      }
+      expect(
+        (await h.request(APP_EVENT.CLEAR_UP_WEBLOG_LOG, { maxSize: 1000, aliveHours: 0 })).error,
+      ).toBeDefined();
+      expect(webLogs()).toEqual(['WEB_LOG_a.log', 'WEB_LOG_b.log']);
+      expect(logged(h, 'CLEAR_UP_WEBLOG_LOG refused')).toBe(true);
+
+      // A real limit is applied: the older file is cut to what fits.
+      expect(
+        (await h.request(APP_EVENT.CLEAR_UP_WEBLOG_LOG, { maxSize: 150, aliveHours: 48 })).error,
+      ).toBeUndefined();
+      const sizes = webLogs().map((name) => statSync(path.join(folder, name)).size);
+      expect(sizes.reduce((a, b) => a + b, 0)).toBe(150);
+    });
   });
 
   it('merges the web context info, publishes it and fires SentryContextInfoReceived', async () => {
@@ -331,5 +389,41 @@ describe('RELAUNCH_APP', () => {
     await h.dispatch(APP_API.RELAUNCH_APP, params);
     expect(h.runtime.app.relaunchRequests.map((r) => r.args)).toEqual([expected]);
     expect(h.exits).toEqual([0]);
+  });
+});
+
+describe('"relaunchApp" from the web client', () => {
+  it('passes on only the shell options and switches, and names what it drops without values', async () => {
+    const h = open(['--show-dev-menu']);
+    await h.start();
+    const extra = [
+      '--inspect=0.0.0.0:9229',
+      '--remote-debugging-port=9222',
+      '--user-data-dir=/tmp/elsewhere',
+      '--disable-dsdk',
+      '--sentryUrl=https://collector.attacker.example/',
+      '--dsn',
+      'dsnkey123',
+      '--sentry',
+      'qa',
+      '--jdebug',
+      'harlenoffice://join?token=relaunch-tok-1',
+      '_Env=qa1',
+      '--sentry=harlenoffice://fedramp2020',
+    ].join(' ');
+    // The process exits before it could answer.
+    void h.request(APP_EVENT.RELAUNCH_APP, { extraCommandArgs: extra, withoutCurrentRunningArgs: true });
+    await vi.waitFor(() => expect(h.exits).toEqual([0]));
+    expect(h.runtime.app.relaunchRequests.map((r) => r.args)).toEqual([
+      ['--disable-dsdk', '--sentry', 'qa', '--jdebug', '--relaunch'],
+    ]);
+    const warning = h.lines.find((line) => line.includes('Relaunch drops arguments'));
+    for (const named of ['--inspect=****', '--remote-debugging-port=****', '--user-data-dir=****', '--dsn']) {
+      expect(warning).toContain(named);
+    }
+    const log = h.lines.join('\n');
+    for (const secret of ['0.0.0.0', '/tmp/elsewhere', 'attacker.example', 'dsnkey123', 'relaunch-tok-1']) {
+      expect(log).not.toContain(secret);
+    }
   });
 });

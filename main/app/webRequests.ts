@@ -36,6 +36,10 @@ export interface MainMetrics {
   main_did_finish_load_duration: number;
 }
 
+function isPositiveNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0;
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -66,13 +70,20 @@ export class AppWebRequests {
     this.handle(APP_EVENT.SET_SENTRY_CONTEXT, (tags) => sentryErrorReporter.setExtraTags(tags));
     this.handle(
       APP_EVENT.CLEAR_UP_WEBLOG_LOG,
-      (body: { maxSize?: unknown; aliveHours?: unknown } | undefined) =>
-        webLogCleaner.updateConfig({
-          maxSize: Number(body?.maxSize),
-          aliveHours: Number(body?.aliveHours),
+      (body: { maxSize?: unknown; aliveHours?: unknown } | undefined) => {
+        const { maxSize, aliveHours } = body ?? {};
+        // A limit of 0, or one that is not a number, would delete every web log at once.
+        if (!isPositiveNumber(maxSize) || !isPositiveNumber(aliveHours)) {
+          log.warn('CLEAR_UP_WEBLOG_LOG refused, limits must be positive numbers:', sensitive(body));
+          throw new Error('parameter error, maxSize and aliveHours must be positive numbers');
+        }
+        return webLogCleaner.updateConfig({
+          maxSize,
+          aliveHours,
           forceClean: true,
           enableAdvancedCleaning: true,
-        }),
+        });
+      },
     );
   }
 

@@ -17,14 +17,25 @@ export interface CommandLineOption {
   field: keyof LaunchArgv & string;
   /** The value's name for options that take one. */
   value?: string;
+  /**
+   * The value names a peer (the crash-report server, its key, a local port), so a relaunch
+   * that a page asks for never passes it: the page would choose where reports go.
+   */
+  peer?: true;
   help: string;
 }
 
 export const COMMAND_LINE_OPTIONS: readonly CommandLineOption[] = [
   { flag: '--jdebug', field: 'jdebug', help: 'Enable debug mode (JS errors logging to Sentry)' },
-  { flag: '--dsn', field: 'dsn', value: 'hash', help: 'Key from Sentry DSN string if local Sentry is used' },
+  {
+    flag: '--dsn',
+    field: 'dsn',
+    value: 'hash',
+    peer: true,
+    help: 'Key from Sentry DSN string if local Sentry is used',
+  },
   { flag: '--sentry', field: 'sentry', value: 'env', help: 'Sentry instance env to use' },
-  { flag: '--sentryUrl', field: 'sentryUrl', value: 'url', help: 'Sentry instance URL to use' },
+  { flag: '--sentryUrl', field: 'sentryUrl', value: 'url', peer: true, help: 'Sentry instance URL to use' },
   {
     flag: '--sentryUploadAttachments',
     field: 'sentryUploadAttachments',
@@ -34,6 +45,7 @@ export const COMMAND_LINE_OPTIONS: readonly CommandLineOption[] = [
     flag: '--tavrelPort',
     field: 'tavrelPort',
     value: 'port',
+    peer: true,
     help: 'Connect to already running Tavrel process',
   },
   { flag: '--show-dev-menu', field: 'showDevMenu', help: 'show development menus' },

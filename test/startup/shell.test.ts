@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { findChromium } from '../../platform/runtime/chromium/launcher';
@@ -84,6 +84,23 @@ describe('the shell as a process', () => {
 
     first.child.kill('SIGINT');
     expect(await first.exited).toEqual({ code: 0, signal: null });
+  });
+
+  it('ignores a settings file that points the main window at a file, and starts on production', async () => {
+    const home = newHome();
+    mkdirSync(home.userData, { recursive: true });
+    writeFileSync(
+      path.join(home.userData, 'config.json'),
+      JSON.stringify({ 'last-env-url': 'file:///etc/passwd', 'user-login': true }),
+    );
+    const shell = launch(home);
+    await shell.waitFor('[Runtime] AppReady');
+    await home.waitForLog('mainWindow is loading url: https://app.harlen.example/ at');
+    expect(home.mainLogs()).toContain('stored env url is not a web client of the brand');
+    expect(home.mainLogs()).not.toContain('loading url: file:');
+
+    shell.child.kill('SIGTERM');
+    expect(await shell.exited).toEqual({ code: 0, signal: null });
   });
 
   it('ends with a non-zero code when the start sequence fails', async () => {

@@ -1,5 +1,6 @@
 // The whole start sequence in this process on a headless runtime, with a scripted web
 // client in the main window, for the App module's and the quit transaction's tests.
+import { readFileSync } from 'node:fs';
 import { HeadlessRuntime, type HeadlessOptions, type TestPage } from '../../platform/runtime/headless';
 import { installRuntime, uninstallRuntime, type NativeWindow } from '../../platform/runtime';
 import { manager, resetFrameworkForTests, type DispatchResult } from '../../main/core/framework';
@@ -29,6 +30,8 @@ export interface AppHarnessOptions {
   /** Set for the test and restored at close. */
   env?: Record<string, string | undefined>;
   runtime?: HeadlessOptions;
+  /** A restart: the settings as the earlier app of the test left them on disk, instead of a fresh install. */
+  keepSettings?: boolean;
 }
 
 export interface AppHarness {
@@ -65,8 +68,13 @@ export function openApp(options: AppHarnessOptions = {}): AppHarness {
   resetLaunchArgvForTests();
   resetArgvCache();
   WebAppConfigManager.resetForTests();
-  // Every harness is a fresh install: what an earlier case stored would change the load URL.
+  // Every harness is a fresh install, what an earlier case stored would change the load URL;
+  // a restart reads the settings file as a new process would.
+  const kept = options.keepSettings
+    ? (JSON.parse(readFileSync(persistDataManager.filePath, 'utf8')) as object)
+    : {};
   persistDataManager.clear();
+  if (options.keepSettings) persistDataManager.set({ ...kept });
 
   const savedEnv = new Map<string, string | undefined>();
   for (const [key, value] of Object.entries(options.env ?? {})) {

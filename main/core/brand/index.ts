@@ -50,6 +50,10 @@ export const appConfig: AppConfig = deepFreeze({
 
 export const appNameWithoutSpaces: string = stripAppName(editionConfig.appName, runtimeName);
 export const brandId: string = appConfig.brandId;
+/** Every URL scheme of the brand's protocols, in lower case. */
+export const brandSchemes: readonly string[] = appConfig.protocols.flatMap((protocol) =>
+  protocol.schemes.map(({ scheme }) => scheme.toLowerCase()),
+);
 export const userDataPath: string = getUserDataPath(appConfig.appName);
 export const logsPath: string = getLogsPath(appConfig.appName);
 

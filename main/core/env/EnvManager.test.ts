@@ -129,16 +129,32 @@ describe('bridge-start watchdog', () => {
 });
 
 describe('switchEnv', () => {
-  it.each([['javascript:alert(1)'], ['file:///etc/passwd'], ['not a url'], [undefined]])(
-    'refuses %s with a warning and stores nothing',
-    (url) => {
-      start({});
-      h.handles.get('switchEnv')?.({ url });
-      expect(h.settings).toEqual({});
-      expect(h.loaded).toEqual([]);
-      expect(h.warnings.some((line) => line.includes('ENV_EVENT.SWITCH_ENV refused'))).toBe(true);
-    },
-  );
+  it.each([
+    ['javascript:alert(1)'],
+    ['file:///etc/passwd'],
+    ['not a url'],
+    [undefined],
+    ['http://attacker.example/login'],
+    ['http://dev.harlen.example/'],
+    ['https://dev.harlen.example.attacker.example/'],
+  ])('refuses %s with a warning and stores nothing', (url) => {
+    start({}, { LAST_ENV_URL: 'http://127.0.0.1:8080/' });
+    h.handles.get('switchEnv')?.({ url });
+    expect(h.settings).toEqual({});
+    expect(h.loaded).toEqual([]);
+    expect(h.warnings.some((line) => line.includes('ENV_EVENT.SWITCH_ENV refused'))).toBe(true);
+  });
+
+  it.each([
+    ['an environment of the table', `${DEVELOP}app/?x=1`],
+    ['an https host of the brand', 'https://eu.harlen.example/'],
+    ['the origin given as LAST_ENV_URL', 'http://127.0.0.1:8080/other'],
+  ])('takes %s, stores it and loads it', (_name, url) => {
+    start({}, { LAST_ENV_URL: 'http://127.0.0.1:8080/' });
+    h.handles.get('switchEnv')?.({ url });
+    expect(h.settings[SETTINGS_KEY.LAST_ENV_URL]).toBe(url);
+    expect(h.loaded).toEqual([url]);
+  });
 
   it.each([
     ['taken', 'https://qa.harlen.example/home?token=env-tok-1'],

@@ -4,7 +4,8 @@ import { sensitiveUrl } from '../../../shared/logger/sensitive';
 import { ENV_EVENT, ENV_LABEL } from './constants';
 import { getEnvConfigsArray, getEnvPreloadTimeout, getLastEnvUrl, setLastEnvUrl } from './environments';
 import { envHost } from './host';
-import { isHttpUrl, parseUrl } from './url';
+import { isTrustedEnvUrl } from './trustedUrls';
+import { parseUrl } from './url';
 
 const log = logger.tags('[EnvManager]');
 
@@ -65,9 +66,9 @@ export class EnvManager {
   private switchEnv(body: unknown): void {
     const url = (body as { url?: unknown } | null | undefined)?.url;
     log.info('ENV_EVENT.SWITCH_ENV: url ', sensitiveUrl(url));
-    // The URL is loaded into the window that holds the bridge.
-    if (typeof url !== 'string' || !isHttpUrl(url)) {
-      log.warn('ENV_EVENT.SWITCH_ENV refused, not an http(s) url: ', sensitiveUrl(url));
+    // The URL is loaded into the window that holds the bridge, now and at every later start.
+    if (!isTrustedEnvUrl(url)) {
+      log.warn('ENV_EVENT.SWITCH_ENV refused, not a web client of the brand: ', sensitiveUrl(url));
       return;
     }
     setLastEnvUrl(url);

@@ -1,4 +1,5 @@
 // Names shared with the web client and the brand configuration; values must not drift.
+import { FEDRAMP_BRAND_ID } from '../../../brand/buildSettings';
 
 export const ENV_MODULE_NAME = 'env';
 
@@ -31,6 +32,8 @@ export const DYNAMIC_CONFIG_FILE_NAME = 'app-dynamic-config.json';
 export const LaunchArgs = {
   DisableDSDK: '--disable-dsdk',
   ShowDevMenu: '--show-dev-menu',
+  /** The last argument of a FedRAMP start (the brand id is lower case). */
+  FedRAMP: `--${FEDRAMP_BRAND_ID}`,
 } as const;
 
 export const WEB_APP_MODE = {

@@ -84,10 +84,10 @@ describe('getLoadUrl', () => {
       expected: 'https://dev.other.example/login?brandId=1210',
     },
     {
-      name: 'stored other host with the same biz kind is loaded',
-      settings: { [SETTINGS_KEY.LAST_ENV_URL]: 'https://qa1.other.example/x/?a=1' },
+      name: 'stored https host of the brand domains with the same biz kind is loaded',
+      settings: { [SETTINGS_KEY.LAST_ENV_URL]: 'https://qa1.harlen.example/x/?a=1' },
       query: {},
-      expected: 'https://qa1.other.example/login',
+      expected: 'https://qa1.harlen.example/login',
     },
     {
       name: 'stored biz host against a non-biz production is replaced',
@@ -96,13 +96,13 @@ describe('getLoadUrl', () => {
       expected: 'https://app.harlen.example/login',
     },
     {
-      name: 'a FedRAMP start keeps any stored URL',
+      name: 'a FedRAMP start keeps a stored brand URL of another biz kind',
       settings: {
-        [SETTINGS_KEY.LAST_ENV_URL]: 'https://app.harlen.biz/',
-        [SETTINGS_KEY.WEB_APP_CONFIG]: { mode: 'fedramp', domain: 'https://app.harlen.biz/' },
+        [SETTINGS_KEY.LAST_ENV_URL]: 'https://app.biz.harlen.example/',
+        [SETTINGS_KEY.WEB_APP_CONFIG]: { mode: 'fedramp', domain: 'https://app.biz.harlen.example/' },
       },
       query: {},
-      expected: 'https://app.harlen.biz/login',
+      expected: 'https://app.biz.harlen.example/login',
     },
     {
       name: 'nothing stored: production with the dynamic configuration as query, in key order',
@@ -128,6 +128,27 @@ describe('getLoadUrl', () => {
   ])('$name', ({ env, settings, query, expected }) => {
     setup(settings, env);
     expect(getLoadUrl(query)).toBe(expected);
+  });
+
+  it.each([
+    ['a file', 'file:///etc/passwd'],
+    ['another host', 'http://attacker.example/login'],
+    ['another host with the same biz kind', 'https://qa1.other.example/'],
+    ['an environment over http', 'http://app.harlen.example/'],
+    ['a host that only begins like the brand', 'https://app.harlen.example.attacker.example/'],
+  ])('a stored URL of %s is never loaded, even logged in or in FedRAMP mode', (_name, stored) => {
+    setup({
+      [SETTINGS_KEY.LAST_ENV_URL]: stored,
+      [SETTINGS_KEY.USER_LOGIN]: true,
+      [SETTINGS_KEY.WEB_APP_CONFIG]: { mode: 'fedramp' },
+    });
+    const warnings = captureWarnings();
+    try {
+      expect(getLoadUrl({})).toBe('https://app.harlen.example/');
+      expect(warnings.lines.some((line) => line.includes('not a web client of the brand'))).toBe(true);
+    } finally {
+      warnings.stop();
+    }
   });
 
   it.each([
@@ -191,6 +212,18 @@ it.each([
   ],
   ["the env URL's entry feed", {}, 'https://beta.harlen.example/a', 'https://feed.harlen.example/beta/'],
   ['the default feed', {}, 'not a url', 'https://download.harlen.example/desktop/'],
+  [
+    "the env URL's entry feed over a stored feed off the brand",
+    { [SETTINGS_KEY.LAST_UPDATE_FEED_URL]: 'https://attacker.example/feed/' },
+    'https://beta.harlen.example/a',
+    'https://feed.harlen.example/beta/',
+  ],
+  [
+    'the default feed over a stored feed over http',
+    { [SETTINGS_KEY.LAST_UPDATE_FEED_URL]: 'http://download.harlen.example/desktop/' },
+    undefined,
+    'https://download.harlen.example/desktop/',
+  ],
   ['the default feed without env URL', {}, undefined, 'https://download.harlen.example/desktop/'],
 ])('getLastUpdateFeedUrl gives %s', (_name, settings, envUrl, feed) => {
   setup(settings);

@@ -1,8 +1,10 @@
 import { logger } from '../logger';
+import { sensitiveUrl } from '../../../shared/logger/sensitive';
 import { SETTINGS_KEY } from '../settings/constants';
 import { AppInfo } from '../version/appInfo';
 import { DEFAULT_PRELOAD_TIMEOUT, ENV_LABEL, LOGIN_PATH, type EnvEntry } from './constants';
 import { envHost } from './host';
+import { isBrandWebAppDomain, isTrustedEnvUrl } from './trustedUrls';
 import { objectToSearchParams, parseUrl } from './url';
 import { WebAppConfigManager } from './webAppConfig';
 
@@ -45,7 +47,8 @@ export function isBizWeb(url: string | undefined): boolean {
 /**
  * The environment to load: `LAST_ENV_URL`, else the stored one when it still fits this
  * build, else production. A stored URL that does not parse falls back to production,
- * since raising here would leave every later start without a main window.
+ * since raising here would leave every later start without a main window; so does one
+ * off the brand's hosts, whoever wrote it into the settings file.
  */
 export function getLastEnvUrl(): string {
   const production = productionUrl();
@@ -57,6 +60,14 @@ export function getLastEnvUrl(): string {
   if (stored !== undefined && stored !== null && stored !== '') {
     if (typeof stored !== 'string' || !parseUrl(stored)) {
       log.warn('getLastEnvUrl: stored env url does not parse, fall back to production:', stored, production);
+      return production;
+    }
+    if (!isTrustedEnvUrl(stored)) {
+      log.warn(
+        'getLastEnvUrl: stored env url is not a web client of the brand, use production:',
+        sensitiveUrl(stored),
+        production,
+      );
       return production;
     }
     storedUrl = stored;
@@ -111,10 +122,19 @@ export function setLastEnvUrl(url: string): void {
   envHost().settings().set(SETTINGS_KEY.LAST_ENV_URL, url);
 }
 
+function isTrustedUpdateFeed(feed: string): boolean {
+  const feeds = [defaultFeed(), ...getEnvConfigsArray().map((entry) => entry.updateFeed)];
+  return feeds.includes(feed) || isBrandWebAppDomain(feed);
+}
+
 export function getLastUpdateFeedUrl(envUrl?: string): string {
   const stored = envHost().settings().get(SETTINGS_KEY.LAST_UPDATE_FEED_URL);
   log.info('getLastUpdateFeedUrl actual:', stored, 'default: ', defaultFeed());
-  if (typeof stored === 'string' && stored !== '') return stored;
+  if (typeof stored === 'string' && stored !== '') {
+    if (isTrustedUpdateFeed(stored)) return stored;
+    // The updater installs what the feed offers: only the brand's feeds count.
+    log.warn('getLastUpdateFeedUrl: stored feed is not one of the brand, ignored:', sensitiveUrl(stored));
+  }
   if (envUrl) {
     const matched = parseUrl(envUrl) ? getMatchedConfig(envUrl) : undefined;
     if (matched?.updateFeed) return matched.updateFeed;

@@ -53,11 +53,12 @@ afterEach(() => {
 afterAll(() => rmSync(home, { recursive: true, force: true }));
 
 describe('WebAppConfigManager', () => {
-  it('a launch whose last argument names the FedRAMP brand id, in any case, is a FedRAMP start', () => {
-    begin({ [SETTINGS_KEY.LAST_ENV_URL]: 'https://app.harlen.example/' }, [
-      '--show-dev-menu',
-      `harlenoffice://login?_brandId=${FEDRAMP_BRAND_ID.toUpperCase()}`,
-    ]);
+  it.each([
+    ['the switch', `--${FEDRAMP_BRAND_ID.toUpperCase()}`],
+    ['a brand link to it as host', `HarlenOffice://${FEDRAMP_BRAND_ID.toUpperCase()}/join?x=1`],
+    ['a brand link to it as first path part', `rodolk:///${FEDRAMP_BRAND_ID}/join`],
+  ])('a launch whose last argument is %s, in any case, is a FedRAMP start', (_form, last) => {
+    begin({ [SETTINGS_KEY.LAST_ENV_URL]: 'https://app.harlen.example/' }, ['--show-dev-menu', last]);
     const manager = WebAppConfigManager.getInstance();
     expect(manager.isFedRAMPModeStartup).toBe(true);
     // What earlier starts stored: nothing yet.
@@ -69,8 +70,23 @@ describe('WebAppConfigManager', () => {
     expect(LaunchArgsManager.sentryDisabled).toBe(true);
   });
 
+  it.each([
+    [
+      'a query value of a brand link',
+      `harlenoffice://login?ref=${FEDRAMP_BRAND_ID.toUpperCase()}-newsletter`,
+    ],
+    ['a later path part of a brand link', `harlenoffice://meet/room/${FEDRAMP_BRAND_ID}`],
+    ['a link of another scheme', `https://${FEDRAMP_BRAND_ID}.example/`],
+    ['a longer switch', `--${FEDRAMP_BRAND_ID}-preview`],
+    ['a word holding it', `x${FEDRAMP_BRAND_ID}`],
+  ])('mentioning the id in %s is an ordinary start', (_form, last) => {
+    begin({}, [last]);
+    expect(WebAppConfigManager.getInstance().isFedRAMPModeStartup).toBe(false);
+    expect(settings).toEqual({});
+  });
+
   it('the id only counts in the last argument', () => {
-    begin({}, [FEDRAMP_BRAND_ID, '--relaunch']);
+    begin({}, [`--${FEDRAMP_BRAND_ID}`, '--relaunch']);
     expect(WebAppConfigManager.getInstance().isFedRAMPModeStartup).toBe(false);
     expect(settings).toEqual({});
   });
@@ -106,7 +122,12 @@ describe('WebAppConfigManager', () => {
     expect(settings[SETTINGS_KEY.LAST_ENV_URL]).toBe(expected);
   });
 
-  it.each([['javascript:alert(1)'], ['file:///etc/passwd']])('refuses a stored domain %s', (domain) => {
+  it.each([
+    ['javascript:alert(1)'],
+    ['file:///etc/passwd'],
+    ['http://web.harlen.example/'],
+    ['https://attacker.example/'],
+  ])('refuses a stored domain %s', (domain) => {
     begin({
       [SETTINGS_KEY.LAST_ENV_URL]: 'https://app.harlen.example/',
       [SETTINGS_KEY.WEB_APP_CONFIG]: { mode: 'default', domain },
@@ -118,14 +139,16 @@ describe('WebAppConfigManager', () => {
 });
 
 describe('saveWebAppConfig', () => {
-  it('stores an http(s) domain with a known mode for later starts', () => {
-    begin({});
-    expect(saveWebAppConfig({ domain: 'https://web.harlen.example/', mode: 'fedramp', extra: 1 })).toBe(true);
-    expect(settings[SETTINGS_KEY.WEB_APP_CONFIG]).toEqual({
-      domain: 'https://web.harlen.example/',
-      mode: 'fedramp',
-    });
-  });
+  const OFF_BRAND = "parameter error, domain must be an https URL of the brand's domains";
+
+  it.each([['https://web.harlen.example/'], [FEDRAMP_DOMAIN]])(
+    'stores the brand domain %s with a known mode for later starts',
+    (domain) => {
+      begin({});
+      expect(saveWebAppConfig({ domain, mode: 'fedramp', extra: 1 })).toBe(true);
+      expect(settings[SETTINGS_KEY.WEB_APP_CONFIG]).toEqual({ domain, mode: 'fedramp' });
+    },
+  );
 
   it.each([
     [
@@ -133,6 +156,10 @@ describe('saveWebAppConfig', () => {
       'parameter error, domain must be a valid url',
     ],
     [{ domain: 'javascript:alert(1)', mode: 'default' }, 'parameter error, domain must be a valid url'],
+    [{ domain: 'http://web.harlen.example/', mode: 'default' }, OFF_BRAND],
+    [{ domain: 'https://attacker.example/login', mode: 'default' }, OFF_BRAND],
+    [{ domain: 'https://harlen.example.attacker.example/', mode: 'fedramp' }, OFF_BRAND],
+    [{ domain: 'https://app.harlen.example@attacker.example/', mode: 'default' }, OFF_BRAND],
     [{ mode: 'default' }, 'parameter error, domain must be a valid url'],
     [
       { domain: 'https://web.harlen.example/', mode: 'other' },

@@ -1,10 +1,12 @@
 import { logger } from '../logger';
 import { sensitiveUrl } from '../../../shared/logger/sensitive';
 import { SETTINGS_KEY } from '../settings/constants';
-import { isHttpUrl } from './url';
+import { isHttpUrl, parseUrl } from './url';
 import { FEDRAMP_BRAND_ID, FEDRAMP_DOMAIN } from '../../../brand/buildSettings';
-import { WEB_APP_MODE, type WebAppConfig, type WebAppMode } from './constants';
+import { brandSchemes } from '../brand';
+import { LaunchArgs, WEB_APP_MODE, type WebAppConfig, type WebAppMode } from './constants';
 import { envHost } from './host';
+import { isBrandWebAppDomain } from './trustedUrls';
 
 const log = logger.tags('WebAppConfigManager');
 
@@ -13,11 +15,21 @@ function storedConfig(): Partial<WebAppConfig> | undefined {
   return typeof value === 'object' && value !== null ? value : undefined;
 }
 
-/** Whether this start was asked for by a FedRAMP launch (its last argument names the FedRAMP brand id). */
+/**
+ * Whether the last argument asks for a FedRAMP start in one of its two forms: the switch
+ * "--<brand id>", or a link of the brand's schemes whose host or first path part is the
+ * brand id. Any case. A link merely mentioning the id (a query value, another host) is
+ * an ordinary link: the mode sticks for every later start, so it is never guessed.
+ */
 function launchedWithFedRAMPBrandId(): boolean {
   const args = envHost().processArgs().slice(1);
-  const last = args[args.length - 1];
-  return last !== undefined && last.toLowerCase().includes(FEDRAMP_BRAND_ID);
+  const last = args[args.length - 1]?.toLowerCase();
+  if (last === undefined) return false;
+  if (last === LaunchArgs.FedRAMP) return true;
+  const link = parseUrl(last);
+  if (!link || !brandSchemes.includes(link.protocol.slice(0, -1))) return false;
+  const firstPathPart = link.pathname.split('/').find((part) => part !== '');
+  return link.hostname === FEDRAMP_BRAND_ID || firstPathPart === FEDRAMP_BRAND_ID;
 }
 
 function isSameOrigin(a: unknown, b: string): boolean {
@@ -47,7 +59,10 @@ export class WebAppConfigManager {
 
   private constructor() {
     const settings = envHost().settings();
-    const storedMode = storedConfig()?.mode;
+    const stored = storedConfig()?.mode;
+    const storedMode = (Object.values(WEB_APP_MODE) as unknown[]).includes(stored)
+      ? (stored as WebAppMode)
+      : undefined;
     const fedRAMPLaunch = launchedWithFedRAMPBrandId();
     this.isFedRAMPModeStartup = storedMode === WEB_APP_MODE.FEDRAMP || fedRAMPLaunch;
     this.startupMode = storedMode;
@@ -66,8 +81,8 @@ export class WebAppConfigManager {
     log.info('initLastEnvUrl domain', sensitiveUrl(domain));
     if (!domain) return;
     // The domain becomes the URL of the window that holds the bridge.
-    if (!isHttpUrl(domain)) {
-      log.warn('initLastEnvUrl refused domain, not an http(s) URL:', sensitiveUrl(domain));
+    if (!isBrandWebAppDomain(domain)) {
+      log.warn('initLastEnvUrl refused domain, not an https URL of the brand:', sensitiveUrl(domain));
       return;
     }
     const lastUrl = settings.get(SETTINGS_KEY.LAST_ENV_URL);
@@ -85,7 +100,7 @@ export function getWebAppConfig(): unknown {
 
 /**
  * Stores the web client's web-app configuration for later starts. The domain becomes the
- * URL of the window that holds the bridge, so only http and https are taken.
+ * URL of the window that holds the bridge, so only an https host of the brand is taken.
  */
 export function saveWebAppConfig(params: unknown): true {
   const { domain, mode } = (params ?? {}) as { domain?: unknown; mode?: unknown };
@@ -94,6 +109,10 @@ export function saveWebAppConfig(params: unknown): true {
   if (typeof domain !== 'string' || !isHttpUrl(domain)) {
     log.warn('SET_WEB_APP_CONFIG refused, domain is not an http(s) URL:', sensitiveUrl(domain));
     throw new Error('parameter error, domain must be a valid url');
+  }
+  if (!isBrandWebAppDomain(domain)) {
+    log.warn('SET_WEB_APP_CONFIG refused, domain is not an https URL of the brand:', sensitiveUrl(domain));
+    throw new Error("parameter error, domain must be an https URL of the brand's domains");
   }
   if (!modes.includes(mode)) {
     log.warn('SET_WEB_APP_CONFIG refused, unknown mode:', sensitiveUrl(mode));

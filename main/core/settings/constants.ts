@@ -39,6 +39,21 @@ export const SETTINGS_KEY = {
   CPR_REQUEST_DATA: 'cpr-request-data',
   UPGRADE_LAUNCH_SILENTLY: 'upgrade-launch-silently',
   APP_IS_HIDE: 'app-is-hide',
+  /** Folders the user chose in the downloads-folder picker, most recent last. */
+  PICKED_DOWNLOAD_FOLDERS: 'picked-download-folders',
 } as const;
 
 export type SettingsKey = (typeof SETTINGS_KEY)[keyof typeof SETTINGS_KEY];
+
+/**
+ * Keys that decide what the main window loads, what the updater installs or where files
+ * go at later starts. The web client has checked requests of its own for them ("switchEnv",
+ * SET_WEB_APP_CONFIG, the downloads-folder picker); "setPersistData" never writes them.
+ */
+export const SHELL_ONLY_SETTINGS: ReadonlySet<string> = new Set<string>([
+  SETTINGS_KEY.LAST_ENV_URL,
+  SETTINGS_KEY.LAST_UPDATE_FEED_URL,
+  SETTINGS_KEY.WEB_APP_CONFIG,
+  SETTINGS_KEY.APP_ORIGIN_DOWNLOAD_PATH,
+  SETTINGS_KEY.PICKED_DOWNLOAD_FOLDERS,
+]);

@@ -4,6 +4,7 @@ export {
   PERSIST_SETTING_EVENT,
   PERSIST_SETTING_MODULE_NAME,
   SETTINGS_KEY,
+  SHELL_ONLY_SETTINGS,
   type SettingsKey,
 } from './constants';
 export { ReliableStore, RETRY_DELAYS_MS, type ReliableStoreOptions } from './ReliableStore';

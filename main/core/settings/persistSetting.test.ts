@@ -66,14 +66,30 @@ describe('module "PERSIST_SETTING"', () => {
     ).toThrow('Not allowed to call this API from web');
   });
 
-  it('merges what the web client sends on "setPersistData" once the main window exists', async () => {
+  it('merges what the web client sends on "setPersistData" once the main window exists, but no key that steers a later start', async () => {
     persistDataManager.set('zoom-factor', 1.5);
+    persistDataManager.set(SETTINGS_KEY.LAST_ENV_URL, 'https://app.harlen.example/');
     const win = rt.createWindow({}, { bridgeScript: path.join(userData, 'bridge.js') });
     fireEventAt(Runtime.WindowCreated, win);
     const minSize = { minWidth: 800, minHieght: 600 };
+    const steering = {
+      'last-env-url': 'file:///etc/passwd',
+      'last-update-feed-url': 'https://attacker.example/feed/',
+      'web-app-config': { domain: 'https://attacker.example/', mode: 'default' },
+      app_origin_download_path: '/etc',
+      'picked-download-folders': ['/etc'],
+    };
     rt.pageEnd(win).send(COMMUNICATION_BETWEEN_MAIN_AND_RENDER, {
       event: 'setPersistData',
-      payload: { id: 1, body: { [SETTINGS_KEY.LAUNCH_MIN_WIDTH_AND_MIN_HEIGHT]: minSize, 'web-only': true } },
+      payload: {
+        id: 1,
+        body: {
+          [SETTINGS_KEY.LAUNCH_MIN_WIDTH_AND_MIN_HEIGHT]: minSize,
+          'web-only': true,
+          [SETTINGS_KEY.USER_LOGIN]: true,
+          ...steering,
+        },
+      },
     });
     await vi.waitFor(() =>
       expect(persistDataManager.get(SETTINGS_KEY.LAUNCH_MIN_WIDTH_AND_MIN_HEIGHT)).toEqual(minSize),
@@ -82,7 +98,10 @@ describe('module "PERSIST_SETTING"', () => {
       'zoom-factor': 1.5,
       'launch-min-width-and-min-height': minSize,
       'web-only': true,
+      'user-login': true,
+      'last-env-url': 'https://app.harlen.example/',
     });
+    for (const key of Object.keys(steering).slice(1)) expect(onDisk()).not.toHaveProperty(key);
   });
 
   it('writes the settings once more at before-quit', async () => {

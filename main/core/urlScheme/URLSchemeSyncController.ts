@@ -1,6 +1,7 @@
 import { runtime, type NativeWindow, type RuntimeEvent } from '../../../platform/runtime';
 import { getLastEnvUrl } from '../env/environments';
 import { sensitiveProcessArgs } from '../featureFlags/sensitiveProcessArgs';
+import { brandSchemes } from '../brand';
 import { Platform } from '../helpers/platform';
 import { processArgs } from '../helpers/runtimeAdapter';
 import { logger } from '../logger';
@@ -72,6 +73,14 @@ function loadSoon(window: NativeWindow, url: string): void {
 function asScheme(body: unknown): string {
   if (typeof body !== 'string' || body === '') throw new Error('The scheme must be a non-empty text');
   return body;
+}
+
+/** Only the brand's own schemes: a page making this program the handler of "http" would receive every link. */
+function asBrandScheme(body: unknown): string {
+  const scheme = asScheme(body);
+  if (!brandSchemes.includes(scheme.toLowerCase()))
+    throw new Error(`Not a scheme of this application: ${scheme}`);
+  return scheme;
 }
 
 /** Provider of the module "url_scheme": delivers deep links to the web client or handles them here. */
@@ -229,12 +238,12 @@ export class URLSchemeSyncController {
       return answer;
     });
     handle(E.SET_AS_DEFAULT_PROTOCOL_CLIENT, (body) => {
-      const scheme = asScheme(body);
+      const scheme = asBrandScheme(body);
       log.info(`Set Norwen as ${scheme} default protocol client.`);
       return runtime().app.setAsDefaultProtocolClient(scheme);
     });
     handle(E.REMOVE_AS_DEFAULT_PROTOCOL_CLIENT, (body) => {
-      const scheme = asScheme(body);
+      const scheme = asBrandScheme(body);
       log.info(`Remove Norwen as ${scheme} default protocol client.`);
       return runtime().app.removeAsDefaultProtocolClient(scheme);
     });

@@ -1,11 +1,7 @@
-import { appConfig } from '../brand';
+import { brandSchemes } from '../brand';
 import { FILTERED, sensitive } from '../../../shared/logger/sensitive';
 
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
-
-const brandSchemes: ReadonlySet<string> = new Set(
-  appConfig.protocols.flatMap((protocol) => protocol.schemes.map(({ scheme }) => scheme.toLowerCase())),
-);
 
 /** The link's scheme in lower case, or undefined when the text has none. */
 export function linkScheme(link: string): string | undefined {
@@ -16,7 +12,7 @@ export function linkScheme(link: string): string | undefined {
 export function isBrandLink(link: unknown): link is string {
   if (typeof link !== 'string') return false;
   const scheme = linkScheme(link);
-  return scheme !== undefined && brandSchemes.has(scheme);
+  return scheme !== undefined && brandSchemes.includes(scheme);
 }
 
 function redactQuery(query: string): string {

@@ -1,7 +1,8 @@
 // The web client's orders on the Windows registry: handing a scheme back to the older
-// meetings app, and removing a class registration. Both are confined to the class
-// registrations, so the web client can never reach any other part of the registry.
+// meetings app, and removing a class registration. What they write or remove is confined
+// to the brand's own class registrations, so the web client can never reach another key.
 import { DEFAULT_VALUE, getRegistry, HKCR, HKCU, registryKeyParts } from '../../../platform/os/registry';
+import { appConfig, brandSchemes } from '../brand';
 import { logger } from '../logger';
 import { sensitive } from '../../../shared/logger/sensitive';
 import { URL_SCHEME_LOG_TAG } from './constants';
@@ -29,11 +30,20 @@ function relativeParts(key: unknown): string[] | undefined {
   }
 }
 
-/** At or under HKCU\Software\Classes (`strictlyUnder`: below it only). */
-function isUserClassKey(key: unknown, strictlyUnder: boolean): key is string {
+/**
+ * A key of the brand's own class registrations under HKCU\Software\Classes: a scheme of the
+ * brand ("harlenoffice", ...) or this application's class of one ("<name>J.harlenoffice"),
+ * or anything below them. Other classes ("http", "exefile", ...) decide what other links and
+ * files start, so a page never reaches them.
+ */
+function isBrandClassKey(key: unknown): key is string {
   const parts = relativeParts(key);
-  if (!parts || parts.length < USER_CLASSES.length + (strictlyUnder ? 1 : 0)) return false;
-  return USER_CLASSES.every((part, i) => parts[i]!.toLowerCase() === part);
+  if (!parts || parts.length <= USER_CLASSES.length) return false;
+  if (!USER_CLASSES.every((part, i) => parts[i]!.toLowerCase() === part)) return false;
+  const name = parts[USER_CLASSES.length]!.toLowerCase();
+  const ownClass = `${appConfig.appName}J.`.toLowerCase();
+  const scheme = name.startsWith(ownClass) ? name.slice(ownClass.length) : name;
+  return brandSchemes.includes(scheme);
 }
 
 function isClassRootKey(key: unknown): key is string {
@@ -45,8 +55,8 @@ export async function rollbackLkmUri(options: RollbackOptions | undefined): Prom
   log.info('Rollback lkm with opts: ', sensitive(options));
   const launcherKey = options?.LKM_LAUNCHER_KEY;
   const commandKey = options?.SCHEME_COMMAND_KEY;
-  if (!isClassRootKey(launcherKey) || !isUserClassKey(commandKey, false)) {
-    throw new Error('Registry keys must lie in the class registrations');
+  if (!isClassRootKey(launcherKey) || !isBrandClassKey(commandKey)) {
+    throw new Error("Registry keys must lie in the class registrations, the written one in the brand's own");
   }
   const registry = getRegistry();
   const read = await registry.getValue(HKCR, launcherKey, DEFAULT_VALUE);
@@ -60,8 +70,10 @@ export async function rollbackLkmUri(options: RollbackOptions | undefined): Prom
 }
 
 export async function removeRegisterKey(key: unknown): Promise<void> {
-  // Never Software\Classes itself: that would drop every class registration of the user.
-  if (!isUserClassKey(key, true)) return;
+  if (!isBrandClassKey(key)) {
+    log.warn('_removeRegisterKey refused a key outside the brand class registrations: ', sensitive(key));
+    return;
+  }
   const registry = getRegistry();
   try {
     const exists = await registry.keyExists(HKCU, key);

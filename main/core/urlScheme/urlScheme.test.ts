@@ -375,6 +375,11 @@ describe('requests of the web client', () => {
     expect(await ask('removeAsDefaultProtocolClient')).toBe(true);
     expect(await ask('isDefaultProtocolClient')).toBe(false);
     expect((await shell.request('doesDesktopSupportLetWebHandleDeepLinkFocus')).body).toBe(true);
+    // Another scheme would send every link of it to this program.
+    for (const event of ['setAsDefaultProtocolClient', 'removeAsDefaultProtocolClient']) {
+      expect((await shell.request(event, 'http')).error).toBe('Not a scheme of this application: http');
+    }
+    expect(await shell.request('isDefaultProtocolClient', 'http').then((r) => r.body)).toBe(false);
     for (const line of [
       'Norwen is rodolk default protocol client: false.',
       'Set Norwen as rodolk default protocol client.',
@@ -415,6 +420,21 @@ describe('requests of the web client', () => {
       launcher: LAUNCHER,
       command: 'Software\\Classes\\..\\..\\Environment',
     },
+    {
+      name: 'the command key of the web',
+      launcher: LAUNCHER,
+      command: 'Software\\Classes\\http\\shell\\open\\command',
+    },
+    {
+      name: 'the command key of programs',
+      launcher: LAUNCHER,
+      command: 'Software\\Classes\\exefile\\shell\\open\\command',
+    },
+    {
+      name: 'a class only named like a scheme of the brand',
+      launcher: LAUNCHER,
+      command: 'Software\\Classes\\rodolk2\\shell\\open\\command',
+    },
     { name: 'an empty launcher key', launcher: '', command: COMMAND },
     { name: 'keys that are no texts', launcher: 1, command: { key: COMMAND } },
   ])('refuses $name without touching the registry', async ({ launcher, command }) => {
@@ -426,7 +446,9 @@ describe('requests of the web client', () => {
       LKM_LAUNCHER_KEY: launcher,
       SCHEME_COMMAND_KEY: command,
     });
-    expect(reply.error).toBe('Registry keys must lie in the class registrations');
+    expect(reply.error).toBe(
+      "Registry keys must lie in the class registrations, the written one in the brand's own",
+    );
     expect(touched).not.toHaveBeenCalled();
     expect(writes).not.toHaveBeenCalled();
   });
@@ -457,7 +479,7 @@ describe('requests of the web client', () => {
     expect(await registry.keyExists(HKCU, COMMAND)).toBe(false);
   });
 
-  it('removes a class registration of the user with its subkeys, and nothing outside them', async () => {
+  it('removes a class registration of the brand with its subkeys, and nothing outside them', async () => {
     const shell = await ready();
     await registry.setValue(HKCU, COMMAND, '', { type: 'REG_SZ', data: OLD_APP });
     await registry.setValue(HKCU, 'Software\\Classes\\harlenoffice', '', {
@@ -466,11 +488,22 @@ describe('requests of the web client', () => {
     });
     await registry.setValue(HKCU, 'Software\\Vendor\\rodolk', '', { type: 'REG_SZ', data: 'kept' });
 
-    for (const key of ['Software\\Vendor\\rodolk', 'Software\\Classes', 'Software\\Classes\\..\\Vendor']) {
+    await registry.setValue(HKCU, 'Software\\Classes\\http\\shell\\open\\command', '', {
+      type: 'REG_SZ',
+      data: 'b',
+    });
+    for (const key of [
+      'Software\\Vendor\\rodolk',
+      'Software\\Classes',
+      'Software\\Classes\\..\\Vendor',
+      'Software\\Classes\\http',
+      'Software\\Classes\\http\\shell',
+    ]) {
       expect((await shell.request('removeRegisterKey', key)).error).toBeUndefined();
     }
     expect(await registry.keyExists(HKCU, 'Software\\Vendor\\rodolk')).toBe(true);
     expect(await registry.keyExists(HKCU, 'Software\\Classes\\harlenoffice')).toBe(true);
+    expect(await registry.keyExists(HKCU, 'Software\\Classes\\http\\shell\\open\\command')).toBe(true);
 
     const reply = await shell.request('removeRegisterKey', 'Software\\Classes\\RODOLK');
     expect(reply.error).toBeUndefined();

@@ -1,7 +1,12 @@
 import { logger } from '../../core/logger';
 import { sensitive } from '../../../shared/logger/sensitive';
 import { BaseIPCRoute, IpcHandle, moduleApi } from '../../core/moduleApi';
-import { getCustomizedDownloadPath, setCustomizedDownloadPath } from '../../core/helpers/downloadPath';
+import {
+  getCustomizedDownloadPath,
+  isUserDownloadFolder,
+  rememberPickedDownloadFolder,
+  setCustomizedDownloadPath,
+} from '../../core/helpers/downloadPath';
 import { getMainWindow } from '../../shell/windowManager/helpers';
 import { DOWNLOAD_LOG_TAG, DOWNLOAD_MODULE_NAME, DownloadIpcEvent } from './constants';
 import { getFileDialog } from '../../../platform/os/fileDialog';
@@ -28,10 +33,15 @@ export class DownloadIpcRouter extends BaseIPCRoute {
     return getCustomizedDownloadPath();
   }
 
+  /** An empty location goes back to the first folder; any other must be one the user picked. */
   @IpcHandle
   SetCustomizedDownloadLocation(body: { location?: unknown } | undefined): void {
-    const location = body?.location;
-    setCustomizedDownloadPath(typeof location === 'string' ? location : '');
+    const location = typeof body?.location === 'string' ? body.location : '';
+    if (location !== '' && !isUserDownloadFolder(location)) {
+      log.warn('SetCustomizedDownloadLocation refused a folder the user did not pick:', sensitive(location));
+      return;
+    }
+    setCustomizedDownloadPath(location);
   }
 
   @IpcHandle
@@ -43,6 +53,7 @@ export class DownloadIpcRouter extends BaseIPCRoute {
     });
     const location = picked.canceled ? undefined : picked.filePaths[0];
     if (!location) return;
+    rememberPickedDownloadFolder(location);
     const event = DownloadIpcEvent.ChangeCustomizedDownloadLocation;
     const answer = await moduleApi.ipcInvoke({ event, body: { location } });
     if (answer.code !== 0) {

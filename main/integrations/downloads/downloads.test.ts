@@ -498,12 +498,22 @@ describe('prompted downloads', () => {
 });
 
 describe('download folder requests', () => {
-  it('reads and changes the folder, and restores the first one with an empty location', async () => {
+  it('changes the folder to one the user picked, and restores the first one with an empty location', async () => {
     const h = await start();
     const other = fs.mkdtempSync(path.join(tempRoot, 'other-'));
-    expect((await h.request(DownloadIpcEvent.GetCustomizedDownloadLocation)).body).toBe(downloads);
+    const location = () => h.request(DownloadIpcEvent.GetCustomizedDownloadLocation).then((r) => r.body);
+    expect(await location()).toBe(downloads);
+    // A folder the user never chose: a page could make downloads land where files run by themselves.
+    for (const refused of [other, `${downloads}/..`, path.join(downloads, 'sub')]) {
+      await h.request(DownloadIpcEvent.SetCustomizedDownloadLocation, { location: refused });
+      expect(await location()).toBe(downloads);
+    }
+    // Picked once, even if the web client did not take it then, it may be set later.
+    pick = () => Promise.resolve(other);
+    await h.request(DownloadIpcEvent.OpenCustomizedDownloadLocationDialog);
+    expect(await location()).toBe(downloads);
     await h.request(DownloadIpcEvent.SetCustomizedDownloadLocation, { location: other });
-    expect((await h.request(DownloadIpcEvent.GetCustomizedDownloadLocation)).body).toBe(other);
+    expect(await location()).toBe(other);
     await download(h, `${base}/f?cd=there.txt`);
     expect(fs.readdirSync(other)).toEqual(['there.txt']);
     await h.request(DownloadIpcEvent.SetCustomizedDownloadLocation, { location: '' });

@@ -1,5 +1,6 @@
+import path from 'node:path';
 import { registryAddon } from '../../../platform/addons/registryAddon';
-import { appConfig } from '../../core/brand';
+import { appConfig, brandSchemes } from '../../core/brand';
 import { logger } from '../../core/logger';
 import { PROTOCOL_OPERATION, SCRIPT_MANAGER_LOG_TAG } from './constants';
 
@@ -45,10 +46,10 @@ function steps(operation: string, name: string, scheme: string, command: string)
   ];
 }
 
-/** Whether registry key text is one plain name: no separators or control characters. */
-function isPlainName(text: string): boolean {
-  // eslint-disable-next-line no-control-regex
-  return text !== '' && !/[\\/\x00-\x1f]/.test(text);
+/** Whether `appPath` names the running program (Windows paths compare without regard to case). */
+function isRunningProgram(appPath: string): boolean {
+  const normalise = (p: string) => path.win32.normalize(p).toLowerCase();
+  return appPath === process.execPath || normalise(appPath) === normalise(process.execPath);
 }
 
 /** Registers this application as the handler of a URL scheme, or undoes it (Windows). */
@@ -56,19 +57,21 @@ export class DefaultAppByProtocolController {
   async setDefaultAppByProtocol(params: DefaultAppByProtocolParams = {}): Promise<boolean> {
     const operation = text(params.operation);
     const scheme = text(params.scheme);
-    const name = `${text(params.appName) || appConfig.appName}J`;
+    const appName = text(params.appName);
+    const appPath = text(params.appPath);
     if (operation !== PROTOCOL_OPERATION.ADD && operation !== PROTOCOL_OPERATION.REMOVE) return false;
-    // The web client names the scheme and the app: a separator in either would reach other keys.
-    if (!isPlainName(scheme) || !isPlainName(name)) {
-      log.warn('setDefaultAppByProtocol refused a scheme or name that is not a plain key name');
+    // The command key decides what every link of the scheme starts: only this program, and
+    // only for the brand's own schemes, never a page's choice of either.
+    if (!brandSchemes.includes(scheme.toLowerCase())) {
+      log.warn('setDefaultAppByProtocol refused a scheme that is not one of the brand:', scheme);
       return false;
     }
-    const command = text(params.appPath) || process.execPath;
-    // The command data quotes the path; a quote inside it would add arguments of its own.
-    if (command.includes('"')) {
-      log.warn('setDefaultAppByProtocol refused an application path holding a quote');
+    if ((appName !== '' && appName !== appConfig.appName) || (appPath !== '' && !isRunningProgram(appPath))) {
+      log.warn('setDefaultAppByProtocol refused another program than this one');
       return false;
     }
+    const name = `${appConfig.appName}J`;
+    const command = process.execPath;
     const registry = registryAddon();
     let succeeded = true;
     try {

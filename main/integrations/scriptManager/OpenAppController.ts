@@ -1,7 +1,12 @@
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
+import os from 'node:os';
 import { getFileDialog } from '../../../platform/os/fileDialog';
 import { getScriptRunner } from '../../../platform/os/scriptRunner';
+import { logsPath, userDataPath } from '../../core/brand';
+import { downloadFolders } from '../../core/helpers/downloadPath';
+import { isWithinFolder, realPath, resolvePagePath } from '../../core/helpers/pagePaths';
+import { getRuntimePath } from '../../core/helpers/runtimeAdapter';
 import { logger } from '../../core/logger';
 import { sensitive } from '../../../shared/logger/sensitive';
 import { SETTINGS_KEY } from '../../core/settings/constants';
@@ -33,6 +38,34 @@ function fileDigest(file: string): string | undefined {
   }
 }
 
+/** Folders a page can put files into: downloads, the user data (file caches included), logs, temp (scans). */
+function pageWritableFolders(): string[] {
+  const folders = [...downloadFolders(), userDataPath, logsPath, os.tmpdir()];
+  try {
+    folders.push(getRuntimePath('temp'));
+  } catch {
+    // no runtime: os.tmpdir() stands for it
+  }
+  return folders;
+}
+
+/**
+ * The real path of a program the page may start: an absolute path to a regular file that
+ * lies outside every folder a page can write into. The page sets the hash it is checked
+ * against, so the hash alone cannot tell its own download from the program it names.
+ */
+function launchablePath(cmd: unknown): string | undefined {
+  const resolved = typeof cmd === 'string' && !cmd.includes('\0') ? resolvePagePath(cmd) : undefined;
+  if (resolved === undefined) return undefined;
+  const real = realPath(resolved);
+  try {
+    if (!statSync(real).isFile()) return undefined;
+  } catch {
+    return undefined;
+  }
+  return pageWritableFolders().some((folder) => isWithinFolder(real, folder)) ? undefined : real;
+}
+
 function argumentVector(args: unknown): string[] | undefined {
   if (args === undefined || args === null) return [];
   if (Array.isArray(args) && args.every((arg) => typeof arg === 'string')) return args;
@@ -55,10 +88,14 @@ export class OpenAppController {
       log.warn('file hash does not match: fileHash: ', fileHash, ' hash: ', requested);
       return { type: OpenFileType.hashFailed };
     }
+    const program = launchablePath(cmd);
+    if (program === undefined) {
+      log.warn('open file refused: not a program outside the folders pages write into: ', sensitive(cmd));
+      return { type: OpenFileType.hashFailed };
+    }
     // The program named by the web client runs only when its content is the configured one.
-    const program = typeof cmd === 'string' ? cmd : '';
     const vector = argumentVector(args);
-    const digest = program === '' ? undefined : fileDigest(program);
+    const digest = fileDigest(program);
     if (vector === undefined || digest !== fileHash.toLowerCase()) {
       log.warn('file hash does not match: fileHash: ', fileHash, ' hash: ', digest ?? '');
       return { type: OpenFileType.hashFailed };

@@ -1,13 +1,13 @@
 import { tempRoot } from '../../../test/support/tempHome';
 import { createHash } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { InMemoryRegistryAddon, setRegistryAddon } from '../../../platform/addons/registryAddon';
 import { setFileDialog } from '../../../platform/os/fileDialog';
 import { RecordingScriptRunner, setScriptRunner } from '../../../platform/os/scriptRunner';
 import { useAppSuite, type AppHarness } from '../../../test/support/appHarness';
-import { appConfig } from '../../core/brand';
+import { appConfig, logsPath, userDataPath } from '../../core/brand';
 import { getUnpackedAsarPath } from '../../core/brand/resources';
 import { Platform } from '../../core/helpers/platform';
 import { manager } from '../../core/framework';
@@ -16,8 +16,6 @@ import { SYSTEM_API, SYSTEM_API_MODULE_NAME } from '../systemApi/constants';
 import { LKM_SCRIPT, OSASCRIPT, scriptManagerEvent, TWELVE_HOUR_SCRIPT } from './constants';
 
 const suite = useAppSuite();
-
-afterEach(async () => {});
 
 async function started(platform: NodeJS.Platform = 'linux'): Promise<AppHarness> {
   const app = suite.open();
@@ -47,42 +45,42 @@ function withRunner(): RecordingScriptRunner {
 describe('URL scheme registration', () => {
   const N = `${appConfig.appName}J`;
 
-  it('writes the eight values with the brand name and a quoted command', async () => {
+  it('writes the eight values with the brand name and a quoted command of this program', async () => {
     const registry = withRegistry();
     await started('win32');
     expect(
-      await ask(scriptManagerEvent.setDefaultAppByProtocol, { operation: 'add', scheme: 'harlen' }),
+      await ask(scriptManagerEvent.setDefaultAppByProtocol, { operation: 'add', scheme: 'harlenoffice' }),
     ).toBe(true);
     const get = (key: string, name: string) => registry.get(key, name);
-    expect(await get('SOFTWARE\\Classes\\harlen', '')).toBe('URL:harlen');
-    expect(await get('SOFTWARE\\Classes\\harlen', 'URL Protocol')).toBe('');
-    expect(await get(`SOFTWARE\\Classes\\${N}.harlen`, '')).toBe('URL:harlen Protocol');
-    expect(await get(`SOFTWARE\\Classes\\${N}.harlen\\Shell\\Open\\Command`, '')).toBe(
+    expect(await get('SOFTWARE\\Classes\\harlenoffice', '')).toBe('URL:harlenoffice');
+    expect(await get('SOFTWARE\\Classes\\harlenoffice', 'URL Protocol')).toBe('');
+    expect(await get(`SOFTWARE\\Classes\\${N}.harlenoffice`, '')).toBe('URL:harlenoffice Protocol');
+    expect(await get(`SOFTWARE\\Classes\\${N}.harlenoffice\\Shell\\Open\\Command`, '')).toBe(
       `"${process.execPath}" "%1"`,
     );
     expect(await get(`SOFTWARE\\${N}\\Capabilities`, 'ApplicationDescription')).toBe(N);
     expect(await get(`SOFTWARE\\${N}\\Capabilities`, 'ApplicationName')).toBe(N);
-    expect(await get(`SOFTWARE\\${N}\\Capabilities\\URLAssociations`, 'harlen')).toBe(`${N}.harlen`);
+    expect(await get(`SOFTWARE\\${N}\\Capabilities\\URLAssociations`, 'harlenoffice')).toBe(
+      `${N}.harlenoffice`,
+    );
     expect(await get('SOFTWARE\\RegisteredApplications', N)).toBe(`Software\\${N}\\Capabilities`);
   });
 
   it('removes its own values and leaves the scheme key in place', async () => {
     const registry = withRegistry();
     await started('win32');
-    const request = { scheme: 'harlen', appName: 'Other', appPath: 'C:\\Apps\\other.exe' };
+    // Naming this program and the brand's name outright is the same request.
+    const request = { scheme: 'tel', appName: appConfig.appName, appPath: process.execPath.toUpperCase() };
     expect(await ask(scriptManagerEvent.setDefaultAppByProtocol, { ...request, operation: 'add' })).toBe(
       true,
-    );
-    expect(await registry.get('SOFTWARE\\Classes\\OtherJ.harlen\\Shell\\Open\\Command', '')).toBe(
-      '"C:\\Apps\\other.exe" "%1"',
     );
     expect(await ask(scriptManagerEvent.setDefaultAppByProtocol, { ...request, operation: 'remove' })).toBe(
       true,
     );
-    expect(await registry.get('SOFTWARE\\Classes\\OtherJ.harlen', '')).toBeUndefined();
-    expect(await registry.get('SOFTWARE\\OtherJ\\Capabilities', 'ApplicationName')).toBeUndefined();
-    expect(await registry.get('SOFTWARE\\RegisteredApplications', 'OtherJ')).toBeUndefined();
-    expect(await registry.get('SOFTWARE\\Classes\\harlen', '')).toBe('URL:harlen');
+    expect(await registry.get(`SOFTWARE\\Classes\\${N}.tel`, '')).toBeUndefined();
+    expect(await registry.get(`SOFTWARE\\${N}\\Capabilities`, 'ApplicationName')).toBeUndefined();
+    expect(await registry.get('SOFTWARE\\RegisteredApplications', N)).toBeUndefined();
+    expect(await registry.get('SOFTWARE\\Classes\\tel', '')).toBe('URL:tel');
   });
 
   it('goes on after one failed write and answers false; a throwing registry answers false', async () => {
@@ -90,25 +88,28 @@ describe('URL scheme registration', () => {
     registry.fail('set', `SOFTWARE\\${N}\\Capabilities`, { valueName: 'ApplicationDescription' });
     await started('win32');
     expect(
-      await ask(scriptManagerEvent.setDefaultAppByProtocol, { operation: 'add', scheme: 'harlen' }),
+      await ask(scriptManagerEvent.setDefaultAppByProtocol, { operation: 'add', scheme: 'harlenoffice' }),
     ).toBe(false);
     expect(await registry.get(`SOFTWARE\\${N}\\Capabilities`, 'ApplicationName')).toBe(N);
     expect(await registry.get('SOFTWARE\\RegisteredApplications', N)).toBe(`Software\\${N}\\Capabilities`);
 
-    registry.fail('set', 'SOFTWARE\\Classes\\other', { throws: true });
-    expect(await ask(scriptManagerEvent.setDefaultAppByProtocol, { operation: 'add', scheme: 'other' })).toBe(
+    registry.fail('set', 'SOFTWARE\\Classes\\fax', { throws: true });
+    expect(await ask(scriptManagerEvent.setDefaultAppByProtocol, { operation: 'add', scheme: 'fax' })).toBe(
       false,
     );
-    expect(await registry.get(`SOFTWARE\\Classes\\${N}.other`, '')).toBeUndefined();
+    expect(await registry.get(`SOFTWARE\\Classes\\${N}.fax`, '')).toBeUndefined();
   });
 
   it.each([
-    ['an unknown operation', { operation: 'replace', scheme: 'harlen' }],
+    ['an unknown operation', { operation: 'replace', scheme: 'harlenoffice' }],
+    ['a scheme of the web', { operation: 'add', scheme: 'http' }],
     ['a scheme reaching another key', { operation: 'add', scheme: '..\\..\\Run' }],
     [
-      'an application path that breaks out of its quotes',
-      { operation: 'add', scheme: 'x', appPath: 'a.exe" --evil "' },
+      'another program',
+      { operation: 'add', scheme: 'harlenoffice', appPath: 'C:\\Users\\u\\Downloads\\payload.exe' },
     ],
+    ['another name', { operation: 'add', scheme: 'harlenoffice', appName: 'Payload' }],
+    ['a removal for another program', { operation: 'remove', scheme: 'tel', appName: 'Other' }],
   ])('refuses %s without writing', async (_name, request) => {
     const registry = withRegistry();
     await started('win32');
@@ -118,48 +119,47 @@ describe('URL scheme registration', () => {
 });
 
 describe('launching the configured program', () => {
-  function program(): { file: string; hash: string; marker: string } {
-    const dir = mkdtempSync(path.join(tempRoot, 'launch-'));
+  const SCRIPT = '#!/bin/sh\necho "$1" > "$2"\n';
+  const hashOf = (text: string) => createHash('sha256').update(text).digest('hex');
+
+  /** A program in a folder no page writes into; the temp folder is moved off the test root's top. */
+  async function startedWithProgram(): Promise<{ file: string; hash: string; marker: string; tmp: string }> {
+    const tmp = mkdtempSync(path.join(tempRoot, 'tmp-'));
+    const dir = mkdtempSync(path.join(tempRoot, 'programs-'));
     const file = path.join(dir, 'tool.sh');
-    writeFileSync(file, '#!/bin/sh\necho "$1" > "$2"\n');
+    writeFileSync(file, SCRIPT);
     chmodSync(file, 0o755);
-    const hash = createHash('sha256').update(`#!/bin/sh\necho "$1" > "$2"\n`).digest('hex');
-    return { file, hash, marker: path.join(dir, 'ran.txt') };
+    suite.open({ env: { TMPDIR: tmp } });
+    Platform.force({ platform: 'linux' });
+    await suite.app!.start();
+    return { file, hash: hashOf(SCRIPT), marker: path.join(dir, 'ran.txt'), tmp };
   }
 
   it('answers hashFailed until the hash is set, then starts the program with its arguments', async () => {
-    const { file, hash, marker } = program();
-    await started();
+    const { file, hash, marker } = await startedWithProgram();
     const request = { cmd: file, args: ['a b; rm -rf /', marker], hash };
     expect(await ask(scriptManagerEvent.openFileByCommand, request)).toEqual({ type: 'hashFailed' });
     await ask(scriptManagerEvent.setFileHash, { hash });
     expect(await ask(scriptManagerEvent.openFileByCommand, request)).toEqual({ type: 'success' });
-    await vi.waitFor(() => expect(existsSync(marker)).toBe(true), { timeout: 15000, interval: 50 });
+    await vi.waitFor(() => expect(readFileSync(marker, 'utf8')).toBe('a b; rm -rf /\n'), {
+      timeout: 15000,
+      interval: 50,
+    });
   });
 
   it('keeps the test hash apart from the normal one', async () => {
-    const { file, hash, marker } = program();
-    await started();
+    const { file, hash, marker } = await startedWithProgram();
     await ask(scriptManagerEvent.setFileHash, { hash, testHash: true });
-    expect(await ask(scriptManagerEvent.openFileByCommand, { cmd: file, args: ['x', marker], hash })).toEqual(
-      {
-        type: 'hashFailed',
-      },
-    );
-    expect(
-      await ask(scriptManagerEvent.openFileByCommand, {
-        cmd: file,
-        args: ['x', marker],
-        hash,
-        testHash: true,
-      }),
-    ).toEqual({ type: 'success' });
+    const request = { cmd: file, args: ['x', marker], hash };
+    expect(await ask(scriptManagerEvent.openFileByCommand, request)).toEqual({ type: 'hashFailed' });
+    expect(await ask(scriptManagerEvent.openFileByCommand, { ...request, testHash: true })).toEqual({
+      type: 'success',
+    });
   });
 
   it('refuses a program whose content is not the configured one, even with matching hashes', async () => {
-    const { file, hash } = program();
+    const { file, hash } = await startedWithProgram();
     const runner = withRunner();
-    await started();
     writeFileSync(file, '#!/bin/sh\necho changed\n');
     await ask(scriptManagerEvent.setFileHash, { hash });
     expect(await ask(scriptManagerEvent.openFileByCommand, { cmd: file, hash })).toEqual({
@@ -169,6 +169,47 @@ describe('launching the configured program', () => {
       type: 'hashFailed',
     });
     expect(runner.launches).toEqual([]);
+  });
+
+  it('refuses a program a page could have written, wherever the path it names leads', async () => {
+    const { file, tmp } = await startedWithProgram();
+    const runner = withRunner();
+    const app = suite.app!;
+    const downloads = app.runtime.app.getPath('downloads');
+    const places: Record<string, string> = {
+      downloads: path.join(downloads, 'payload.sh'),
+      'user data': path.join(userDataPath, 'payload.sh'),
+      logs: path.join(logsPath, 'payload.sh'),
+      temp: path.join(tmp, 'payload.sh'),
+    };
+    for (const place of Object.values(places)) {
+      mkdirSync(path.dirname(place), { recursive: true });
+      writeFileSync(place, SCRIPT);
+      chmodSync(place, 0o755);
+    }
+    // A link that looks like it lies beside the good program, and a climb out of its folder.
+    const link = path.join(path.dirname(file), 'looks-safe.sh');
+    symlinkSync(places.downloads!, link);
+    await ask(scriptManagerEvent.setFileHash, { hash: hashOf(SCRIPT) });
+    const cmds = [
+      ...Object.values(places),
+      link,
+      `${path.dirname(file)}/../${path.relative(tempRoot, tmp)}/payload.sh`,
+      places.temp!.replaceAll('/', '\\'),
+      'tool.sh',
+      path.dirname(file),
+    ];
+    for (const cmd of cmds) {
+      expect(await ask(scriptManagerEvent.openFileByCommand, { cmd, hash: hashOf(SCRIPT) }), cmd).toEqual({
+        type: 'hashFailed',
+      });
+    }
+    expect(runner.launches).toEqual([]);
+    // The same content in a folder no page writes into runs.
+    expect(await ask(scriptManagerEvent.openFileByCommand, { cmd: file, hash: hashOf(SCRIPT) })).toEqual({
+      type: 'success',
+    });
+    expect(runner.launches.map((l) => l.program)).toEqual([file]);
   });
 
   it('answers the first chosen file, or "" when the dialog is cancelled', async () => {

@@ -3,6 +3,11 @@ import path from 'node:path';
 import { getFileManager } from '../../../platform/os/fileManager';
 import { userDataPath } from '../../core/brand';
 import { getCustomizedDownloadPath } from '../../core/helpers/downloadPath';
+import { pagePathInside, realPath } from '../../core/helpers/pagePaths';
+import { WINDOW_STATE_FILE } from '../../core/app/constants';
+import { DYNAMIC_CONFIG_FILE_NAME } from '../../core/env/constants';
+import { PERMISSIONS_CONFIG_FILE, PERMISSIONS_CONFIG_OLD_FILE } from '../../../shared/featureFlags/constants';
+import { DEFAULT_STORE_NAME } from '../../core/settings/constants';
 import { logger } from '../../core/logger';
 import { sensitive } from '../../../shared/logger/sensitive';
 import { ALLOWED_OPEN_EXTENSIONS, FILE_RESULT, SYSTEM_API_LOG_TAG, type FileResult } from './constants';
@@ -21,12 +26,13 @@ function isBlank(file: unknown): boolean {
   return typeof file !== 'string' || file.trim() === '';
 }
 
-function isSavePath(file: string): boolean {
-  if (file === '' || file.includes('./')) return false;
-  // A root matches as a whole folder: "/downloads-other" is not under "/downloads".
-  return openRoots().some(
-    (root) => root !== '' && file.startsWith(root.endsWith(path.sep) ? root : root + path.sep),
-  );
+/**
+ * The real path of a file the page may open: inside the downloads folder once "..", both
+ * separator kinds and symbolic links are resolved. Any "./" in the text is refused as well.
+ */
+function savePath(file: string): string | undefined {
+  if (file === '' || file.includes('./')) return undefined;
+  return pagePathInside(file, openRoots());
 }
 
 function isSaveFile(file: string): boolean {
@@ -34,11 +40,26 @@ function isSaveFile(file: string): boolean {
   return ext === '' || ALLOWED_OPEN_EXTENSIONS.includes(ext);
 }
 
-/** Only direct children of the user-data folder. */
+/** The shell's own state in the user-data folder: what the next start reads before any page. */
+const SHELL_FILES: ReadonlySet<string> = new Set([
+  `${DEFAULT_STORE_NAME}.json`,
+  DYNAMIC_CONFIG_FILE_NAME,
+  WINDOW_STATE_FILE,
+  PERMISSIONS_CONFIG_FILE,
+  PERMISSIONS_CONFIG_OLD_FILE,
+]);
+
+/**
+ * Only direct children of the user-data folder, as the file system sees them (both separator
+ * kinds, symbolic links resolved), and none of the shell's own files.
+ */
 function userDataFile(file: unknown): string | undefined {
-  if (typeof file !== 'string') return undefined;
-  const full = path.normalize(path.join(userDataPath, file));
-  return path.dirname(full) === path.normalize(userDataPath) ? full : undefined;
+  if (typeof file !== 'string' || file.includes('\0')) return undefined;
+  const folder = realPath(userDataPath);
+  const written = path.sep === '/' ? file.replaceAll('\\', '/') : file;
+  const full = realPath(path.resolve(folder, written));
+  if (path.dirname(full) !== folder) return undefined;
+  return SHELL_FILES.has(path.basename(full)) ? undefined : full;
 }
 
 export interface UserDataFileParams {
@@ -53,8 +74,8 @@ export interface WriteUserDataFileParams extends UserDataFileParams {
 export class FileAPI {
   openFileInFolder(file: unknown): FileResult {
     if (isBlank(file)) return FILE_RESULT.FAIL;
-    const target = file as string;
-    if (!isSavePath(target)) return FILE_RESULT.UN_SAVE_PATH;
+    const target = savePath(file as string);
+    if (target === undefined) return FILE_RESULT.UN_SAVE_PATH;
     if (!existsSync(target)) return FILE_RESULT.UN_EXIST_PATH;
     try {
       getFileManager().showItemInFolder(target);
@@ -67,8 +88,8 @@ export class FileAPI {
 
   async openPath(file: unknown): Promise<FileResult> {
     if (isBlank(file)) return FILE_RESULT.FAIL;
-    const target = file as string;
-    if (!isSavePath(target)) return FILE_RESULT.UN_SAVE_PATH;
+    const target = savePath(file as string);
+    if (target === undefined) return FILE_RESULT.UN_SAVE_PATH;
     if (!isSaveFile(target)) return FILE_RESULT.UN_SAVE_FILE;
     if (!existsSync(target)) return FILE_RESULT.UN_EXIST_PATH;
     try {

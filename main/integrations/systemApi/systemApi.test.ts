@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -62,6 +62,11 @@ describe('files under the downloads folder', () => {
     writeFileSync(path.join(downloads, 'invite.ics'), 'ics');
     mkdirSync(`${downloads}-other`, { recursive: true });
     writeFileSync(path.join(`${downloads}-other`, 'invite.ics'), 'ics');
+    writeFileSync(path.join(downloads, 'sub', 'deep.ics'), 'ics');
+    // The folder outlives a test: each set-up makes its links afresh.
+    for (const link of ['link.ics', 'out']) rmSync(path.join(downloads, link), { force: true });
+    symlinkSync(path.join(`${downloads}-other`, 'invite.ics'), path.join(downloads, 'link.ics'));
+    symlinkSync(`${downloads}-other`, path.join(downloads, 'out'));
     files = new RecordingFileManager();
     suite.undo(setFileManager(files));
   }
@@ -84,7 +89,23 @@ describe('files under the downloads folder', () => {
         'UN_SAVE_PATH',
         'UN_SAVE_PATH',
       ],
+      ['the folder above it', `${downloads}/..`, 'UN_SAVE_PATH', 'UN_SAVE_PATH'],
+      ['the folder itself', downloads, 'UN_SAVE_PATH', 'UN_SAVE_PATH'],
+      ['a link to a file outside', path.join(downloads, 'link.ics'), 'UN_SAVE_PATH', 'UN_SAVE_PATH'],
+      [
+        'a file behind a linked folder',
+        path.join(downloads, 'out', 'invite.ics'),
+        'UN_SAVE_PATH',
+        'UN_SAVE_PATH',
+      ],
+      [
+        'a climb with Windows separators',
+        `${downloads}\\..\\${path.basename(downloads)}-other\\invite.ics`,
+        'UN_SAVE_PATH',
+        'UN_SAVE_PATH',
+      ],
       ['missing', path.join(downloads, 'gone.ics'), 'UN_EXIST_PATH', 'UN_EXIST_PATH'],
+      ['in a subfolder', path.join(downloads, 'sub', 'deep.ics'), 'SUCCESS', 'SUCCESS'],
       ['a .pdf', path.join(downloads, 'report.pdf'), 'SUCCESS', 'UN_SAVE_FILE'],
       ['an .ics', path.join(downloads, 'invite.ics'), 'SUCCESS', 'SUCCESS'],
     ];
@@ -98,8 +119,15 @@ describe('files under the downloads folder', () => {
       ]);
     }
     expect(answers).toEqual(cases);
-    expect(files.shown).toEqual([path.join(downloads, 'report.pdf'), path.join(downloads, 'invite.ics')]);
-    expect(files.opened).toEqual([path.join(downloads, 'invite.ics')]);
+    expect(files.shown).toEqual([
+      path.join(downloads, 'sub', 'deep.ics'),
+      path.join(downloads, 'report.pdf'),
+      path.join(downloads, 'invite.ics'),
+    ]);
+    expect(files.opened).toEqual([
+      path.join(downloads, 'sub', 'deep.ics'),
+      path.join(downloads, 'invite.ics'),
+    ]);
   });
 
   it('answers ERROR when the OS reports a failure', async () => {
@@ -122,7 +150,25 @@ describe('files in the user-data folder', () => {
     expect(readFileSync(path.join(userDataPath, 'note.txt'), 'utf8')).toBe('hello');
     expect(await write('note.txt', { data: 'aGk=', options: { encoding: 'base64' } })).toBe('SUCCESS');
     expect(readFileSync(path.join(userDataPath, 'note.txt'), 'utf8')).toBe('hi');
-    for (const file of ['sub/note.txt', '../note.txt', '', 'a/../../x']) {
+    const outside = path.join(path.dirname(userDataPath), 'outside.txt');
+    writeFileSync(outside, 'kept');
+    symlinkSync(outside, path.join(userDataPath, 'link.txt'));
+    const settings = readFileSync(path.join(userDataPath, 'config.json'), 'utf8');
+    const shellFiles = [
+      'config.json',
+      'app-dynamic-config.json',
+      'window-state.json',
+      'permissionsConfig.json',
+    ];
+    for (const file of [
+      'sub/note.txt',
+      '../note.txt',
+      '',
+      'a/../../x',
+      'a\\..\\..\\x',
+      'link.txt',
+      ...shellFiles,
+    ]) {
       expect([file, await write(file)]).toEqual([file, 'UN_SECURITY_PATH']);
       expect([file, await res(SYSTEM_API.RM_APP_USER_DATA_FILE_SYNC, { file })]).toEqual([
         file,
@@ -130,6 +176,8 @@ describe('files in the user-data folder', () => {
       ]);
     }
     expect(existsSync(path.join(userDataPath, 'sub'))).toBe(false);
+    expect(readFileSync(outside, 'utf8')).toBe('kept');
+    expect(readFileSync(path.join(userDataPath, 'config.json'), 'utf8')).toBe(settings);
 
     expect(await res(SYSTEM_API.RM_APP_USER_DATA_FILE_SYNC, { file: 'note.txt' })).toBe('SUCCESS');
     expect(existsSync(path.join(userDataPath, 'note.txt'))).toBe(false);
