@@ -215,6 +215,25 @@ describe('permissions', () => {
     expect(web).toHaveBeenCalledWith({ maxSize: 3000, aliveHours: 12, enableAdvancedCleaning: true });
     expect(files.webLogCleaner.maxSize).toBe(3000);
   });
+
+  it.each([0, -1, Infinity])('keeps the limits and every log when a pushed limit is %s', async (limit) => {
+    files = new LogFiles({ logsPath: dir, manager });
+    const cleaners = [files.desktopCleaner, files.webHistoryCleaner, files.webLogCleaner];
+    const defaults = cleaners.map((c) => [c.maxSize, c.aliveHours]);
+    const logs = [files.desktopFolder, files.webHistoryFolder, files.webLogFolder].map((folder, i) => {
+      fs.mkdirSync(folder, { recursive: true });
+      const file = path.join(folder, `${i === 0 ? 'DESKTOP_LOG' : 'WEB_LOG'}_old_${i}.log`);
+      fs.writeFileSync(file, 'kept');
+      return file;
+    });
+    await files.applyPermission({
+      USE_UPLOAD_LOG: { Storage: { HistoryLog: { MaxSize: limit, AliveHours: limit } } },
+      enable_web_log_to_electron: { maxSize: limit, aliveHours: limit },
+    });
+    await files.cleanAll();
+    for (const file of logs) expect(fs.readFileSync(file, 'utf8')).toBe('kept');
+    expect(cleaners.map((c) => [c.maxSize, c.aliveHours])).toEqual(defaults);
+  });
 });
 
 describe('setupLogFiles', () => {

@@ -34,8 +34,10 @@ export interface LogFilesOptions {
   isWin?: boolean;
 }
 
+// A limit of 0, below it or without end would delete every log (or keep all for ever): the
+// web client pushes these, so anything but a finite positive number leaves the limits alone.
 function numeric(value: unknown): value is number {
-  return typeof value === 'number' && !Number.isNaN(value);
+  return typeof value === 'number' && Number.isFinite(value) && value > 0;
 }
 
 function member(record: unknown, key: string): unknown {
