@@ -1,7 +1,7 @@
 // Entry of the main process: the load-time steps, the one choice of runtime backend, then
 // the start sequence. Everything that reads the runtime is imported only once a backend
 // is installed, so no module binds to a process without one.
-import { installRuntime, runtime, type RuntimeBackend } from '../platform/runtime';
+import { installRuntime, type RuntimeBackend } from '../platform/runtime';
 import type { HeadlessOptions } from '../platform/runtime/headless';
 import { appPackageInfo, userDataPath } from './core/brand';
 import { ensureUpdateLockForTest } from './startup/loadTime';
@@ -72,20 +72,17 @@ async function main(): Promise<void> {
 
   const { setupLogFiles } = await import('./core/logFiles');
   const { installProcessErrorHandlers, logger } = await import('./core/logger');
-  const { sensitive } = await import('../shared/logger/sensitive');
   setupLogFiles();
   installProcessErrorHandlers();
   const log = logger.tags('[main]');
   log.info(note);
 
-  const { mainForTest, runLoadTimeSteps } = await import('./startup');
+  const { endFailedStart, mainForTest, runLoadTimeSteps } = await import('./startup');
   try {
     runLoadTimeSteps();
     if (await mainForTest()) backend.emitReady();
   } catch (error) {
-    // A windowless process holding the single-instance lock would swallow every later launch.
-    log.error('The start sequence failed, exiting:', sensitive(error));
-    runtime().app.exit(1);
+    endFailedStart(error);
   }
 }
 

@@ -23,6 +23,7 @@ import {
 } from '../core/app/constants';
 import { extendPathVariable } from './extendPathVariable';
 import { relaunchArgs, relaunchParams } from './relaunch';
+import { reportStartFailure } from './startFailure';
 import { diskSizes, systemFolder } from './systemInfo';
 import { runTestChannel, TEST_CHANNELS } from './testChannels';
 import { AppWebRequests } from './webRequests';
@@ -61,9 +62,13 @@ export class AppModule {
     }),
     sessionId: () => this.appSessionId,
   });
-  private readonly main = new MainWindowController(appQuitTransactionManager, (page) =>
-    this.web.installFirstLoadHandlers(page),
-  );
+  private readonly main = new MainWindowController(appQuitTransactionManager, (page) => {
+    try {
+      this.web.installFirstLoadHandlers(page);
+    } catch (error) {
+      reportStartFailure(error);
+    }
+  });
 
   // ---- API -----------------------------------------------------------------
 
@@ -168,7 +173,7 @@ export class AppModule {
     if (app.isReady()) listenOpenUrl();
     else app.once('will-finish-launching', listenOpenUrl);
     app.whenReady().then(
-      () => this.onReady(),
+      () => this.onReady().catch(reportStartFailure),
       (error: unknown) => log.error('waiting for ready failed', sensitive(error)),
     );
     this.cleanups.push(() => {
