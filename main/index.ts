@@ -3,7 +3,6 @@
 // is installed, so no module binds to a process without one.
 import { installRuntime, type RuntimeBackend } from '../platform/runtime';
 import type { HeadlessOptions } from '../platform/runtime/headless';
-import { appPackageInfo, userDataPath } from './core/brand';
 import { ensureUpdateLockForTest } from './startup/loadTime';
 
 interface StartableBackend extends RuntimeBackend {
@@ -54,6 +53,9 @@ async function pickBackend(options: CommonOptions): Promise<{ backend: Startable
 
 async function main(): Promise<void> {
   ensureUpdateLockForTest();
+  // Loaded here, not at the top: without a usable home folder it refuses to give paths,
+  // and that must end the start as a clear error.
+  const { appPackageInfo, userDataPath } = await import('./core/brand');
   const { backend, note } = await pickBackend({
     name: appPackageInfo.name,
     version: appPackageInfo.version,
