@@ -126,7 +126,7 @@ export abstract class RuntimeBase<W extends WindowBase, S extends BackendSession
       },
     );
     this.screen = new BackendScreen(options.displays ?? [DEFAULT_DISPLAY], options.cursor);
-    this.ipc = this.channels = new BackendChannels();
+    this.ipc = this.channels = new BackendChannels(() => this.app.isQuitting || this.app.hasEnded);
     this.onExit = options.onExit ?? defaultExit;
     this.spawnRelaunch = options.spawnRelaunch ?? options.onExit === undefined;
     this.exited = new Promise((resolve) => (this.resolveExited = resolve));
