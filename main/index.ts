@@ -39,7 +39,12 @@ async function pickBackend(options: CommonOptions): Promise<{ backend: Startable
   if (executable) {
     try {
       const { createChromiumRuntime } = await import('../platform/runtime/chromium');
-      const backend = await createChromiumRuntime({ ...options, executablePath: executable });
+      const { logger } = await import('./core/logger');
+      const backend = await createChromiumRuntime({
+        ...options,
+        executablePath: executable,
+        log: logger.tags('[chromium]'),
+      });
       return { backend, note: `Runtime backend: chromium (${executable})` };
     } catch (error) {
       note = `Chromium at ${executable} did not start (${(error as Error).message}); runtime backend: headless`;
