@@ -3,7 +3,7 @@
 // crash, a console that goes away is dropped, and a quit ends whatever the pages do.
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it as base } from 'vitest';
 import { findChromium } from '../../platform/runtime/chromium/launcher';
 import { QUIT_DEADLINE_MS } from '../../platform/runtime/common/app';
 import { Ingest } from '../support/sentryIngest';
@@ -21,34 +21,53 @@ afterAll(() => {
   faultyBuild.remove();
 });
 
-const homes: ShellHome[] = [];
-const shells: ShellProcess[] = [];
-const servers: WebServer[] = [];
-const stops: Array<() => Promise<void>> = [];
+/** What one test starts, all of it stopped and removed when the test ends. */
+class Run {
+  private readonly homes: ShellHome[] = [];
+  private readonly shells: ShellProcess[] = [];
+  private readonly stops: Array<() => Promise<void>> = [];
 
-afterEach(async () => {
-  await Promise.all(shells.splice(0).map((s) => s.stop()));
-  await Promise.all([...servers.splice(0).map((s) => s.stop()), ...stops.splice(0).map((stop) => stop())]);
-  for (const home of homes.splice(0)) home.remove();
+  newHome(): ShellHome {
+    const home = new ShellHome();
+    this.homes.push(home);
+    return home;
+  }
+
+  launch(home: ShellHome, options: Partial<ShellOptions> = {}): ShellProcess {
+    const shell = new ShellProcess(home, { bundle: shellBuild.bundle, ...options });
+    this.shells.push(shell);
+    return shell;
+  }
+
+  async webClient(html?: string): Promise<{ server: WebServer; url: string }> {
+    const server = new WebServer(html);
+    this.stops.push(() => server.stop());
+    return { server, url: await server.start() };
+  }
+
+  async ingest(): Promise<Ingest> {
+    const ingest = new Ingest();
+    await ingest.start();
+    this.stops.push(() => ingest.stop());
+    return ingest;
+  }
+
+  async cleanUp(): Promise<void> {
+    await Promise.all(this.shells.map((s) => s.stop()));
+    await Promise.all(this.stops.map((stop) => stop()));
+    for (const home of this.homes) home.remove();
+  }
+}
+
+// Each test its own run, so that the slow ones can run side by side.
+const it = base.extend<{ run: Run }>({
+  // eslint-disable-next-line no-empty-pattern
+  run: async ({}, use) => {
+    const run = new Run();
+    await use(run);
+    await run.cleanUp();
+  },
 });
-
-function newHome(): ShellHome {
-  const home = new ShellHome();
-  homes.push(home);
-  return home;
-}
-
-function launch(home: ShellHome, options: Partial<ShellOptions> = {}): ShellProcess {
-  const shell = new ShellProcess(home, { bundle: shellBuild.bundle, ...options });
-  shells.push(shell);
-  return shell;
-}
-
-async function webClient(html?: string): Promise<{ server: WebServer; url: string }> {
-  const server = new WebServer(html);
-  servers.push(server);
-  return { server, url: await server.start() };
-}
 
 /** The process's end, or "still running" once `ms` have passed. */
 function endWithin(shell: ShellProcess, ms: number): Promise<{ code: number | null } | 'still running'> {
@@ -61,14 +80,14 @@ function endWithin(shell: ShellProcess, ms: number): Promise<{ code: number | nu
 const READY = '[Runtime] AppReady\n';
 const ENGINE_PID = /chromium started: .*, pid (\d+)/;
 
-describe('a start that fails', () => {
-  it('ends with an error at every stage, and the next launch starts normally', async () => {
-    const { url } = await webClient();
+describe.concurrent('a start that fails', () => {
+  it('ends with an error at every stage, and the next launch starts normally', async ({ run }) => {
+    const { url } = await run.webClient();
     await Promise.all(
       FAULTS.map(async (fault) => {
-        const home = newHome();
+        const home = run.newHome();
         // An option on the command line, so that its parsing runs.
-        const failing = launch(home, {
+        const failing = run.launch(home, {
           bundle: faultyBuild.bundle,
           args: ['--show-dev-menu'],
           env: { LAST_ENV_URL: url, SHELL_FAULT: fault },
@@ -81,7 +100,7 @@ describe('a start that fails', () => {
           / ERROR: .*The start sequence failed, exiting: Error: injected fault/,
         );
 
-        const next = launch(home, { env: { LAST_ENV_URL: url } });
+        const next = run.launch(home, { env: { LAST_ENV_URL: url } });
         await next.waitFor(READY);
         next.child.kill('SIGTERM');
         expect(await next.exited, fault).toEqual({ code: 0, signal: null });
@@ -89,22 +108,24 @@ describe('a start that fails', () => {
     );
   }, 40_000);
 
-  it('stops with a clear error when there is no home folder, writing nothing where it runs', async () => {
-    const home = newHome();
+  it('stops with a clear error when there is no home folder, writing nothing where it runs', async ({
+    run,
+  }) => {
+    const home = run.newHome();
     const cwd = path.join(home.root, 'cwd');
     mkdirSync(cwd);
-    const shell = launch(home, { unsetEnv: ['HOME', 'XDG_CONFIG_HOME'], cwd });
+    const shell = run.launch(home, { unsetEnv: ['HOME', 'XDG_CONFIG_HOME'], cwd });
     expect(await shell.exited).toEqual({ code: 1, signal: null });
     expect(shell.output).toContain('The shell could not start: NoHomeFolderError: No usable home folder');
     expect(readdirSync(cwd)).toEqual([]);
   });
 });
 
-describe('a console that goes away', () => {
-  it('is dropped: no error loop, the file log goes on, and SIGTERM still quits', async () => {
-    const home = newHome();
-    const { url } = await webClient();
-    const shell = launch(home, { env: { LAST_ENV_URL: url } });
+describe.concurrent('a console that goes away', () => {
+  it('is dropped: no error loop, the file log goes on, and SIGTERM still quits', async ({ run }) => {
+    const home = run.newHome();
+    const { url } = await run.webClient();
+    const shell = run.launch(home, { env: { LAST_ENV_URL: url } });
     // As `npm start 2>&1 | head -c 1000`: the reader takes 1000 bytes and goes.
     let taken = 0;
     const stopReading = (chunk: Buffer) => {
@@ -125,17 +146,17 @@ describe('a console that goes away', () => {
   });
 });
 
-describe.skipIf(!findChromium())('in Chromium', () => {
-  it('ends as a crash when the browser is killed: an ERROR line, a crash record, a non-zero exit', async () => {
-    const home = newHome();
+describe.skipIf(!findChromium()).concurrent('in Chromium', () => {
+  it('ends as a crash when the browser is killed: an ERROR line, a crash record, a non-zero exit', async ({
+    run,
+  }) => {
+    const home = run.newHome();
     mkdirSync(home.userData, { recursive: true });
     writeFileSync(path.join(home.userData, 'config.json'), JSON.stringify({ 'start-crash-monitor': true }));
-    const { url } = await webClient();
+    const { url } = await run.webClient();
     // Crash reports on, as shipped: the reporter's links to the crash monitor hold its records.
-    const ingest = new Ingest();
-    await ingest.start();
-    stops.push(() => ingest.stop());
-    const shell = launch(home, {
+    const ingest = await run.ingest();
+    const shell = run.launch(home, {
       chromium: true,
       args: [`--sentryUrl=${ingest.dsn()}`],
       env: { LAST_ENV_URL: url, _LK_SENTRY_ENV_: 'development' },
@@ -157,8 +178,8 @@ describe.skipIf(!findChromium())('in Chromium', () => {
     ]);
   }, 40_000);
 
-  it('quits in time on SIGTERM while the page floods the bridge', async () => {
-    const { url } = await webClient(`<!doctype html><title>flood</title><script>
+  it('quits in time on SIGTERM while the page floods the bridge', async ({ run }) => {
+    const { url } = await run.webClient(`<!doctype html><title>flood</title><script>
       var mc = window.norwenElectron && window.norwenElectron.messageChannel;
       var CH = 'COMMUNICATION_BETWEEN_MAIN_AND_RENDER', id = 0;
       mc.on(CH, function () {});
@@ -168,8 +189,8 @@ describe.skipIf(!findChromium())('in Chromium', () => {
           mc.send(CH, { event: 'getAppProcessInfo', payload: { id: 'flood-' + id++ } });
       }, 0);
     </script>`);
-    const home = newHome();
-    const shell = launch(home, { chromium: true, env: { LAST_ENV_URL: url } });
+    const home = run.newHome();
+    const shell = run.launch(home, { chromium: true, env: { LAST_ENV_URL: url } });
     await shell.waitFor('[Runtime] WebContentLoaded', 30_000);
     // Long enough for the traffic to pile up far ahead of what the quit waits for.
     await new Promise((resolve) => setTimeout(resolve, 4000));
@@ -178,8 +199,8 @@ describe.skipIf(!findChromium())('in Chromium', () => {
     expect(await endWithin(shell, QUIT_DEADLINE_MS)).toEqual({ code: 0, signal: null });
   }, 60_000);
 
-  it('answers two crash-dump exports 20 ms apart with a complete zip each', async () => {
-    const home = newHome();
+  it('answers two crash-dump exports 20 ms apart with a complete zip each', async ({ run }) => {
+    const home = run.newHome();
     // The runtime's crash-dump folder, under the program's own name.
     const backup = path.join(
       home.home,
@@ -195,7 +216,7 @@ describe.skipIf(!findChromium())('in Chromium', () => {
       dumps[name] = `MDMP ${name} ${'0123456789abcdef'.repeat(256 * 1024)}`;
       writeFileSync(path.join(backup, name), dumps[name]);
     }
-    const { server, url } = await webClient(`<!doctype html><title>exports</title><script>
+    const { server, url } = await run.webClient(`<!doctype html><title>exports</title><script>
       var mc = window.norwenElectron && window.norwenElectron.messageChannel;
       var CH = 'COMMUNICATION_BETWEEN_MAIN_AND_RENDER', pending = {};
       mc.on(CH, function (_event, m) {
@@ -221,7 +242,7 @@ describe.skipIf(!findChromium())('in Chromium', () => {
         setTimeout(function () { exportDumps('two'); }, 20);
       }, 500);
     </script>`);
-    const shell = launch(home, { chromium: true, env: { LAST_ENV_URL: url } });
+    const shell = run.launch(home, { chromium: true, env: { LAST_ENV_URL: url } });
     await shell.waitFor('[Runtime] WebContentLoaded', 30_000);
     const deadline = Date.now() + 20_000;
     while (server.posts.length < 2 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
