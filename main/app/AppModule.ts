@@ -41,7 +41,7 @@ export type { ContextInfo } from './webRequests';
 const log = logger.tags('[AppModule]');
 
 /** The exit code of a run whose browser engine went away. */
-export const ENGINE_LOST_EXIT_CODE = 1;
+const ENGINE_LOST_EXIT_CODE = 1;
 /** How long the end after that loss waits, at most twice, for the crash to be recorded. */
 const ENGINE_LOSS_RECORD_MS = 2000;
 
