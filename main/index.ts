@@ -1,9 +1,8 @@
 // Entry of the main process: the load-time steps, the one choice of runtime backend, then
 // the start sequence. Everything that reads the runtime is imported only once a backend
 // is installed, so no module binds to a process without one.
-import { installRuntime, runtime, type RuntimeBackend } from '../platform/runtime';
+import { installRuntime, type RuntimeBackend } from '../platform/runtime';
 import type { HeadlessOptions } from '../platform/runtime/headless';
-import { appPackageInfo, userDataPath } from './core/brand';
 import { ensureUpdateLockForTest } from './startup/loadTime';
 
 interface StartableBackend extends RuntimeBackend {
@@ -40,7 +39,12 @@ async function pickBackend(options: CommonOptions): Promise<{ backend: Startable
   if (executable) {
     try {
       const { createChromiumRuntime } = await import('../platform/runtime/chromium');
-      const backend = await createChromiumRuntime({ ...options, executablePath: executable });
+      const { logger } = await import('./core/logger');
+      const backend = await createChromiumRuntime({
+        ...options,
+        executablePath: executable,
+        log: logger.tags('[chromium]'),
+      });
       return { backend, note: `Runtime backend: chromium (${executable})` };
     } catch (error) {
       note = `Chromium at ${executable} did not start (${(error as Error).message}); runtime backend: headless`;
@@ -54,6 +58,9 @@ async function pickBackend(options: CommonOptions): Promise<{ backend: Startable
 
 async function main(): Promise<void> {
   ensureUpdateLockForTest();
+  // Loaded here, not at the top: without a usable home folder it refuses to give paths,
+  // and that must end the start as a clear error.
+  const { appPackageInfo, userDataPath } = await import('./core/brand');
   const { backend, note } = await pickBackend({
     name: appPackageInfo.name,
     version: appPackageInfo.version,
@@ -72,20 +79,17 @@ async function main(): Promise<void> {
 
   const { setupLogFiles } = await import('./core/logFiles');
   const { installProcessErrorHandlers, logger } = await import('./core/logger');
-  const { sensitive } = await import('../shared/logger/sensitive');
   setupLogFiles();
   installProcessErrorHandlers();
   const log = logger.tags('[main]');
   log.info(note);
 
-  const { mainForTest, runLoadTimeSteps } = await import('./startup');
+  const { endFailedStart, mainForTest, runLoadTimeSteps } = await import('./startup');
   try {
     runLoadTimeSteps();
     if (await mainForTest()) backend.emitReady();
   } catch (error) {
-    // A windowless process holding the single-instance lock would swallow every later launch.
-    log.error('The start sequence failed, exiting:', sensitive(error));
-    runtime().app.exit(1);
+    endFailedStart(error);
   }
 }
 

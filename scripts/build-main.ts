@@ -8,10 +8,13 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Builds the bundle; answers what went into it and what it imports. */
-export async function buildMain(outfile = path.join(root, 'dist', 'main.mjs')): Promise<Metafile> {
+/** Builds the bundle (tests may give another entry); answers what went into it and what it imports. */
+export async function buildMain(
+  outfile = path.join(root, 'dist', 'main.mjs'),
+  entry = path.join(root, 'main', 'index.ts'),
+): Promise<Metafile> {
   const result = await build({
-    entryPoints: [path.join(root, 'main', 'index.ts')],
+    entryPoints: [entry],
     outfile,
     bundle: true,
     format: 'esm',

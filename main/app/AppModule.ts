@@ -1,5 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import { runtime, type NativeWindow, type IncomingMessage, type RuntimeEvent } from '../../platform/runtime';
+import {
+  runtime,
+  type ChildProcessGoneDetails,
+  type IncomingMessage,
+  type NativeWindow,
+  type RuntimeEvent,
+} from '../../platform/runtime';
 import { getAppRootPath } from '../core/brand';
 import { LaunchArgsManager, setUserLoginStatus, writeDynamicConfigFromArgs } from '../core/env';
 import { PermissionsObservable, sensitiveProcessArgs } from '../core/featureFlags';
@@ -14,6 +20,7 @@ import { fireEventAt, Runtime } from '../core/runtimeEvents';
 import { AppInfo } from '../core/version';
 import { AppQuitTransactionManager } from '../shell/appQuit/AppQuitTransactionManager';
 import { appMainWindow, MainWindowController } from '../shell/windowManager/mainWindow';
+import { crashMonitor } from '../diagnostics/crashMonitor';
 import { sentryErrorReporter } from '../diagnostics/errorReporter';
 import {
   APP_CHANNEL,
@@ -23,6 +30,7 @@ import {
 } from '../core/app/constants';
 import { extendPathVariable } from './extendPathVariable';
 import { relaunchArgs, relaunchExtras, relaunchParams } from './relaunch';
+import { reportStartFailure } from './startFailure';
 import { diskSizes, systemFolder } from './systemInfo';
 import { runTestChannel, TEST_CHANNELS } from './testChannels';
 import { AppWebRequests } from './webRequests';
@@ -32,8 +40,27 @@ export type { ContextInfo } from './webRequests';
 
 const log = logger.tags('[AppModule]');
 
+/** The exit code of a run whose browser engine went away. */
+const ENGINE_LOST_EXIT_CODE = 1;
+/** How long the end after that loss waits, at most twice, for the crash to be recorded. */
+const ENGINE_LOSS_RECORD_MS = 2000;
+
 /** The quit transaction, made at load over the main window. */
 export const appQuitTransactionManager = new AppQuitTransactionManager(() => appMainWindow());
+
+/** True when `work` settled within `ms`. */
+async function settlesWithin(work: Promise<unknown>, ms: number): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const settled = await Promise.race([
+    work.then(
+      () => true,
+      () => true,
+    ),
+    new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), ms))),
+  ]);
+  clearTimeout(timer);
+  return settled;
+}
 
 /** High-resolution time since the process's time origin, in whole milliseconds. */
 function mark(): number {
@@ -61,9 +88,13 @@ export class AppModule {
     }),
     sessionId: () => this.appSessionId,
   });
-  private readonly main = new MainWindowController(appQuitTransactionManager, (page) =>
-    this.web.installFirstLoadHandlers(page),
-  );
+  private readonly main = new MainWindowController(appQuitTransactionManager, (page) => {
+    try {
+      this.web.installFirstLoadHandlers(page);
+    } catch (error) {
+      reportStartFailure(error);
+    }
+  });
 
   // ---- API -----------------------------------------------------------------
 
@@ -164,23 +195,46 @@ export class AppModule {
     const onOpenUrl = (event: RuntimeEvent, url: string) => fireEventAt(Runtime.AppOpenUrl, { event, url });
     const listenOpenUrl = () => app.on('open-url', onOpenUrl);
     const onAllClosed = () => app.quit();
+    const onChildGone = (_event: RuntimeEvent, details: ChildProcessGoneDetails) => {
+      if (details.type === 'Browser') void this.endAfterEngineLoss(details);
+    };
     app.on('will-quit', onWillQuit);
     app.on('second-instance', onSecondInstance);
     app.on('window-all-closed', onAllClosed);
+    app.on('child-process-gone', onChildGone);
     // The ready event may have passed while start-up awaited; whenReady() never misses it.
     if (app.isReady()) listenOpenUrl();
     else app.once('will-finish-launching', listenOpenUrl);
     app.whenReady().then(
-      () => this.onReady(),
+      () => this.onReady().catch(reportStartFailure),
       (error: unknown) => log.error('waiting for ready failed', sensitive(error)),
     );
     this.cleanups.push(() => {
       app.off('will-quit', onWillQuit);
       app.off('second-instance', onSecondInstance);
       app.off('window-all-closed', onAllClosed);
+      app.off('child-process-gone', onChildGone);
       app.off('will-finish-launching', listenOpenUrl);
       app.off('open-url', onOpenUrl);
     });
+  }
+
+  /**
+   * Without its browser engine the program cannot go on: a crash of the app. The run ends
+   * with an error once the crash monitor has recorded the loss (or has had its time).
+   */
+  private async endAfterEngineLoss(details: ChildProcessGoneDetails): Promise<void> {
+    const how = details.signal ? `signal ${details.signal}` : `exit code ${details.exitCode}`;
+    log.error(`The browser engine is gone (${how}, ${details.reason}); the shell exits`);
+    // After this event's other listeners, the crash monitor's among them.
+    await Promise.resolve();
+    if (!(await settlesWithin(crashMonitor.whenIdle(), ENGINE_LOSS_RECORD_MS))) {
+      // The crash reporter can hold a record for a minute while it waits for its own report
+      // of the crash; closing it lets the record go to the stores.
+      void sentryErrorReporter.dispose().catch(() => undefined);
+      await settlesWithin(crashMonitor.whenIdle(), ENGINE_LOSS_RECORD_MS);
+    }
+    runtime().app.exit(ENGINE_LOST_EXIT_CODE);
   }
 
   private registerDefaultProtocolClients(): void {

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -115,6 +115,22 @@ describe('the main window', () => {
     expect(main.isDestroyed()).toBe(true);
     expect(h.exits).toEqual([0]);
     expect(logged(h, 'MAIN PROCESS EXIT')).toBe(true);
+  });
+
+  it("quits whole when an AppExit handler throws: the others' clean-up runs and the lock file goes", async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const h = open();
+    await h.start();
+    const lockFile = path.join(userDataPath, 'silentUpgradeLocked.txt');
+    writeFileSync(lockFile, '');
+    runAt(Runtime.AppExit, () => {
+      throw new Error('exit handler failed');
+    });
+    h.runtime.app.quit();
+    await h.settle();
+    expect(h.exits).toEqual([0]);
+    expect(existsSync(lockFile)).toBe(false);
+    expect(logged(h, 'A handler of AppExit failed: Error: exit handler failed')).toBe(true);
   });
 
   it('closes when an update quits to install, and the program quits with its last window', async () => {

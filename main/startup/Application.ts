@@ -1,9 +1,15 @@
-import { manager, register, type Application as ApplicationContract } from '../core/framework';
+import {
+  manager,
+  register,
+  type Application as ApplicationContract,
+  type DispatchResult,
+} from '../core/framework';
 import { LaunchArgsManager } from '../core/env';
 import { Platform } from '../core/helpers/platform';
 import { logger } from '../core/logger';
 import { sensitive } from '../../shared/logger/sensitive';
 import { APP_API, APP_MODULE_NAME } from '../core/app/constants';
+import { reportStartFailure } from '../app/startFailure';
 import { REGISTRATION_TABLE, type RegistrationRow } from './registrationTable';
 
 const log = logger.tags('[Application]');
@@ -55,12 +61,33 @@ export function registerModules(table: readonly RegistrationRow[], ctx: Registra
   return registered;
 }
 
+function bootstrapFailure(result: DispatchResult): Error | undefined {
+  if (result.code === 0) return undefined;
+  if (result.code === 2) return new Error(`The module "${APP_MODULE_NAME}" cannot bootstrap`);
+  return result.error instanceof Error
+    ? result.error
+    : new Error(`BOOTSTRAP failed: ${String(result.error)}`);
+}
+
 /** The composition root: registers every module, then starts the module "app". */
 export class Application implements ApplicationContract {
   constructor(private readonly table: readonly RegistrationRow[] = REGISTRATION_TABLE) {}
 
+  /**
+   * Throws when BOOTSTRAP fails (a later failure is reported as a failed start): without
+   * the app's lifecycle the process would hold the single-instance lock with no window.
+   */
   execute(): void {
     registerModules(this.table, currentRegistrationContext());
-    void manager.dispatch({ name: APP_MODULE_NAME, type: APP_API.BOOTSTRAP });
+    const outcome = manager.dispatch({ name: APP_MODULE_NAME, type: APP_API.BOOTSTRAP });
+    if (outcome instanceof Promise) {
+      void outcome.then((result) => {
+        const failure = bootstrapFailure(result);
+        if (failure) reportStartFailure(failure);
+      });
+      return;
+    }
+    const failure = bootstrapFailure(outcome);
+    if (failure) throw failure;
   }
 }

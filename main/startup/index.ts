@@ -19,4 +19,4 @@ export {
   type RegistrationContext,
 } from './Application';
 export { handleSquirrelEvents, runExtensionMock } from './integrations';
-export { mainForTest } from './mainForTest';
+export { endFailedStart, mainForTest } from './mainForTest';

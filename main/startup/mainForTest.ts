@@ -5,6 +5,8 @@ import { container } from '../core/framework';
 import { isWinServer } from '../core/helpers/winVersion';
 import { Platform } from '../core/helpers/platform';
 import { logger } from '../core/logger';
+import { sensitive } from '../../shared/logger/sensitive';
+import { setStartFailureHandler } from '../app/startFailure';
 import { crashMonitor } from '../diagnostics/crashMonitor';
 import { initErrorReporter } from '../diagnostics/errorReporter';
 import { Application } from './Application';
@@ -16,6 +18,12 @@ import { disableGpuSandbox, disableHardwareAcceleration } from './switches';
 
 const log = logger.tags('[main]');
 
+/** Ends a start that cannot go on: logged with its cause, the lock released, a non-zero exit. */
+export function endFailedStart(error: unknown): void {
+  log.error('The start sequence failed, exiting:', sensitive(error));
+  runtime().app.exit(1);
+}
+
 /**
  * The start sequence. Resolves true in the instance that runs, false when this launch
  * ends (an installer event, or another instance holds the lock); rejects when a step
@@ -23,6 +31,7 @@ const log = logger.tags('[main]');
  */
 export async function mainForTest(): Promise<boolean> {
   const app = runtime().app;
+  setStartFailureHandler(endFailedStart);
   if (await handleSquirrelEvents()) {
     app.quit();
     return false;

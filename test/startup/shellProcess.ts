@@ -11,10 +11,14 @@ import { buildMain } from '../../scripts/build-main';
 
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
-/** Bundles the main process as `npm start` does, into a file of this test run; returns its removal. */
-export async function buildShell(): Promise<{ bundle: string; remove: () => void }> {
-  const bundle = path.join(REPO_ROOT, 'dist', `shell-test-${process.pid}.mjs`);
-  await buildMain(bundle);
+/**
+ * Bundles the main process as `npm start` does (or from another entry, given from the
+ * checkout's root), into a file of this test run; returns its removal.
+ */
+export async function buildShell(entry?: string): Promise<{ bundle: string; remove: () => void }> {
+  const name = entry ? path.basename(entry, '.ts') : 'shell';
+  const bundle = path.join(REPO_ROOT, 'dist', `${name}-test-${process.pid}.mjs`);
+  await buildMain(bundle, entry && path.join(REPO_ROOT, entry));
   return { bundle, remove: () => rmSync(bundle, { force: true }) };
 }
 
@@ -68,6 +72,10 @@ export interface ShellOptions {
   env?: Record<string, string>;
   /** Use the machine's Chromium (default: force the headless backend). */
   chromium?: boolean;
+  /** Variables taken out of the environment. */
+  unsetEnv?: string[];
+  /** The working folder (default: the checkout). */
+  cwd?: string;
 }
 
 export class ShellProcess {
@@ -88,9 +96,10 @@ export class ShellProcess {
     };
     delete env.DISPLAY;
     delete env.WAYLAND_DISPLAY;
+    for (const name of options.unsetEnv ?? []) delete env[name];
     if (!options.chromium) env.SHELL_CHROMIUM_PATH = path.join(home.root, 'no-browser');
     this.child = spawn(process.execPath, [options.bundle, ...(options.args ?? [])], {
-      cwd: REPO_ROOT,
+      cwd: options.cwd ?? REPO_ROOT,
       env,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -143,14 +152,29 @@ export class ShellProcess {
   }
 }
 
-/** A web client stand-in on loopback that records the paths it was asked for. */
+/**
+ * A web client stand-in on loopback that records the paths it was asked for, and keeps
+ * what its page posts back.
+ */
 export class WebServer {
   readonly requests: Array<{ path: string; userAgent: string }> = [];
+  readonly posts: Array<{ path: string; body: Buffer }> = [];
   private readonly server = http.createServer((req, res) => {
     this.requests.push({ path: req.url ?? '', userAgent: req.headers['user-agent'] ?? '' });
+    if (req.method === 'POST') {
+      const chunks: Buffer[] = [];
+      req.on('data', (chunk: Buffer) => chunks.push(chunk));
+      req.on('end', () => {
+        this.posts.push({ path: req.url ?? '', body: Buffer.concat(chunks) });
+        res.end();
+      });
+      return;
+    }
     res.setHeader('content-type', 'text/html');
-    res.end('<!doctype html><title>web client</title><p>web client</p>');
+    res.end(this.html);
   });
+
+  constructor(private readonly html = '<!doctype html><title>web client</title><p>web client</p>') {}
 
   async start(): Promise<string> {
     await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));

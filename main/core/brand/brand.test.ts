@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Platform } from '../helpers/platform';
-import { logsFolder, userDataFolder, type FolderContext } from './folders';
+import { logsFolder, NoHomeFolderError, userDataFolder, type FolderContext } from './folders';
 import { reconcileAppName, stripAppName } from './appName';
 import {
   appConfig,
@@ -51,12 +51,6 @@ describe('per-OS folders', () => {
       '/Users/ann/Library/Logs/Harlen Vuduza',
     ],
     [
-      'macOS without HOME',
-      mac({}),
-      'Library/Application Support/Harlen Vuduza',
-      'Library/Logs/Harlen Vuduza',
-    ],
-    [
       'Linux with XDG_CONFIG_HOME',
       linux({ HOME: '/home/ann', XDG_CONFIG_HOME: '/cfg' }),
       '/cfg/Harlen Vuduza',
@@ -83,6 +77,27 @@ describe('per-OS folders', () => {
   ])('%s', (_case, ctx, userData, logs) => {
     expect(userDataFolder(name, ctx)).toBe(userData);
     expect(logsFolder(name, ctx)).toBe(logs);
+  });
+
+  it.each<[string, FolderContext, string]>([
+    ['macOS without HOME', mac({}), 'HOME is not set'],
+    ['Linux with an empty HOME', linux({ HOME: '' }), 'HOME is not set'],
+    ['Linux with a relative HOME', linux({ HOME: 'ann' }), 'HOME is "ann", not an absolute path'],
+    [
+      'Linux with a relative XDG_CONFIG_HOME',
+      linux({ HOME: '/home/ann', XDG_CONFIG_HOME: 'cfg' }),
+      'XDG_CONFIG_HOME',
+    ],
+    ['Windows without APPDATA or USERPROFILE', win({}), 'USERPROFILE is not set'],
+  ])('%s: fails rather than answer a path in the working folder', (_case, ctx, message) => {
+    expect(() => userDataFolder(name, ctx)).toThrow(NoHomeFolderError);
+    expect(() => logsFolder(name, ctx)).toThrow(message);
+  });
+
+  it('takes --user-data-dir= without a home; the logs folder still needs one', () => {
+    const ctx = linux({}, ['app', '--user-data-dir=/profile']);
+    expect(userDataFolder(name, ctx)).toBe('/profile');
+    expect(() => logsFolder(name, ctx)).toThrow('No usable home folder: HOME is not set');
   });
 
   it('refuses a name that is not text and an OS it does not know', () => {

@@ -11,7 +11,7 @@ export { appPackageInfo, vidoraSdkPackageInfo };
 export { legacyEventNames } from '../../../shared/brand/legacyEventNames';
 export { getAssetsPath, getAppRootPath, getUnpackedAsarPath, getUnpackedNodeModulesPath } from './resources';
 export { stripAppName, reconcileAppName } from './appName';
-export { userDataFolder, logsFolder, type FolderContext } from './folders';
+export { userDataFolder, logsFolder, NoHomeFolderError, type FolderContext } from './folders';
 
 function currentFolderContext(): FolderContext {
   return { platform: Platform.platform, env: process.env, argv: processArgs() };

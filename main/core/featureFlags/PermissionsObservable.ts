@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
 import { logger } from '../logger';
 import { sensitive } from '../../../shared/logger/sensitive';
 import { userDataPath } from '../brand';
@@ -136,7 +137,8 @@ export class PermissionsObservable {
     const previous = this.persistedFlags();
     const next = knownFlagsOf(permissions);
     for (const [flag, listeners] of this.flagSubscribers) {
-      if (previous[flag] === next[flag]) continue;
+      // By content: the web client pushes records anew each time, equal or not.
+      if (isDeepStrictEqual(previous[flag], next[flag])) continue;
       log.info('Permission change, key:', flag, ', from:', previous[flag], ' to:', next[flag]);
       for (const listener of [...listeners]) listener(next[flag]);
     }

@@ -99,6 +99,22 @@ describe('PermissionsObservable', () => {
     expect(onDisk()).toEqual({ dt_enable_background_throttle: true });
   });
 
+  it('compares a record-valued flag by content: an equal push tells nobody', async () => {
+    const flags = new PermissionsObservable({ folder });
+    const listener = vi.fn();
+    flags.subscribePermissionChange(FFSPersistFlag.dt_enable_generate_system_env_info, listener);
+    const push = (value: unknown) =>
+      flags.handlePermissionChange({ dt_enable_generate_system_env_info: value });
+    push({ enabled: true, keys: ['gpu', 'net'] });
+    push({ enabled: true, keys: ['gpu', 'net'] });
+    push({ enabled: true, keys: ['gpu'] });
+    expect(listener.mock.calls).toEqual([
+      [{ enabled: true, keys: ['gpu', 'net'] }],
+      [{ enabled: true, keys: ['gpu'] }],
+    ]);
+    await flags.whenWritten();
+  });
+
   it('refuses unknown flags and a second subscription of the same listener', async () => {
     const flags = new PermissionsObservable({ folder });
     const listener = vi.fn();

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { removeStaleTempFiles as removeDeadWritersFiles } from '../../../platform/os/staleTempFiles';
 
 /**
  * The temporary file beside `target` that a write goes through. One per process:
@@ -8,6 +9,18 @@ import path from 'node:path';
  */
 export function tempPathFor(target: string): string {
   return path.join(path.dirname(target), `.${path.basename(target)}.${process.pid}.tmp`);
+}
+
+const swept = new Set<string>();
+
+/**
+ * Removes the temporary files of `target` that writers in processes now gone left
+ * behind (a kill mid-write); once per target and process, before its first read or write.
+ */
+export function removeStaleTempFiles(target: string): void {
+  if (swept.has(target)) return;
+  swept.add(target);
+  removeDeadWritersFiles(path.dirname(target), `.${path.basename(target)}.`);
 }
 
 /** The write's own failure is what the caller must see, not a failed clean-up after it. */
@@ -26,6 +39,7 @@ function discard(cleanUp: () => void): void {
  */
 export function writeFileAtomicSync(target: string, data: string): void {
   fs.mkdirSync(path.dirname(target), { recursive: true });
+  removeStaleTempFiles(target);
   const temp = tempPathFor(target);
   try {
     const fd = fs.openSync(temp, 'w');
@@ -44,6 +58,7 @@ export function writeFileAtomicSync(target: string, data: string): void {
 
 export async function writeFileAtomic(target: string, data: string): Promise<void> {
   await fs.promises.mkdir(path.dirname(target), { recursive: true });
+  removeStaleTempFiles(target);
   const temp = tempPathFor(target);
   try {
     const handle = await fs.promises.open(temp, 'w');

@@ -1,5 +1,13 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installRuntime, uninstallRuntime, type RuntimeBackend } from '../../../platform/runtime';
+import {
+  installRuntime,
+  uninstallRuntime,
+  WindowStateFile,
+  type RuntimeBackend,
+} from '../../../platform/runtime';
 import { setWinVersionQuery } from '../../../platform/addons/winVersionQuery';
 import { captureLogs, type LogCapture } from '../../../test/support/logCapture';
 import {
@@ -18,6 +26,7 @@ import { encryptFields, isHttpUrl, objectToSearchParams, roundToTwoDecimalPlaces
 import { emitMeetingLifecycleChange, onMeetingLifecycleChange } from './meetingLifecycle';
 import { Platform } from './platform';
 import { getWinVersion, isWinServer } from './winVersion';
+import { writeFileAtomic, writeFileAtomicSync } from './atomicFile';
 
 describe('crash-report settings', () => {
   beforeEach(() => {
@@ -181,5 +190,32 @@ describe('Windows version', () => {
     Platform.force({ platform: 'darwin' });
     expect(isWinServer()).toBe(false);
     expect(query).not.toHaveBeenCalled();
+  });
+});
+
+describe('temporary files of writers that died mid-write', () => {
+  let folder = '';
+  afterEach(() => fs.rmSync(folder, { recursive: true, force: true }));
+
+  // No process has a pid above the kernel's limit (4194304 at most).
+  it.each([
+    [
+      'writeFileAtomicSync',
+      '.a.json.99999999.tmp',
+      async (target: string) => writeFileAtomicSync(target, '{}'),
+    ],
+    ['writeFileAtomic', '.a.json.99999999.tmp', (target: string) => writeFileAtomic(target, '{}')],
+    [
+      'the window-state file, when read',
+      'a.json.99999999.tmp',
+      async (target: string) => void new WindowStateFile(target).read({ width: 1, height: 1 }),
+    ],
+  ])('are removed by %s, leaving those of other targets', async (_writer, stale, run) => {
+    folder = fs.mkdtempSync(path.join(os.tmpdir(), 'stale-'));
+    const target = path.join(folder, 'a.json');
+    const other = '.b.json.99999999.tmp';
+    for (const name of [stale, other]) fs.writeFileSync(path.join(folder, name), '{"half":');
+    await run(target);
+    expect(fs.readdirSync(folder).filter((name) => name.endsWith('.tmp'))).toEqual([other]);
   });
 });

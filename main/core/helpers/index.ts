@@ -44,4 +44,4 @@ export {
   type MeetingLifecycleListener,
 } from './meetingLifecycle';
 export { getWinVersion, isWinServer } from './winVersion';
-export { writeFileAtomic, writeFileAtomicSync, tempPathFor } from './atomicFile';
+export { writeFileAtomic, writeFileAtomicSync, tempPathFor, removeStaleTempFiles } from './atomicFile';

@@ -1,4 +1,5 @@
 import { LogManager } from './logManager';
+import { watchConsoleStreams } from './consoleSink';
 import { installProcessErrorHandlers as installHandlers } from './processHandlers';
 import type { Logger } from './types';
 
@@ -17,6 +18,7 @@ export {
   typeTag,
 } from './decorators';
 export { LogManager } from './logManager';
+export { consoleWritable, watchConsoleStreams, type ConsoleStream } from './consoleSink';
 export type { DecoratorItem } from './logManager';
 export type {
   LogEntity,
@@ -33,10 +35,18 @@ export const logManager: LogManager = LogManager.getInstance();
 /** The root logger: every main-process line starts with the tag "ELECTRON". */
 export const logger: Logger = logManager.getRootLogger();
 
-/** Installs the process-wide handlers for uncaught errors and unhandled rejections; returns their removal. */
+/**
+ * Installs the process-wide handlers for uncaught errors and unhandled rejections, and
+ * drops a standard stream from the console sink once it fails; returns their removal.
+ */
 export function installProcessErrorHandlers(
   log: Logger = logger,
   proc?: Parameters<typeof installHandlers>[1],
 ): () => void {
-  return installHandlers(log, proc);
+  const removeHandlers = installHandlers(log, proc);
+  const unwatch = proc ? () => undefined : watchConsoleStreams();
+  return () => {
+    unwatch();
+    removeHandlers();
+  };
 }

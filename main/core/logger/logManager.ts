@@ -6,6 +6,7 @@ import {
   TimestampDecorator,
   TruncationDecorator,
 } from './decorators';
+import { consoleWritable } from './consoleSink';
 import { SessionManager } from './session';
 import type { DeepPartial, LogCollector, LogConfig, LogDecorator, LogEntity, Logger } from './types';
 
@@ -56,9 +57,12 @@ interface Builtins {
 
 type Echo = (...values: unknown[]) => void;
 
-function echoFor(level: LogLevel): Echo {
-  if (level >= LOG_LEVEL.ERROR) return console.error;
-  if (level >= LOG_LEVEL.WARN) return console.warn;
+function echoFor(level: LogLevel): Echo | undefined {
+  if (level >= LOG_LEVEL.WARN) {
+    if (!consoleWritable('stderr')) return undefined;
+    return level >= LOG_LEVEL.ERROR ? console.error : console.warn;
+  }
+  if (!consoleWritable('stdout')) return undefined;
   if (level >= LOG_LEVEL.INFO) return console.info;
   // Node has no trace severity without a stack dump, so TRACE shares DEBUG's stream.
   if (level >= LOG_LEVEL.TRACE) return console.debug;
@@ -197,7 +201,7 @@ export class LogManager {
     };
     if (conf.filter && !conf.filter(entity)) return;
     if (conf.browser.enabled || level >= LOG_LEVEL.WARN) {
-      echoFor(level)(tags.join(','), ...params);
+      echoFor(level)?.(tags.join(','), ...params);
     }
     if (!conf.collector.enabled || this.collectors.length === 0) return;
     const finished = this.decorate(entity, conf.decorators);

@@ -12,6 +12,7 @@ import {
   type LogDecorator,
   type LogEntity,
 } from '.';
+import { resetConsoleSinkForTests, watchConsoleStreams } from './consoleSink';
 
 const originalTz = process.env.TZ;
 
@@ -305,6 +306,28 @@ describe('URLs in lines', () => {
     expect(line).toContain('load https://h.example/p?token=[Filtered]&x=[Filtered] now');
     expect(line).toContain('{"url":"http://[Filtered]@h.example/?sig=[Filtered]"}');
     expect(line).toContain('fetch https://h.example/a?token=[Filtered] failed');
+  });
+});
+
+describe('the console sink', () => {
+  afterEach(() => resetConsoleSinkForTests());
+
+  it('drops a standard stream once it fails, and only that one', () => {
+    const manager = new LogManager(new SessionManager());
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const stdout = new EventEmitter();
+    const stopWatching = watchConsoleStreams({ stdout, stderr: new EventEmitter() });
+    const log = manager.getRootLogger();
+
+    log.info('before');
+    stdout.emit('error', Object.assign(new Error('write EPIPE'), { code: 'EPIPE' }));
+    log.info('after');
+    log.error('still shown');
+    expect(info.mock.calls).toEqual([['ELECTRON', 'before']]);
+    expect(error.mock.calls).toEqual([['ELECTRON', 'still shown']]);
+    stopWatching();
+    expect(stdout.listenerCount('error')).toBe(0);
   });
 });
 

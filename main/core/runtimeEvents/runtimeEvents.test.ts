@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logManager, type LogCollector } from '../logger';
 import { fireEventAt, registerMethod, resetRuntimeEventsForTests, Runtime, runAt } from '.';
 
@@ -12,6 +12,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   logManager.removeCollector(collector);
 });
 
@@ -36,18 +37,24 @@ describe('runtime events', () => {
     expect(lines[0]).toMatch(/ INFO: ELECTRON,\[PerformanceTracer\],\[Main\],\[Runtime\]: AppReady$/);
   });
 
-  it('stops at a throwing handler and hands its error to the caller', () => {
+  it('logs a failing handler, sync or async, at ERROR and still runs the others', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const calls: string[] = [];
-    const boom = new Error('boom');
     runAt(Runtime.AppExit, [
       () => calls.push('a'),
       () => {
-        throw boom;
+        throw new Error('boom');
       },
-      () => calls.push('c'),
+      () => Promise.reject(new Error('later')),
+      () => calls.push('d'),
     ]);
-    expect(() => fireEventAt(Runtime.AppExit)).toThrow(boom);
-    expect(calls).toEqual(['a']);
+    expect(() => fireEventAt(Runtime.AppExit)).not.toThrow();
+    expect(calls).toEqual(['a', 'd']);
+    await new Promise((resolve) => setImmediate(resolve));
+    const errors = lines.filter((line) => line.includes(' ERROR: '));
+    expect(errors).toHaveLength(2);
+    expect(errors[0]).toContain('A handler of AppExit failed: Error: boom');
+    expect(errors[1]).toContain('A handler of AppExit failed: Error: later');
   });
 
   it('runs a nested firing before the outer one continues', () => {

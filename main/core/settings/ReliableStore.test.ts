@@ -39,6 +39,20 @@ describe('ReliableStore', () => {
     expect(reopened.store).toEqual(store.store);
   });
 
+  it('removes at open the temporary files of writers that died mid-write, and only theirs', () => {
+    // No process has a pid above the kernel's limit (4194304 at most).
+    const dead = path.join(folder, '.config.json.99999999.tmp');
+    const running = path.join(folder, `.config.json.${process.ppid}.tmp`);
+    const otherTarget = path.join(folder, '.other.json.99999999.tmp');
+    for (const stale of [dead, running, otherTarget]) fs.writeFileSync(stale, '{"half":');
+    fs.writeFileSync(file, '{"kept":true}');
+
+    expect(open().get('kept')).toBe(true);
+    expect(fs.readdirSync(folder).sort()).toEqual(
+      [path.basename(otherTarget), path.basename(running), 'config.json'].sort(),
+    );
+  });
+
   it('merges a record shallowly and deletes and clears for good', () => {
     const store = open();
     store.set({ a: 1, rec: { x: 1, y: 2 } });

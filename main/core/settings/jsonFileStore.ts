@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { writeFileAtomicSync } from '../helpers/atomicFile';
+import { removeStaleTempFiles, writeFileAtomicSync } from '../helpers/atomicFile';
 
 export type SettingsMap = Record<string, unknown>;
 
@@ -20,6 +20,7 @@ export class JsonFileStore {
 
   /** The file's content; an absent file is an empty store. */
   read(): SettingsMap {
+    removeStaleTempFiles(this.filePath);
     let text: string;
     try {
       text = fs.readFileSync(this.filePath, 'utf8');

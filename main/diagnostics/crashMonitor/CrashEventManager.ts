@@ -36,9 +36,9 @@ export class CrashEventPersistent extends MonitorEventStore<CrashShortEvent> {
     return index.slice(0, Math.max(0, index.length - MAX_DUMP_FILE_COUNT)).map((entry) => entry.id);
   }
 
-  /** Copies this code's newest dump backups into the export folder. */
-  export(): Promise<boolean> {
-    return this.fileManager.createExportDumpFiles();
+  /** Copies this code's newest dump backups into `folder`. */
+  export(folder: string): Promise<boolean> {
+    return this.fileManager.createExportDumpFiles(folder);
   }
 }
 
@@ -48,15 +48,15 @@ export class CrashEventAttachmentPersistent extends CrashEventPersistent {
     super(CRASH_ATTACHMENT_TYPE, options);
   }
 
-  override export(): Promise<boolean> {
-    return this.fileManager.createExportAttachmentFiles();
+  override export(folder: string): Promise<boolean> {
+    return this.fileManager.createExportAttachmentFiles(folder);
   }
 }
 
 export interface CrashDumpExport {
-  /** The export folder, or "" when it could not be made. */
+  /** This export's own folder, or "" when it could not be made. */
   exportDir: string;
-  /** Deletes the export folder with its contents. */
+  /** Deletes that folder with its contents, and nothing else. */
   dispose: () => Promise<void>;
 }
 
@@ -110,11 +110,11 @@ export class CrashEventManager implements MonitorEventPersistence {
     await Promise.all(this.getProviders().map((store) => store.deleteAll()));
   }
 
+  /** Each call exports into a folder of its own: overlapping requests never share files. */
   async createExportDumpFiles(): Promise<CrashDumpExport> {
-    await Promise.all(this.getProviders().map((store) => store.export()));
-    return {
-      exportDir: await CrashFileManager.getExportDir(),
-      dispose: () => CrashFileManager.deleteExportDir(),
-    };
+    const exportDir = await CrashFileManager.makeExportDir();
+    if (!exportDir) return { exportDir, dispose: async () => undefined };
+    await Promise.all(this.getProviders().map((store) => store.export(exportDir)));
+    return { exportDir, dispose: () => CrashFileManager.deleteExportDir(exportDir) };
   }
 }

@@ -218,8 +218,24 @@ export class CrashFileManager {
     }
   }
 
-  static async deleteExportDir(): Promise<void> {
-    const folder = await CrashFileManager.getExportDir();
+  /**
+   * A fresh folder of one export inside the export folder, so requests that overlap never
+   * share files; answers its path, or "" when it cannot be made.
+   */
+  static async makeExportDir(): Promise<string> {
+    const root = await CrashFileManager.getExportDir();
+    if (!root) return '';
+    try {
+      return await fs.mkdtemp(path.join(root, 'dumps-'));
+    } catch (error) {
+      log.warn('get export dir failed, error=', sensitive(error));
+      return '';
+    }
+  }
+
+  /** Deletes `folder` (one export's), or the whole export folder, with its contents. */
+  static async deleteExportDir(only?: string): Promise<void> {
+    const folder = only ?? (await CrashFileManager.getExportDir());
     if (!folder) return;
     try {
       await fs.rm(folder, { recursive: true, force: true });
@@ -228,9 +244,9 @@ export class CrashFileManager {
     }
   }
 
-  /** Copies the newest backed-up dumps of this type into the export folder; true when any went. */
-  async createExportDumpFiles(): Promise<boolean> {
-    const folder = await CrashFileManager.getExportDir();
+  /** Copies the newest backed-up dumps of this type into `folder` (the export folder by default); true when any went. */
+  async createExportDumpFiles(into?: string): Promise<boolean> {
+    const folder = into ?? (await CrashFileManager.getExportDir());
     if (!folder) return false;
     try {
       const chosen = (await this.listDumpBackups()).slice(-MAX_EXPORT_FILE_COUNT);
@@ -242,9 +258,9 @@ export class CrashFileManager {
     }
   }
 
-  /** Copies the newest attachment backups, whole, into the export folder; true when any went. */
-  async createExportAttachmentFiles(): Promise<boolean> {
-    const folder = await CrashFileManager.getExportDir();
+  /** Copies the newest attachment backups, whole, into `folder` (the export folder by default); true when any went. */
+  async createExportAttachmentFiles(into?: string): Promise<boolean> {
+    const folder = into ?? (await CrashFileManager.getExportDir());
     if (!folder) return false;
     try {
       const chosen = (await this.listAttachmentBackups()).slice(-MAX_EXPORT_FILE_COUNT);

@@ -376,9 +376,9 @@ describe('CrashMonitor', () => {
 
   it('exports the newest backups of every store and disposes of the export', async () => {
     const monitor = run();
-    let exported = await monitor.createExportDumpFiles();
-    expect(exported.exportDir).toBe(path.join(dumps, 'backup', 'export'));
-    expect(list('backup/export')).toEqual([]);
+    const exported = await monitor.createExportDumpFiles();
+    expect(path.dirname(exported.exportDir)).toBe(path.join(dumps, 'backup', 'export'));
+    expect(fs.readdirSync(exported.exportDir)).toEqual([]);
     await exported.dispose();
 
     await monitor.start(true);
@@ -392,9 +392,17 @@ describe('CrashMonitor', () => {
     rt.app.emit('child-process-gone', { type: 'GPU', reason: 'crashed', exitCode: 1 });
     await reported;
 
-    exported = await monitor.createExportDumpFiles();
-    expect(list('backup/export')).toEqual(['c.dmp', 'entry', 'r.dmp']);
-    await exported.dispose();
-    expect(fs.existsSync(exported.exportDir)).toBe(false);
+    // Two requests at once: each gets a folder of its own, and disposing one spares the other.
+    const [one, two] = await Promise.all([monitor.createExportDumpFiles(), monitor.createExportDumpFiles()]);
+    expect(one.exportDir).not.toBe(two.exportDir);
+    for (const { exportDir } of [one, two]) {
+      expect(fs.readdirSync(exportDir).sort()).toEqual(['c.dmp', 'entry', 'r.dmp']);
+      expect(fs.readFileSync(path.join(exportDir, 'c.dmp'), 'utf8')).toBe('MDMP pending/c.dmp');
+    }
+    await one.dispose();
+    expect(fs.existsSync(one.exportDir)).toBe(false);
+    expect(fs.readdirSync(two.exportDir).sort()).toEqual(['c.dmp', 'entry', 'r.dmp']);
+    await two.dispose();
+    expect(list('backup/export')).toEqual([]);
   });
 });

@@ -107,6 +107,8 @@ export class CrashMonitor extends AbstractMonitor<CrashEventManager> {
   private subscribed: CrashMonitorApp | undefined;
   /** Dump backups under way: the crash reporter removes dumps once they are sent. */
   private readonly backups = new Set<Promise<unknown>>();
+  /** Crashes being handled, until their event is stored. */
+  private readonly reports = new Set<Promise<unknown>>();
 
   constructor(options: CrashMonitorOptions = {}) {
     super(options.eventManager ?? CrashEventManager.create(), options.historyWindowMs);
@@ -176,6 +178,11 @@ export class CrashMonitor extends AbstractMonitor<CrashEventManager> {
 
   createExportDumpFiles(): Promise<CrashDumpExport> {
     return this.persistent.createExportDumpFiles();
+  }
+
+  /** Settles once every crash seen so far is handled: a program about to end waits for its record. */
+  async whenIdle(): Promise<void> {
+    while (this.reports.size > 0) await Promise.allSettled([...this.reports]);
   }
 
   /**
@@ -278,7 +285,7 @@ export class CrashMonitor extends AbstractMonitor<CrashEventManager> {
         return crashFile;
       })(),
     );
-    backup
+    const report = backup
       .then((crashFile) =>
         this.reportEvent({
           level: EVENT_LEVEL.CRITICAL,
@@ -288,6 +295,8 @@ export class CrashMonitor extends AbstractMonitor<CrashEventManager> {
         }),
       )
       .catch((error: unknown) => log.error(`report ${code} event failed`, sensitive(error)));
+    this.reports.add(report);
+    void report.finally(() => this.reports.delete(report));
   }
 
   private track<T>(work: Promise<T>): Promise<T> {

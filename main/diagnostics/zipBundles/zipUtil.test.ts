@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs, type LogCapture } from '../../../test/support/logCapture';
 import { diagnosticReportFilter, hungReportFilter, rodoLogFilter } from './filters';
 import { openZip } from '../../../test/support/zip';
+import { ZIP_LOG_TAG } from './constants';
 import { compressFoldersToZip, isDirectoryZipValid, zipDir } from './zipUtil';
 
 let root: string;
@@ -82,6 +83,30 @@ describe('zipDir', () => {
     symlinkSync(outside, path.join(dir, 'linkdir'));
     expect((await openZip(await zipDir(dir, { includeSubfolders: true }))).names).toEqual(['a.log']);
   });
+
+  // Under a folder of the all-logs bundle a drive prefix is no longer at the start of the name.
+  it.each([
+    ['..\\x', ['Root.log', 'Logs/a.log']],
+    ['C:x', ['Root.log', 'Logs/C:x', 'Logs/a.log']],
+  ])(
+    'leaves out a file named %j where the archive cannot hold it, with a warning; the rest is zipped',
+    async (odd, inBundle) => {
+      const dir = tree('src', { 'a.log': 'alpha', [odd]: 'odd' });
+      const zip = await openZip(await zipDir(dir));
+      expect(zip.names).toEqual(['a.log']);
+      expect(zip.text('a.log')).toBe('alpha');
+      expect(logs.texts(ZIP_LOG_TAG, 'WARN').join('\n')).toContain(
+        'skip a file that cannot be added to the zip',
+      );
+
+      const bundle = await compressFoldersToZip(
+        [{ folderPath: dir, name: 'Logs' }],
+        { name: 'Root.log', text: 'root' },
+        path.join(root, 'all.zip'),
+      );
+      expect((await openZip(bundle)).names).toEqual(inBundle);
+    },
+  );
 
   it('keeps a large file and an empty one whole', async () => {
     const big = 'x'.repeat(3 * 1024 * 1024);

@@ -69,18 +69,23 @@ async function entryStat(file: string): Promise<Stats | undefined> {
 
 /**
  * Queues `file` under `name`; it is opened only when its turn comes, so one file at a
- * time is open however many are queued.
+ * time is open however many are queued. A name the archive refuses (a drive prefix, a
+ * ".." step) leaves the file out with a warning: one odd file must not sink the bundle.
  */
 function addFile(zip: ZipFile, file: string, name: string, stat: Stats, compress: boolean): void {
-  zip.addReadStreamLazy(name, { mtime: stat.mtime, compress }, (done) => {
-    void openSnapshot(file).then(
-      (stream) => {
-        stream.on('error', (error) => zip.emit('error', error));
-        done(null, stream);
-      },
-      (error: unknown) => done(error, new PassThrough()),
-    );
-  });
+  try {
+    zip.addReadStreamLazy(name, { mtime: stat.mtime, compress }, (done) => {
+      void openSnapshot(file).then(
+        (stream) => {
+          stream.on('error', (error) => zip.emit('error', error));
+          done(null, stream);
+        },
+        (error: unknown) => done(error, new PassThrough()),
+      );
+    });
+  } catch (error) {
+    log.warn(`skip a file that cannot be added to the zip: ${sensitive(file)}`, sensitive(error));
+  }
 }
 
 async function openSnapshot(file: string): Promise<Readable> {

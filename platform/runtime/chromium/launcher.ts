@@ -88,10 +88,16 @@ export function chromiumArgs(opts: {
   return args;
 }
 
+/** How the browser's process ended. */
+export interface BrowserExit {
+  code: number | null;
+  signal: NodeJS.Signals | null;
+}
+
 /** A running browser. `close()` ends it and removes its profile and temp folders. */
 export class ChromiumBrowser {
   private closing: Promise<void> | undefined;
-  private readonly exited: Promise<void>;
+  private readonly exited: Promise<BrowserExit>;
 
   constructor(
     readonly process: ChildProcess,
@@ -102,8 +108,9 @@ export class ChromiumBrowser {
     public version: BrowserVersion | undefined,
   ) {
     this.exited = new Promise((resolve) => {
-      if (process.exitCode !== null || process.signalCode !== null) resolve();
-      else process.once('exit', () => resolve());
+      if (process.exitCode !== null || process.signalCode !== null)
+        resolve({ code: process.exitCode, signal: process.signalCode });
+      else process.once('exit', (code, signal) => resolve({ code, signal }));
     });
   }
 
@@ -115,7 +122,7 @@ export class ChromiumBrowser {
     return this.process.exitCode === null && this.process.signalCode === null;
   }
 
-  onExit(listener: () => void): void {
+  onExit(listener: (exit: BrowserExit) => void): void {
     void this.exited.then(listener);
   }
 

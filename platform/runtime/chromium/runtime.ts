@@ -13,6 +13,7 @@ import { BackendDesktopCapturer } from '../common/desktopCapturer';
 import { BackendSession } from '../common/session';
 import type {
   CapturedImage,
+  ChildProcessGoneDetails,
   NativeWindow,
   PageSettings,
   PathName,
@@ -28,7 +29,13 @@ import { ChromiumDownload, DownloadStarter, nameOfUrl } from './downloads';
 import { Heartbeat } from './heartbeat';
 import type { PageHost, Timing } from './host';
 import { PrintStation, systemPrintSystem, type PrintSystem } from '../common/printers';
-import { launchChromium, type ChromiumBrowser, type ChromiumLog, type LaunchOptions } from './launcher';
+import {
+  launchChromium,
+  type BrowserExit,
+  type ChromiumBrowser,
+  type ChromiumLog,
+  type LaunchOptions,
+} from './launcher';
 import { ChromiumPage } from './page';
 import { applyPermissionChecks } from './permissions';
 import { injectedScript, preloadSource } from './scripts';
@@ -198,7 +205,7 @@ export class ChromiumRuntime
     this.heartbeat = new Heartbeat(this.connection, this.timing);
     this.defaultSession = this.sessionFor('');
     this.listen();
-    browser.onExit(() => this.browserGone());
+    browser.onExit((exit) => this.browserGone(exit));
   }
 
   /** Starts the browser and the loopback endpoint; rejects when Chromium is missing or does not start. */
@@ -263,6 +270,11 @@ export class ChromiumRuntime
 
   private listen(): void {
     const c = this.connection;
+    // The pipe ends before the process's exit is reported: its windows go first, and the
+    // last of them must not look like the user closing the program.
+    c.on('close', () => {
+      if (!this.disposed && !this.app.hasEnded) this.engineLost = true;
+    });
     c.on(
       'attached',
       (s: CdpSession, params: { targetInfo: { type: string; openerId?: string; url: string } }) =>
@@ -635,9 +647,25 @@ export class ChromiumRuntime
   // -------------------------------------------------------------------------
   // Ending
 
-  private browserGone(): void {
+  /**
+   * The browser ended on its own. Its windows are gone and none can open again, so the
+   * program is told (a child process gone, of type "Browser") and decides how the run ends.
+   */
+  private browserGone({ code, signal }: BrowserExit): void {
     if (this.disposed || this.app.hasEnded) return;
-    this.log.warn('chromium exited; its windows are gone');
+    this.engineLost = true;
+    this.log.warn(
+      `chromium exited (${signal ? `signal ${signal}` : `exit code ${code}`}); its windows are gone`,
+    );
+    const details: ChildProcessGoneDetails = {
+      type: 'Browser',
+      reason:
+        signal === 'SIGKILL' ? 'killed' : signal ? 'crashed' : code === 0 ? 'clean-exit' : 'abnormal-exit',
+      exitCode: code ?? (signal ? (os.constants.signals[signal] ?? -1) : -1),
+      name: 'chromium',
+      ...(signal ? { signal } : {}),
+    };
+    this.app.emit('child-process-gone', details);
     for (const w of [...this.windowList]) w.gone();
   }
 

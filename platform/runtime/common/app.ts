@@ -30,6 +30,13 @@ export interface AppHost {
   terminate(exitCode: number): void;
 }
 
+/**
+ * How long a quit may take once under way. A page can hold a window's close, and its
+ * traffic can queue ahead of the answers the quit waits for; past this the windows are
+ * destroyed and the run ends with the quit's code.
+ */
+export const QUIT_DEADLINE_MS = 10_000;
+
 export interface RelaunchRequest {
   execPath: string;
   args: string[];
@@ -140,6 +147,7 @@ export class BackendApp extends TypedEmitter<AppEvents> implements App {
   private hardwareAcceleration = true;
   private quitting = false;
   private quitAttempt = 0;
+  private quitDeadline: NodeJS.Timeout | undefined;
   private ended = false;
   private readonly lock: SingleInstanceLock;
 
@@ -257,6 +265,13 @@ export class BackendApp extends TypedEmitter<AppEvents> implements App {
     if (this.emitPreventable('before-quit').defaultPrevented) return;
     this.quitting = true;
     const attempt = ++this.quitAttempt;
+    clearTimeout(this.quitDeadline);
+    this.quitDeadline = setTimeout(() => this.forceQuit(attempt), QUIT_DEADLINE_MS);
+    this.quitDeadline.unref();
+    this.closeWindows(attempt);
+  }
+
+  private closeWindows(attempt: number): void {
     const windows = this.host.liveWindows();
     let open = windows.length;
     if (open === 0) this.finishQuit(attempt);
@@ -264,15 +279,32 @@ export class BackendApp extends TypedEmitter<AppEvents> implements App {
       void w.requestClose().then((closed) => {
         if (attempt !== this.quitAttempt) return;
         // One window staying open ends this attempt at once; a new quit() starts afresh.
-        if (!closed) this.quitting = false;
-        if (--open === 0) this.finishQuit(attempt);
+        if (!closed) {
+          this.quitting = false;
+          clearTimeout(this.quitDeadline);
+        }
+        if (--open > 0) return;
+        // Windows opened while the others closed are asked in turn.
+        if (this.quitting && this.host.liveWindows().length > 0) this.closeWindows(attempt);
+        else this.finishQuit(attempt);
       });
     }
+  }
+
+  /** The attempt outlived its deadline without a window keeping itself open: it ends now. */
+  private forceQuit(attempt: number): void {
+    if (this.ended || attempt !== this.quitAttempt) return;
+    this.quitting = false;
+    // The run ends whatever a listener would prefer; they still get to clean up.
+    this.emit('will-quit');
+    this.emit('quit', 0);
+    this.host.terminate(0);
   }
 
   private finishQuit(attempt: number): void {
     if (this.ended || attempt !== this.quitAttempt || !this.quitting) return;
     this.quitting = false;
+    clearTimeout(this.quitDeadline);
     if (this.host.liveWindows().length > 0) return;
     if (this.emitPreventable('will-quit').defaultPrevented) return;
     this.emit('quit', 0);
@@ -324,6 +356,7 @@ export class BackendApp extends TypedEmitter<AppEvents> implements App {
   end(): RelaunchRequest[] {
     this.ended = true;
     this.quitting = false;
+    clearTimeout(this.quitDeadline);
     this.lock.release();
     this.removeAllListeners();
     return this.relaunchRequests;

@@ -34,6 +34,12 @@ export class BackendChannels implements PageChannels {
   private readonly listeners = new ListenerRegistry<string, ChannelListener>();
   private readonly handlers = new Map<string, ChannelHandler>();
 
+  /**
+   * `closed`: while true, what pages send is dropped unserved (a quit must not wait
+   * behind the traffic its pages keep sending).
+   */
+  constructor(private readonly closed: () => boolean = () => false) {}
+
   on(channel: string, listener: ChannelListener): this {
     this.listeners.add(channel, listener, false);
     return this;
@@ -76,6 +82,7 @@ export class BackendChannels implements PageChannels {
 
   /** A one-way message. */
   deliverMessage(sender: MessageSender, channel: string, args: unknown[]): void {
+    if (this.closed()) return;
     this.runListeners(new Incoming(channel, sender, false, () => undefined), args);
   }
 
@@ -85,7 +92,7 @@ export class BackendChannels implements PageChannels {
    */
   deliverSync(sender: MessageSender, channel: string, args: unknown[]): Promise<unknown> {
     return new Promise((resolve) => {
-      if (this.listenerCount(channel) === 0) {
+      if (this.listenerCount(channel) === 0 || this.closed()) {
         resolve(undefined);
         return;
       }
@@ -95,6 +102,7 @@ export class BackendChannels implements PageChannels {
 
   /** A request to the channel's handler; rejects with the handler's error message. */
   async deliverRequest(sender: MessageSender, channel: string, args: unknown[]): Promise<unknown> {
+    if (this.closed()) throw new Error(`Error invoking '${channel}': the program is quitting`);
     const handler = this.handlers.get(channel);
     if (!handler) throw new Error(`No handler registered for '${channel}'`);
     const message = new Incoming(channel, sender, false, () => undefined);

@@ -98,6 +98,8 @@ export abstract class RuntimeBase<W extends WindowBase, S extends BackendSession
   protected nextWindowId = 1;
   protected nextPageId = 1;
   protected disposed = false;
+  /** The engine under the windows is gone: no window opens, and the last one closing quits nothing. */
+  protected engineLost = false;
   private focused: W | null = null;
   private readonly onExit: (code: number) => void;
   private readonly spawnRelaunch: boolean;
@@ -126,7 +128,7 @@ export abstract class RuntimeBase<W extends WindowBase, S extends BackendSession
       },
     );
     this.screen = new BackendScreen(options.displays ?? [DEFAULT_DISPLAY], options.cursor);
-    this.ipc = this.channels = new BackendChannels();
+    this.ipc = this.channels = new BackendChannels(() => this.app.isQuitting || this.app.hasEnded);
     this.onExit = options.onExit ?? defaultExit;
     this.spawnRelaunch = options.spawnRelaunch ?? options.onExit === undefined;
     this.exited = new Promise((resolve) => (this.resolveExited = resolve));
@@ -213,6 +215,7 @@ export abstract class RuntimeBase<W extends WindowBase, S extends BackendSession
 
   protected checkRunning(): void {
     if (this.disposed || this.app.hasEnded) throw new Error('The runtime has ended');
+    if (this.engineLost) throw new Error('The browser engine is gone');
   }
 
   protected register(win: W): void {
@@ -248,7 +251,11 @@ export abstract class RuntimeBase<W extends WindowBase, S extends BackendSession
     remove(this.windowList, win);
     remove(this.pageList, win.page);
     const stays = () =>
-      this.windowList.length > 0 || this.disposed || this.app.hasEnded || this.app.isQuitting;
+      this.windowList.length > 0 ||
+      this.disposed ||
+      this.engineLost ||
+      this.app.hasEnded ||
+      this.app.isQuitting;
     if (stays()) return;
     // After the window's own 'closed' listeners, as on a desktop.
     void Promise.resolve().then(() => {

@@ -5,6 +5,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { Display, NativeWindow, Rectangle } from '../types';
 import { intersectionArea } from './displays';
+import { removeStaleTempFiles } from '../../os/staleTempFiles';
 
 export interface WindowState {
   width: number;
@@ -37,6 +38,7 @@ export class WindowStateFile {
       height: defaults.height,
       isMaximized: defaults.isMaximized ?? false,
     };
+    removeStaleTempFiles(path.dirname(this.file), `${path.basename(this.file)}.`);
     let raw: unknown;
     try {
       raw = JSON.parse(fs.readFileSync(this.file, 'utf8'));

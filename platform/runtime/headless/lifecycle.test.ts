@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { NativeWindow, RuntimeEvent } from '../types';
+import { QUIT_DEADLINE_MS, type ClosableWindow } from '../common/app';
 import { HeadlessRuntime } from './runtime';
 
 let rt: HeadlessRuntime;
@@ -168,6 +169,53 @@ describe('quit sequence', () => {
     rt.createWindow().close();
     expect(await rt.exited).toBe(0);
     expect(log).toEqual(['before-quit', 'will-quit', 'quit']);
+  });
+
+  it('closes the windows that open while it runs', async () => {
+    start();
+    const first = rt.createWindow();
+    let late: NativeWindow | undefined;
+    first.once('closed', () => (late = rt.createWindow()));
+    rt.app.quit();
+    expect(await rt.exited).toBe(0);
+    expect(late?.isDestroyed()).toBe(true);
+  });
+
+  it('ends at its deadline when a window never answers, and drops page traffic meanwhile', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    start();
+    const held = rt.createWindow();
+    await held.page.loadURL('about:blank');
+    // A page that holds its window's close for ever.
+    (held as unknown as ClosableWindow).requestClose = () => new Promise<boolean>(() => undefined);
+    const heard = vi.fn();
+    rt.ipc.on('traffic', heard);
+    rt.ipc.handle('request', () => 'served');
+    const log = trace([held]);
+
+    rt.app.quit();
+    rt.pageEnd(held).send('traffic', 1);
+    await expect(rt.pageEnd(held).invoke('request')).rejects.toThrow('the program is quitting');
+    await vi.advanceTimersByTimeAsync(QUIT_DEADLINE_MS - 1);
+    expect(exits).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(exits).toEqual([0]);
+    expect(held.isDestroyed()).toBe(true);
+    expect(heard).not.toHaveBeenCalled();
+    expect(log).toEqual(['before-quit', 'will-quit', 'quit', 'closed 1']);
+  });
+
+  it('serves page traffic again once a window has kept the quit from happening', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    start();
+    const stays = rt.createWindow();
+    await stays.page.loadURL('about:blank');
+    rt.pageEnd(stays).refuseUnload();
+    rt.ipc.handle('request', () => 'served');
+    rt.app.quit();
+    await vi.advanceTimersByTimeAsync(QUIT_DEADLINE_MS);
+    expect(exits).toEqual([]);
+    expect(await rt.pageEnd(stays).invoke('request')).toBe('served');
   });
 
   it('exit skips before-quit and will-quit and destroys windows unasked', async () => {

@@ -80,8 +80,9 @@ export interface AppEvents {
   'render-process-gone': (event: RuntimeEvent, page: Page, details: PageGoneDetails) => void;
   /**
    * A child process of the runtime other than a page's (GPU, utility, ...) ended abnormally.
-   * The DevTools protocol does not report these, so the chromium backend never emits it;
-   * on the headless backend a test emits it on the app.
+   * The DevTools protocol does not report these; the chromium backend emits it only for the
+   * browser itself (type "Browser"), after which the runtime opens no window and leaves the
+   * ending of the run to the program. On the headless backend a test emits it on the app.
    */
   'child-process-gone': (event: RuntimeEvent, details: ChildProcessGoneDetails) => void;
 }

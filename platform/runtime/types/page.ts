@@ -70,6 +70,8 @@ export interface ChildProcessGoneDetails {
   serviceName?: string;
   /** The process's name, when it has one. */
   name?: string;
+  /** The signal that ended it, when one did. */
+  signal?: string;
 }
 
 /** A picture of a page's content. */
