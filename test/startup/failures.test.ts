@@ -196,7 +196,8 @@ describe.skipIf(!findChromium()).concurrent('in Chromium', () => {
     await new Promise((resolve) => setTimeout(resolve, 4000));
 
     shell.child.kill('SIGTERM');
-    expect(await endWithin(shell, QUIT_DEADLINE_MS)).toEqual({ code: 0, signal: null });
+    // Served while it quits, the flood can hold the quit up to its deadline, not beyond.
+    expect(await endWithin(shell, QUIT_DEADLINE_MS + 3000)).toEqual({ code: 0, signal: null });
   }, 60_000);
 
   it('answers two crash-dump exports 20 ms apart with a complete zip each', async ({ run }) => {

@@ -34,10 +34,7 @@ export class BackendChannels implements PageChannels {
   private readonly listeners = new ListenerRegistry<string, ChannelListener>();
   private readonly handlers = new Map<string, ChannelHandler>();
 
-  /**
-   * `closed`: while true, what pages send is dropped unserved (a quit must not wait
-   * behind the traffic its pages keep sending).
-   */
+  /** `closed`: once true (the run has ended), what pages send is dropped unserved. */
   constructor(private readonly closed: () => boolean = () => false) {}
 
   on(channel: string, listener: ChannelListener): this {

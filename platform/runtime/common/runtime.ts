@@ -128,7 +128,9 @@ export abstract class RuntimeBase<W extends WindowBase, S extends BackendSession
       },
     );
     this.screen = new BackendScreen(options.displays ?? [DEFAULT_DISPLAY], options.cursor);
-    this.ipc = this.channels = new BackendChannels(() => this.app.isQuitting || this.app.hasEnded);
+    // Pages are served while a quit runs, so nothing they send as they close is lost; the quit's
+    // deadline bounds how long a page that keeps sending can hold it.
+    this.ipc = this.channels = new BackendChannels(() => this.app.hasEnded);
     this.onExit = options.onExit ?? defaultExit;
     this.spawnRelaunch = options.spawnRelaunch ?? options.onExit === undefined;
     this.exited = new Promise((resolve) => (this.resolveExited = resolve));

@@ -181,7 +181,7 @@ describe('quit sequence', () => {
     expect(late?.isDestroyed()).toBe(true);
   });
 
-  it('ends at its deadline when a window never answers, and drops page traffic meanwhile', async () => {
+  it('ends at its deadline when a window never answers, serving its page meanwhile', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     start();
     const held = rt.createWindow();
@@ -195,13 +195,13 @@ describe('quit sequence', () => {
 
     rt.app.quit();
     rt.pageEnd(held).send('traffic', 1);
-    await expect(rt.pageEnd(held).invoke('request')).rejects.toThrow('the program is quitting');
+    expect(await rt.pageEnd(held).invoke('request')).toBe('served');
     await vi.advanceTimersByTimeAsync(QUIT_DEADLINE_MS - 1);
     expect(exits).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(exits).toEqual([0]);
     expect(held.isDestroyed()).toBe(true);
-    expect(heard).not.toHaveBeenCalled();
+    expect(heard).toHaveBeenCalledOnce();
     expect(log).toEqual(['before-quit', 'will-quit', 'quit', 'closed 1']);
   });
 
