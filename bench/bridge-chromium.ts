@@ -100,7 +100,8 @@ async function main(): Promise<void> {
   const web = await startWebClient();
   const rt = await createChromiumRuntime({ headless: true, onExit: () => undefined });
   installRuntime(rt);
-  const stopFacilities = servePageFacilities(rt);
+  // The bench's own pages, whoever they are: no trusted-sender check of the shell here.
+  const stopFacilities = servePageFacilities(rt, () => true);
   try {
     for (const config of modules) register(config);
     // The IPC instance must exist before the page announces itself.

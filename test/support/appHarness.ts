@@ -52,6 +52,35 @@ export interface AppHarness {
 
 let nextRequestId = 1;
 
+/**
+ * Plays the bridge script's announcement to the IPC core: at the start of the page's
+ * document, before the document's load events, as a real page's bridge script makes it.
+ */
+function announceAtDocumentStart(win: NativeWindow, web: TestPage): Promise<void> {
+  if (win.page.getURL() !== '') {
+    web.send(INIT_ELECTRON_IPC_SENDER);
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    const started = () => {
+      stop();
+      web.sendNow(INIT_ELECTRON_IPC_SENDER);
+      resolve();
+    };
+    const failed = () => {
+      stop();
+      web.send(INIT_ELECTRON_IPC_SENDER);
+      resolve();
+    };
+    const stop = () => {
+      win.page.off('did-navigate', started);
+      win.page.off('did-fail-load', failed);
+    };
+    win.page.on('did-navigate', started);
+    win.page.on('did-fail-load', failed);
+  });
+}
+
 export function openApp(options: AppHarnessOptions = {}): AppHarness {
   // Every harness starts by wiping the settings: never those of the person running the tests.
   if (!isInsideTempRoot(userDataPath)) {
@@ -104,9 +133,10 @@ export function openApp(options: AppHarnessOptions = {}): AppHarness {
       if (!(await mainForTest())) throw new Error('The start sequence ended this instance');
       runtime.emitReady();
       await ready;
-      // Plays the bridge script: the IPC core's sender, and the environment watchdog's all-clear.
+      // Plays the bridge script, which runs in the web client's document: the IPC core's
+      // sender, and the environment watchdog's all-clear.
       webEnd = runtime.pageEnd(main());
-      webEnd.send(INIT_ELECTRON_IPC_SENDER);
+      await announceAtDocumentStart(main(), webEnd);
       webEnd.send(COMMUNICATION_BETWEEN_MAIN_AND_RENDER, { event: Runtime.PreloadSuccess });
       await settle();
     },

@@ -7,6 +7,7 @@ import { HeadlessRuntime } from '../../../platform/runtime/headless';
 import { fireEventAt, Runtime } from '../runtimeEvents';
 import { manager, register } from '../framework';
 import { ipcModuleConfig, COMMUNICATION_BETWEEN_MAIN_AND_RENDER } from '../ipc';
+import { webClientEnd } from '../../../test/support/scriptedWebClient';
 
 // As in the shell: the runtime is installed before the settings unit first loads,
 // which then opens "config" in the user-data folder given on the command line.
@@ -71,7 +72,7 @@ describe('module "PERSIST_SETTING"', () => {
     const win = rt.createWindow({}, { bridgeScript: path.join(userData, 'bridge.js') });
     fireEventAt(Runtime.WindowCreated, win);
     const minSize = { minWidth: 800, minHieght: 600 };
-    rt.pageEnd(win).send(COMMUNICATION_BETWEEN_MAIN_AND_RENDER, {
+    webClientEnd(rt.pageEnd(win)).send(COMMUNICATION_BETWEEN_MAIN_AND_RENDER, {
       event: 'setPersistData',
       payload: { id: 1, body: { [SETTINGS_KEY.LAUNCH_MIN_WIDTH_AND_MIN_HEIGHT]: minSize, 'web-only': true } },
     });

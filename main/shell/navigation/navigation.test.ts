@@ -14,6 +14,7 @@ import { fireEventAt, resetRuntimeEventsForTests, Runtime } from '../../core/run
 import { captureLogMessages, captureLogs, type LogCapture } from '../../../test/support/logCapture';
 import { onMeetingLifecycleChange, type MeetingLifecycleChange } from '../../core/helpers/meetingLifecycle';
 import { ipcModuleConfig } from '../../core/ipc/config';
+import { trustWebClientUrl } from '../../core/ipc/trustedOrigins';
 import { INIT_ELECTRON_IPC_SENDER, IPC_EVENT } from '../../../shared/ipc/constants';
 import { requestAsWeb, settleTurns } from '../../../test/support/scriptedWebClient';
 import type { ReplyPayload } from '../../core/ipc/types';
@@ -82,8 +83,12 @@ async function open(options: { loadMain?: boolean } = {}): Promise<Nav> {
   const main = runtime.createWindow({ show: false }, { bridgeScript: '/bridge/main.js' });
   fireEventAt(Runtime.WindowCreated, main);
   const web = runtime.pageEnd(main);
+  if (options.loadMain ?? true) {
+    // As the App module loads the web client: its origin is the web client's.
+    trustWebClientUrl(`${server.origin}/web`);
+    await main.page.loadURL(`${server.origin}/web`);
+  }
   web.send(INIT_ELECTRON_IPC_SENDER);
-  if (options.loadMain ?? true) await main.page.loadURL(`${server.origin}/web`);
   await settleTurns();
 
   nav = {

@@ -14,6 +14,7 @@ import { BackendSession } from '../common/session';
 import type {
   CapturedImage,
   NativeWindow,
+  Page,
   PageSettings,
   PathName,
   PermissionCheckHandler,
@@ -29,8 +30,8 @@ import type { PageHost, Timing } from './host';
 import { PrintStation, systemPrintSystem, type PrintSystem } from '../common/printers';
 import { launchChromium, type ChromiumBrowser, type ChromiumLog, type LaunchOptions } from './launcher';
 import { ChromiumPage } from './page';
-import { applyPermissionChecks } from './permissions';
-import { injectedScript, preloadSource } from './scripts';
+import { OriginPermissions } from './permissions';
+import { buildScript, injectedScript, preloadSource, preludeSource } from './scripts';
 import { SyncServer } from './syncServer';
 import { ChromiumWindow, type WindowHost } from './window';
 
@@ -89,12 +90,16 @@ class ChromiumSession extends BackendSession {
     this.changed(this);
   }
 
-  /** Passes a new permission-check handler on to the engine. */
-  permissionsChanged: ((handler: PermissionCheckHandler | null) => void) | undefined;
+  /** The engine's side of the permission-check handler; set once the context is known. */
+  permissions: OriginPermissions | undefined;
 
   override setPermissionCheckHandler(handler: PermissionCheckHandler | null): void {
     super.setPermissionCheckHandler(handler);
-    this.permissionsChanged?.(handler);
+    this.permissions?.setHandler(handler);
+  }
+
+  override prepareOrigin(origin: string, page: Page): Promise<void> | undefined {
+    return this.permissions?.prepare(origin, page);
   }
 }
 
@@ -130,6 +135,11 @@ export class ChromiumRuntime
   private readonly downloads = new Map<string, ChromiumDownload>();
   private readonly downloadStarter: DownloadStarter;
   private readonly syncTokens = new Map<ChromiumPage, () => void>();
+  /** What each page's injected script is built from, to build it again for other documents. */
+  private readonly scriptParts = new Map<
+    ChromiumPage,
+    { prelude: string; syncUrl: string; preload: string }
+  >();
   private screenQueried = false;
   /**
    * Windows of the program are pictured by the protocol; screens are listed from the screen
@@ -232,12 +242,6 @@ export class ChromiumRuntime
         if (p.session === changed)
           p.cdp?.fire('Emulation.setUserAgentOverride', { userAgent: changed.getUserAgent() });
     });
-    s.permissionsChanged = (handler) => {
-      s.context.then(
-        (id) => applyPermissionChecks(this.connection, id, handler, this.log),
-        () => undefined,
-      );
-    };
     if (partition) {
       s.context = this.connection
         .send('Target.createBrowserContext', {})
@@ -252,6 +256,7 @@ export class ChromiumRuntime
         });
       s.context.catch(() => undefined);
     }
+    s.permissions = new OriginPermissions(this.connection, s.context, this.log);
     return s;
   }
 
@@ -409,8 +414,10 @@ export class ChromiumRuntime
         const err = error instanceof Error ? error : new Error(String(error));
         setImmediate(() => page.emit('preload-error', settings.bridgeScript ?? '', err));
       }
-      const script = await injectedScript({ ...page.names, syncUrl: token.url }, preload);
-      await start(page, script);
+      const parts = { prelude: await preludeSource(), syncUrl: token.url, preload };
+      if (page.isDestroyed()) return;
+      this.scriptParts.set(page, parts);
+      await start(page, this.scriptOf(page, parts));
     })().catch((error: unknown) => {
       this.log.warn(`window ${win.id} could not be made: ${(error as Error).message}`);
       win.gone();
@@ -598,6 +605,20 @@ export class ChromiumRuntime
     return [main, ...records];
   }
 
+  private scriptOf(page: ChromiumPage, parts: { prelude: string; syncUrl: string; preload: string }): string {
+    const documents = this.bridgeDocuments;
+    return buildScript(
+      parts.prelude,
+      { ...page.names, syncUrl: parts.syncUrl, ...(documents ? { documents } : {}) },
+      parts.preload,
+    );
+  }
+
+  /** At once, so that a load the shell starts next finds the new script in place. */
+  protected override bridgeDocumentsChanged(): void {
+    for (const [page, parts] of this.scriptParts) page.replaceScript(this.scriptOf(page, parts));
+  }
+
   // -------------------------------------------------------------------------
   // PageHost
 
@@ -626,6 +647,7 @@ export class ChromiumRuntime
     this.resolvePageSession.delete(win.page);
     this.syncTokens.get(win.page)?.();
     this.syncTokens.delete(win.page);
+    this.scriptParts.delete(win.page);
     super.windowClosed(win);
   }
 

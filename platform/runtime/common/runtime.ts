@@ -2,6 +2,7 @@
 // message boxes and page channels, the registry of windows and pages with the one
 // focused window, the rule that the last window closed quits, and how a run ends.
 import type {
+  BridgeDocuments,
   DesktopCapturer,
   Menu,
   MenuItemOptions,
@@ -98,6 +99,7 @@ export abstract class RuntimeBase<W extends WindowBase, S extends BackendSession
   protected nextWindowId = 1;
   protected nextPageId = 1;
   protected disposed = false;
+  protected bridgeDocuments: BridgeDocuments | undefined;
   private focused: W | null = null;
   private readonly onExit: (code: number) => void;
   private readonly spawnRelaunch: boolean;
@@ -163,6 +165,17 @@ export abstract class RuntimeBase<W extends WindowBase, S extends BackendSession
     this.trays.push(tray);
     return tray;
   }
+
+  setBridgeDocuments(documents: BridgeDocuments): void {
+    this.bridgeDocuments = {
+      origins: [...documents.origins],
+      filePrefixes: [...documents.filePrefixes],
+    };
+    this.bridgeDocumentsChanged();
+  }
+
+  /** A backend whose pages run bridge scripts passes the documents on to them. */
+  protected bridgeDocumentsChanged(): void {}
 
   windows(): NativeWindow[] {
     return [...this.windowList];
