@@ -8,6 +8,8 @@ import { createChromiumRuntime, findChromium, type ChromiumPage } from '../platf
 import { servePageFacilities } from '../platform/runtime/page/host';
 import { createBinding, manager, register, type ModuleConfig } from '../main/core/framework';
 import { ipcModuleConfig } from '../main/core/ipc/config';
+import { isTrustedSender } from '../main/core/ipc/trustedSender';
+import { trustWebClientUrl } from '../main/core/ipc/trustedOrigins';
 import { logManager } from '../main/core/logger';
 import { moduleApi } from '../main/core/moduleApi/moduleApi';
 import { WINDOW_MANAGER_API, WINDOW_MANAGER_MODULE_NAME } from '../shared/windowManager/constants';
@@ -100,8 +102,7 @@ async function main(): Promise<void> {
   const web = await startWebClient();
   const rt = await createChromiumRuntime({ headless: true, onExit: () => undefined });
   installRuntime(rt);
-  // The bench's own pages, whoever they are: no trusted-sender check of the shell here.
-  const stopFacilities = servePageFacilities(rt, () => true);
+  const stopFacilities = servePageFacilities(rt, isTrustedSender);
   try {
     for (const config of modules) register(config);
     // The IPC instance must exist before the page announces itself.
@@ -111,6 +112,8 @@ async function main(): Promise<void> {
     await rt.app.whenReady();
     const win = rt.createWindow({ show: false }, { bridgeScript: BRIDGE, remoteObjects: true });
     mainWindow = win;
+    // As the shell loads the web client: that origin is the web client's.
+    trustWebClientUrl(web.url('/web'));
     await win.page.loadURL(web.url('/web'));
     const cdp = await (win.page as ChromiumPage).attachedSession();
     const run = await cdp.send('Runtime.evaluate', {
