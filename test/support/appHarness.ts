@@ -16,6 +16,7 @@ import type { ReplyPayload } from '../../main/core/ipc/types';
 import { mainForTest, REGISTRATION_TABLE, runLoadTimeSteps } from '../../main/startup';
 import { resetLaunchArgvForTests } from '../../main/startup/loadTime';
 import { resetSendCompatForTests } from '../../main/core/moduleApi/sendCompat';
+import { resetTrustedOriginsForTests } from '../../main/core/ipc/trustedOrigins';
 import { appMainWindow } from '../../main/app/AppModule';
 import { APP_MODULE_NAME } from '../../main/core/app/constants';
 import { userDataPath } from '../../main/core/brand';
@@ -94,6 +95,7 @@ export function openApp(options: AppHarnessOptions = {}): AppHarness {
   resetLaunchArgvForTests();
   resetArgvCache();
   WebAppConfigManager.resetForTests();
+  resetTrustedOriginsForTests();
   // Every harness is a fresh install: what an earlier case stored would change the load URL.
   persistDataManager.clear();
 
