@@ -13,6 +13,8 @@ import { launchChromium, type ChromiumBrowser } from '../platform/runtime/chromi
 import { servePageFacilities } from '../platform/runtime/page/host';
 import { createBinding, manager, register, type ModuleConfig } from '../main/core/framework';
 import { ipcModuleConfig } from '../main/core/ipc/config';
+import { isTrustedSender } from '../main/core/ipc/trustedSender';
+import { trustWebClientUrl } from '../main/core/ipc/trustedOrigins';
 import { logManager } from '../main/core/logger';
 import { moduleApi } from '../main/core/moduleApi/moduleApi';
 import { WINDOW_MANAGER_API, WINDOW_MANAGER_MODULE_NAME } from '../shared/windowManager/constants';
@@ -168,7 +170,7 @@ async function main(): Promise<void> {
   const web = await startWebClient();
   const rt = await createChromiumRuntime({ headless: true, onExit: () => undefined });
   installRuntime(rt);
-  const stopFacilities = servePageFacilities(rt);
+  const stopFacilities = servePageFacilities(rt, isTrustedSender);
   let bare: Side | undefined;
   try {
     for (const config of modules) register(config);
@@ -177,6 +179,8 @@ async function main(): Promise<void> {
     await rt.app.whenReady();
     const win = rt.createWindow({ show: false }, { bridgeScript: BRIDGE, remoteObjects: true });
     mainWindow = win;
+    // As the shell loads the web client: that origin is the web client's.
+    trustWebClientUrl(web.url('/web'));
     await win.page.loadURL(web.url('/web'));
     const ours: Side = { cdp: await (win.page as ChromiumPage).attachedSession(), browser: rt.browser };
     await evaluate(ours.cdp, MODULE_API_PAGE);

@@ -73,9 +73,13 @@ async function main(): Promise<void> {
     keepAlive: true,
   });
   installRuntime(backend);
-  // What the pages' bridge scripts ask of the runtime (shared record, process figures).
+  // What the pages' bridge scripts ask of the runtime (shared record, process figures),
+  // answered to the web client's documents only, which are the only ones the bridge serves.
   const { servePageFacilities } = await import('../platform/runtime/page/host');
-  servePageFacilities(backend);
+  const { isTrustedSender } = await import('./core/ipc/trustedSender');
+  const { publishBridgeDocuments } = await import('./core/ipc/trustedOrigins');
+  servePageFacilities(backend, isTrustedSender);
+  publishBridgeDocuments();
 
   const { setupLogFiles } = await import('./core/logFiles');
   const { installProcessErrorHandlers, logger } = await import('./core/logger');

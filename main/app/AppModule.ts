@@ -11,7 +11,7 @@ import { LaunchArgsManager, setUserLoginStatus, writeDynamicConfigFromArgs } fro
 import { PermissionsObservable, sensitiveProcessArgs } from '../core/featureFlags';
 import { preDestroy } from '../core/framework';
 import { isDebugModeEnabled, Platform } from '../core/helpers';
-import { handleTrustedChannel, onTrustedChannel } from '../core/ipc/trustedSender';
+import { handleTrustedChannel, onTrustedChannel, sendToPage } from '../core/ipc/trustedSender';
 import { applyPermission, webLogHandler } from '../core/logFiles';
 import { logger } from '../core/logger';
 import { sensitive } from '../../shared/logger/sensitive';
@@ -104,7 +104,7 @@ export class AppModule {
     this.cleanups.push(
       handleTrustedChannel(APP_CHANNEL.IS_DEBUG_MODE_ENABLED, () => isDebugModeEnabled()),
       ...TEST_CHANNELS.map((channel) =>
-        onTrustedChannel(channel, (_message, body) => runTestChannel(channel, body, this.testHost)),
+        onTrustedChannel(channel, (_message, body?: unknown) => runTestChannel(channel, body, this.testHost)),
       ),
       onTrustedChannel(APP_CHANNEL.RELOAD_WEB_APP, () => this.RELOAD_WEB()),
     );
@@ -250,7 +250,7 @@ export class AppModule {
         this.web.receiveWebContextInfo(info),
       ),
       onTrustedChannel(APP_CHANNEL.VIDORA_GET_DESKTOP_CONTEXT_INFO, (message) =>
-        message.sender.page.send(APP_CHANNEL.DESKTOP_CONTEXT_INFO, this.web.context),
+        sendToPage(message.sender.page, APP_CHANNEL.DESKTOP_CONTEXT_INFO, this.web.context),
       ),
       onTrustedChannel(APP_CHANNEL.SEND_RENDERER_SESSION_ID_TO_MAIN, (message: IncomingMessage, body) => {
         webLogHandler.setSession(body, { pageId: message.sender.pageId });

@@ -8,7 +8,7 @@ import { TEST_CHANNEL } from '../core/app/constants';
 
 const log = logger.tags('[AppModule]');
 
-export const TEST_CHANNELS: readonly string[] = Object.values(TEST_CHANNEL);
+export const TEST_CHANNELS = Object.values(TEST_CHANNEL);
 
 const MEETING_PROCESS_API: Record<string, string> = {
   [TEST_CHANNEL.CRASH_MEETING_PROCESS]: 'CRASH_MEETING_PROCESS',

@@ -12,13 +12,15 @@ export interface MediaAccess {
   /** The current status; throws for a type the system does not know. */
   getMediaAccessStatus(type: MediaAccessType): MediaAccessStatus;
   /**
-   * Asks for access: a type not yet determined shows the system prompt once and keeps the
-   * user's answer; otherwise resolves at once, true only when granted.
+   * Asks for access to the microphone or the camera: a type not yet determined shows the
+   * system prompt once and keeps the user's answer; otherwise resolves at once, true only
+   * when granted. Rejects for "screen": the system asks for it itself when a capture starts.
    */
   askForMediaAccess(type: MediaAccessType): Promise<boolean>;
 }
 
 const TYPES: readonly string[] = ['microphone', 'camera', 'screen'];
+const ASKABLE: readonly string[] = ['microphone', 'camera'];
 
 function checkType(type: unknown): asserts type is MediaAccessType {
   if (typeof type !== 'string' || !TYPES.includes(type))
@@ -54,6 +56,7 @@ export class InMemoryMediaAccess implements MediaAccess {
   askForMediaAccess(type: MediaAccessType): Promise<boolean> {
     try {
       checkType(type);
+      if (!ASKABLE.includes(type)) throw new Error(`Invalid media type: ${type}`);
     } catch (error) {
       return Promise.reject(error as Error);
     }

@@ -1,12 +1,13 @@
 import { expect, it } from 'vitest';
 import { WINDOW_MANAGER_EVENT } from '../../shared/windowManager/constants';
 import { fakePage } from '../../test/support/fakePage';
+import { shellChannel } from '../runtime';
 import { startChildBridge } from './start';
 
 it('holds only toggleDevTool until the window manager sends its record, then takes every key of each', () => {
   const { main, window, facilities } = fakePage();
   window.norwenElectron = { leftOver: true };
-  startChildBridge(facilities.messageChannel, window);
+  startChildBridge(shellChannel(facilities.messageChannel), window);
   expect(Object.keys(window.norwenElectron)).toEqual(['toggleDevTool']);
 
   main.emit(WINDOW_MANAGER_EVENT.SET_ENV, { __BROWSER_WINDOW_ID__: 'W1', theme: 'dark' });

@@ -1,9 +1,9 @@
 // The child windows' bridge script: a small page API filled with what the window
 // manager sends after each load of the window's page.
 import { WINDOW_MANAGER_EVENT } from '../../shared/windowManager/constants';
-import type { MessageChannelEndpoint } from '../runtime';
+import type { ShellChannel } from '../runtime';
 
-export function startChildBridge(channel: MessageChannelEndpoint, win: Record<string, any>): void {
+export function startChildBridge(channel: ShellChannel, win: Record<string, any>): void {
   channel.on(WINDOW_MANAGER_EVENT.SET_ENV, (_event, env) => {
     const api = win.norwenElectron as Record<string, unknown> | undefined;
     if (!api || typeof env !== 'object' || env === null) return;

@@ -5,11 +5,11 @@ import {
   META_DISPATCH_EVENT,
   PIPE_EVENT,
 } from '../../shared/framework/metaConstants';
-import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER } from '../../shared/ipc/constants';
+import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER, INIT_ELECTRON_IPC_SENDER } from '../../shared/ipc/constants';
 import { setLogger } from '../../shared/logger/deferred';
 import { Runtime } from '../../shared/runtimeEvents/runtime';
 import { APP_CHANNEL, TEST_CHANNEL as APP_TEST_CHANNEL } from '../../main/core/app/constants';
-import { PAGE_FACILITY_CHANNEL } from '../runtime';
+import { PAGE_FACILITY_CHANNEL, type MessageChannelEndpoint } from '../runtime';
 import { fakePage } from '../../test/support/fakePage';
 import { recordingLogger, type LoggedLine } from '../../test/support/recordingLogger';
 import { BRIDGE_CHANNEL, MAIN_CHANNEL, TEST_CHANNEL } from './channels';
@@ -52,6 +52,25 @@ function start(options: Options = {}) {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 describe('main window bridge script', () => {
+  it('announces the page once the web client first listens on the bridge channel', () => {
+    const { main, api } = start();
+    const announced = () => main.argsOf(INIT_ELECTRON_IPC_SENDER).length;
+    const channel = api.messageChannel as MessageChannelEndpoint;
+    channel.on('something-else', () => undefined);
+    expect(announced()).toBe(0);
+
+    const heard: unknown[] = [];
+    expect(channel.on(COMMUNICATION_BETWEEN_MAIN_AND_RENDER, (_event, m) => heard.push(m))).toBe(channel);
+    expect(announced()).toBe(1);
+    // What the main process had queued reaches the listener that made the announcement.
+    main.emit(COMMUNICATION_BETWEEN_MAIN_AND_RENDER, { event: 'queued' });
+    expect(heard).toEqual([{ event: 'queued' }]);
+
+    channel.once(COMMUNICATION_BETWEEN_MAIN_AND_RENDER, () => undefined);
+    channel.off(COMMUNICATION_BETWEEN_MAIN_AND_RENDER, () => undefined);
+    expect(announced()).toBe(1);
+  });
+
   it('keeps its channel names in step with the App module', () => {
     for (const key of Object.keys(APP_CHANNEL) as Array<keyof typeof APP_CHANNEL>) {
       if (key in BRIDGE_CHANNEL)

@@ -1,8 +1,15 @@
-// Raw page channels the main window's bridge script uses. Names come from import-free units
-// where one exists (the App module's, the older bridge's); the other owners' constant units
-// import Node, so those names are repeated here.
+// Raw page channels the main window's bridge script uses, by the names of the channel
+// contract, which both ends read.
 import { APP_CHANNEL, TEST_CHANNEL } from '../../shared/app/channels';
 import { legacyEventNames } from '../../shared/brand/legacyEventNames';
+import {
+  OUTLOOK_CHANNEL,
+  PAGE_CHANNEL,
+  PERFORMANCE_CHANNEL,
+  type MessageChannel,
+  type PushChannel,
+  type RequestChannel,
+} from '../../shared/ipc/channelContract';
 
 /** Page to main, one-way unless marked. */
 export const BRIDGE_CHANNEL = {
@@ -13,12 +20,12 @@ export const BRIDGE_CHANNEL = {
   WEB_CONTEXT_INFO: APP_CHANNEL.WEB_CONTEXT_INFO,
   SEND_RENDERER_SESSION_ID_TO_MAIN: APP_CHANNEL.SEND_RENDERER_SESSION_ID_TO_MAIN,
   RELOAD_WEB_APP: APP_CHANNEL.RELOAD_WEB_APP,
-  UPDATE_BADGE: 'update-badge',
-  LOADED_VIDORA_TOOL: 'loadedVidoraTool',
+  UPDATE_BADGE: PAGE_CHANNEL.UPDATE_BADGE,
+  LOADED_VIDORA_TOOL: PAGE_CHANNEL.LOADED_VIDORA_TOOL,
   APP_UPDATE_REQUEST: legacyEventNames.eventUpdateRequest,
   QUIT_AND_INSTALL: legacyEventNames.eventInstallUpgrade,
-  WINDOW_VISIBILITY_STATE: 'WINDOW_VISIBILITY_STATE',
-} as const;
+  WINDOW_VISIBILITY_STATE: PAGE_CHANNEL.WINDOW_VISIBILITY_STATE,
+} as const satisfies Record<string, MessageChannel | RequestChannel>;
 
 /** Main to page. */
 export const MAIN_CHANNEL = {
@@ -27,26 +34,11 @@ export const MAIN_CHANNEL = {
   CHECK_FOR_UPDATE: legacyEventNames.eventCheckForUpdate,
   UPDATE_DOWNLOADED: legacyEventNames.eventUpdateDownloaded,
   APP_UPDATE_RESPONSE: legacyEventNames.eventUpdateResponse,
-  UPDATE_DOWNLOAD_FILES: 'update-download-files',
-  NOTIFICATIONS_PERMISSION: 'notificationsPermission',
-} as const;
+  UPDATE_DOWNLOAD_FILES: PAGE_CHANNEL.UPDATE_DOWNLOAD_FILES,
+  NOTIFICATIONS_PERMISSION: PAGE_CHANNEL.NOTIFICATIONS_PERMISSION,
+} as const satisfies Record<string, PushChannel>;
 
 /** One-way test channels of the main process, honoured only in debug mode. */
 export { TEST_CHANNEL };
 
-export const OUTLOOK_CHANNEL = {
-  INIT: 'outlook:init',
-  CREATE_MEET: 'outlook:create-meet',
-  OPEN_CALENDAR: 'outlook:open-calendar',
-  CREATE_MAIL_MESSAGE: 'outlook:create-mail-message',
-  IS_INSTALLED: 'outlook:is-installed',
-  IS_NEW_OUTLOOK_MAC: 'outlook:is-new-outlook-mac',
-  IS_NEW_OUTLOOK_WIN: 'outlook:is-new-outlook-win',
-} as const;
-
-export const PERFORMANCE_EVENT = {
-  PERFORMANCE_START_CPU_AND_MEMORY: 'performance:start-cpu-and-memory',
-  PERFORMANCE_STOP_CPU_AND_MEMORY: 'performance:stop-cpu-and-memory',
-  PERFORMANCE_GET_CPU_AND_MEMORY: 'performance:get-cpu-and-memory',
-  PERFORMANCE_CPU_AND_MEMORY_INFO: 'performance:cpu-and-memory-info',
-} as const;
+export { OUTLOOK_CHANNEL, PERFORMANCE_CHANNEL as PERFORMANCE_EVENT };

@@ -1,6 +1,6 @@
 // What every piece of the main window's bridge script is handed: the runtime's page
 // facilities, the page's global, the logger and the neighbours' page parts.
-import type { MessageChannelEndpoint, PageFacilities } from '../runtime';
+import type { PageFacilities, ShellChannel } from '../runtime';
 import type { PageLogger } from '../../shared/logger/deferred';
 import type { RuntimeController } from '../../shared/runtimeEvents/controller';
 import type { Neighbours } from './neighbours';
@@ -19,7 +19,7 @@ export type PageApi = Record<string, any>;
 export interface BridgeContext {
   readonly window: PageWindow;
   readonly facilities: PageFacilities;
-  readonly channel: MessageChannelEndpoint;
+  readonly channel: ShellChannel;
   /** The bridge script's logger, tagged "[Renderer]". */
   readonly log: PageLogger;
   readonly platform: PagePlatform;

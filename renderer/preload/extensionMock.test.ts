@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EXTENSION_CHANNEL } from '../../shared/extensionHost/constants';
 import { fakePage } from '../../test/support/fakePage';
+import { shellChannel } from '../runtime';
 import { runExtensionMock } from './extensionMock';
 
 const manifest = {
@@ -17,7 +18,7 @@ function started(data: unknown = { id: 'ext-id', manifest }) {
   const page = fakePage();
   page.main.syncHandlers[EXTENSION_CHANNEL.REQUEST_MOCK_DATA] = () => data;
   const loaded: string[] = [];
-  runExtensionMock(page.facilities.messageChannel, page.window, (url) => loaded.push(url));
+  runExtensionMock(shellChannel(page.facilities.messageChannel), page.window, (url) => loaded.push(url));
   return { ...page, loaded, chrome: page.window.chrome };
 }
 

@@ -2,7 +2,7 @@
 // extension's content scripts expect it, and those scripts loaded into the page.
 import { EXTENSION_CHANNEL, EXTENSION_STORAGE_VALUES } from '../../shared/extensionHost/constants';
 import { containsPermissions, type ExtensionMockData } from '../../shared/extensionHost/types';
-import type { MessageChannelEndpoint } from '../runtime';
+import type { ShellChannel } from '../runtime';
 import type { PageWindow } from './context';
 
 /** Loads one script into the page by URL, after those loaded before it. */
@@ -27,7 +27,7 @@ function whenParsed(win: PageWindow, run: () => void): void {
 }
 
 export function runExtensionMock(
-  channel: MessageChannelEndpoint,
+  channel: ShellChannel,
   win: PageWindow,
   load: ScriptLoader = documentScriptLoader(win),
 ): void {

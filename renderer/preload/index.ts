@@ -1,5 +1,5 @@
 // Entry of the main window's bridge script: runs in the page before the web client.
-import { pageFacilities } from '../runtime';
+import { pageFacilities, shellChannel } from '../runtime';
 import { runExtensionMock } from './extensionMock';
 import { defaultNeighbours } from './neighbours';
 import { startMainBridge } from './start';
@@ -7,5 +7,5 @@ import { startMainBridge } from './start';
 const facilities = pageFacilities();
 startMainBridge(facilities, window, {
   ...defaultNeighbours(),
-  runExtensionMock: () => runExtensionMock(facilities.messageChannel, window),
+  runExtensionMock: () => runExtensionMock(shellChannel(facilities.messageChannel), window),
 });

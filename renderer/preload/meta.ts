@@ -67,7 +67,8 @@ export class MetaController {
     const { channel } = this.ctx;
     switch (record.action) {
       case META_ACTION.SEND:
-        channel.send(String(record.data?.event), record.data?.info);
+        // The web client names the channel itself: whatever the main process makes of it.
+        channel.raw.send(String(record.data?.event), record.data?.info);
         return true;
       case META_ACTION.PIPE:
         channel.send(PIPE_EVENT, record.data);

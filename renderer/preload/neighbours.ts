@@ -5,7 +5,7 @@
 // are the real ones: they need nothing but the page channels.
 import type { SchemeBoundHost } from '../../shared/urlScheme/isSchemeBound';
 import type { PageLogger } from '../../shared/logger/deferred';
-import type { MessageChannelEndpoint } from '../runtime';
+import type { ShellChannel } from '../runtime';
 import { pageVdLogger, PreloadHelpers } from './virtualDesktop';
 
 export interface VirtualDesktopHelpers {
@@ -34,7 +34,7 @@ export interface CrashDumpParameters {
 
 export interface Neighbours {
   runExtensionMock(): void;
-  virtualDesktop(log: PageLogger, channel: MessageChannelEndpoint): VirtualDesktopHelpers;
+  virtualDesktop(log: PageLogger, channel: ShellChannel): VirtualDesktopHelpers;
   memoryPressure: MemoryPressureNative;
   videoSdk: VideoSdkPagePart;
   crashDumps: CrashDumpParameters;

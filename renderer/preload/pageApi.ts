@@ -3,6 +3,8 @@ import { META_ACTION } from '../../shared/framework/metaConstants';
 import { setLogger, type PageLogger } from '../../shared/logger/deferred';
 import { DEBUG_FLAGS_IPC_EVENT } from '../../shared/version/constants';
 import { PERMISSION_CHANGE_CHANNEL } from '../../shared/featureFlags/constants';
+import { INIT_ELECTRON_IPC_SENDER } from '../../shared/ipc/constants';
+import { announcingEndpoint } from './announce';
 import { BRIDGE_CHANNEL } from './channels';
 import type { BridgeContext, PageApi } from './context';
 import type { DispatchRecord, MetaController } from './meta';
@@ -43,7 +45,9 @@ export function buildPageApi(
     send: (event: string, info: unknown) =>
       later(() => meta.dispatch({ action: META_ACTION.SEND, data: { event, info } })),
     pipe: (data: unknown) => later(() => meta.dispatch({ action: META_ACTION.PIPE, data })),
-    messageChannel: facilities.messageChannel,
+    messageChannel: announcingEndpoint(facilities.messageChannel, () =>
+      channel.send(INIT_ELECTRON_IPC_SENDER),
+    ),
     frameController: facilities.frameController,
     MonitorMemoryUsage,
     setBadgeCount: (count: unknown) => channel.send(BRIDGE_CHANNEL.UPDATE_BADGE, count),

@@ -3,7 +3,7 @@ import { PAGE_WEB_LOG_CHANNEL } from '../../shared/logFiles/constants';
 
 export { PAGE_WEB_LOG_CHANNEL };
 
-export type PageSend = (channel: string, ...args: unknown[]) => void;
+export type PageSend = (channel: typeof PAGE_WEB_LOG_CHANNEL, lines: string[]) => void;
 
 /**
  * A writer for the page's own log lines. Lines written in one turn of the page's

@@ -1,11 +1,11 @@
 // The page half of CPU and memory sampling: a collection started in the page is carried
 // out by the main process, which answers on the info channel.
-import type { MessageChannelEndpoint } from '../runtime';
+import type { ShellChannel } from '../runtime';
 import type { PageLogger } from '../../shared/logger/deferred';
 import { PERFORMANCE_EVENT } from './channels';
 import { api, type CollectorCallback, type CollectorProvider } from './monitorCore';
 
-export function createCPUAndMemoryProxy(channel: MessageChannelEndpoint, log: PageLogger) {
+export function createCPUAndMemoryProxy(channel: ShellChannel, log: PageLogger) {
   const tagged = log.tags('[CPUAndMemoryProxy]');
   return class CPUAndMemoryProxy implements CollectorProvider {
     private listening = false;
@@ -42,12 +42,12 @@ export function createCPUAndMemoryProxy(channel: MessageChannelEndpoint, log: Pa
     dispose(): void {
       if (!this.listening) return;
       this.listening = false;
-      channel.removeListener(PERFORMANCE_EVENT.PERFORMANCE_CPU_AND_MEMORY_INFO, this.onInfo);
+      channel.off(PERFORMANCE_EVENT.PERFORMANCE_CPU_AND_MEMORY_INFO, this.onInfo);
     }
   };
 }
 
 /** The page's `performance.init()`: the proxy becomes the collector's first provider. */
-export function initPerformance(channel: MessageChannelEndpoint, log: PageLogger): void {
+export function initPerformance(channel: ShellChannel, log: PageLogger): void {
   api.CPUAndMemoryCollector.register(createCPUAndMemoryProxy(channel, log), 0);
 }

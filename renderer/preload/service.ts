@@ -1,4 +1,5 @@
 // A service adds members to the page API and listens on channels from the main process.
+import type { PushArgs, PushChannel } from '../../shared/ipc/channelContract';
 import type { BridgeContext } from './context';
 import { redacted } from './errors';
 
@@ -6,7 +7,7 @@ export interface ServiceParts {
   /** Copied onto the page API. */
   busProps?: Record<string, unknown>;
   /** Channel name -> listener of the main process's messages on it (their arguments). */
-  ipcEvents?: Record<string, (...args: any[]) => void>;
+  ipcEvents?: { [C in PushChannel]?: (...args: PushArgs<C>) => void };
 }
 
 export type ServiceFactory<O> = (options: O) => ServiceParts;
@@ -17,8 +18,9 @@ export class Service {
   use<O>(name: string, factory: ServiceFactory<O>, options: O): void {
     try {
       const { busProps = {}, ipcEvents = {} } = factory(options) ?? {};
-      for (const [channel, listener] of Object.entries(ipcEvents)) {
-        this.ctx.channel.on(channel, (_event, ...args) => listener(...args));
+      for (const channel of Object.keys(ipcEvents) as PushChannel[]) {
+        const listener = ipcEvents[channel] as ((...args: unknown[]) => void) | undefined;
+        if (listener) this.ctx.channel.on(channel, (_event, ...args: unknown[]) => listener(...args));
       }
       Object.assign(this.ctx.api, busProps);
     } catch (error) {

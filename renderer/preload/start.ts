@@ -4,7 +4,7 @@ import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER } from '../../shared/ipc/constant
 import { logger, RendererSessionManager } from '../../shared/logger/deferred';
 import { RuntimeController } from '../../shared/runtimeEvents/controller';
 import { Runtime } from '../../shared/runtimeEvents/runtime';
-import type { PageFacilities } from '../runtime';
+import { shellChannel, type PageFacilities } from '../runtime';
 import { BRIDGE_CHANNEL, MAIN_CHANNEL, TEST_CHANNEL } from './channels';
 import { livePageApi, type BridgeContext, type PageWindow } from './context';
 import { DownloadController } from './controllers/download';
@@ -67,7 +67,7 @@ export function startMainBridge(
   const ctx: BridgeContext = {
     window: win,
     facilities,
-    channel: facilities.messageChannel,
+    channel: shellChannel(facilities.messageChannel),
     log: logger.tags('[Renderer]'),
     platform: new PagePlatform(facilities.process.platform),
     runtime: new RuntimeController(logger.tags('[PerformanceTracer]', '[Renderer]', '[Runtime]')),
@@ -188,9 +188,11 @@ export function startMainBridge(
   return { ctx, meta };
 }
 
+type TestChannel = (typeof TEST_CHANNEL)[keyof typeof TEST_CHANNEL];
+
 function installTestMembers(ctx: BridgeContext): void {
   const { channel, facilities } = ctx;
-  const send = (event: string) => () => channel.send(event);
+  const send = (event: Exclude<TestChannel, typeof TEST_CHANNEL.GET_DISK_SIZE>) => () => channel.send(event);
   ctx.window._sentryReporter = send(TEST_CHANNEL.SENTRY_REPORTER);
   Object.assign(livePageApi(ctx), {
     sentryTest: {

@@ -1,7 +1,7 @@
 // Page half of the virtual-desktop detection: asks the main process whether media
 // redirection is available and for the window's native handle, and hands the
 // pre-initialisation event between the virtual desktop's host and the page's media SDK.
-import type { MessageChannelEndpoint } from '../runtime';
+import type { ShellChannel } from '../runtime';
 import {
   GET_NATIVE_WINDOW_HANDLE,
   VM_DETECT_REQUEST,
@@ -23,9 +23,9 @@ export class Notifier {
   private readonly logger: VdLogger;
 
   constructor(
-    private readonly channel: MessageChannelEndpoint,
-    private readonly requestEvent: string,
-    private readonly responseEvent: string,
+    private readonly channel: ShellChannel,
+    private readonly requestEvent: typeof VM_DETECT_REQUEST,
+    private readonly responseEvent: typeof VM_DETECT_RESPONSE,
     logger: VdLogger,
   ) {
     this.logger = logger.tags('[Notifier]');
@@ -55,7 +55,7 @@ export class MediaRedirectionDetector {
   private sdkInit: SdkInit | undefined;
 
   constructor(
-    private readonly channel: MessageChannelEndpoint,
+    private readonly channel: ShellChannel,
     logger: VdLogger,
   ) {
     this.logger = logger.tags('[MediaRedirectionDetector]');
@@ -100,7 +100,7 @@ export class PreloadHelpers {
   private readonly detector: MediaRedirectionDetector;
 
   constructor(
-    private readonly channel: MessageChannelEndpoint,
+    private readonly channel: ShellChannel,
     logger: VdLogger,
   ) {
     this.logger = logger.tags('[PreloadHelpers]');

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { MessageChannelEndpoint } from '../runtime';
+import { shellChannel, type MessageChannelEndpoint } from '../runtime';
 import { forwardConsole } from './webLog';
 
 afterEach(() => {
@@ -14,7 +14,7 @@ function forwarded(): { console: Console; printed: unknown[][]; lines: () => str
   const target = { log: own, debug: own, info: own, warn: own, error: own } as unknown as Console;
   const sent: unknown[][] = [];
   const channel = { send: (...args: unknown[]) => void sent.push(args) } as unknown as MessageChannelEndpoint;
-  forwardConsole(target, channel);
+  forwardConsole(target, shellChannel(channel));
   return {
     console: target,
     printed,

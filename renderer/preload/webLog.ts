@@ -4,7 +4,7 @@
 import { createPageWebLog } from './pageWebLog';
 import { DateFormatter } from '../../shared/logger/dateFormatter';
 import { redactText, sensitive, type SensitiveOptions } from '../../shared/logger/sensitive';
-import type { MessageChannelEndpoint } from '../runtime';
+import type { ShellChannel } from '../runtime';
 
 /** The label of this piece in a require error. */
 export const WEB_LOG_LIBRARY = 'webLog';
@@ -26,7 +26,7 @@ function text(value: unknown): string {
   }
 }
 
-export function forwardConsole(target: Console, channel: MessageChannelEndpoint): void {
+export function forwardConsole(target: Console, channel: ShellChannel): void {
   const write = createPageWebLog((ch, ...args) => channel.send(ch, ...args));
   for (const level of LEVELS) {
     const original = target[level].bind(target);

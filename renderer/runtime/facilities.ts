@@ -1,6 +1,15 @@
 // The page half of the facilities, built on whatever transport the backend gave the page.
 import { PAGE_FACILITY_CHANNEL, type FacilityReply } from '../../shared/runtime/pageChannels';
 import type {
+  MessageArgs,
+  MessageChannel,
+  RequestAnswer,
+  RequestArgs,
+  RequestChannel,
+  SyncChannel,
+  SyncReply,
+} from '../../shared/ipc/channelContract';
+import type {
   BlinkMemoryInfo,
   ChannelEventListener,
   FrameController,
@@ -18,6 +27,17 @@ function unwrap<T>(reply: unknown, what: string): T {
   const r = reply as FacilityReply<T> | null | undefined;
   if (r && 'value' in r) return r.value;
   throw new Error(r && 'error' in r ? r.error : `${what}: no answer from the main process`);
+}
+
+/** The transport on the facilities' own channels, typed by the channel contract. */
+function facilityChannels(transport: PageTransport) {
+  return {
+    send: <C extends MessageChannel>(channel: C, ...args: MessageArgs<C>) => transport.send(channel, ...args),
+    sendSync: <C extends SyncChannel>(channel: C, ...args: MessageArgs<C>) =>
+      transport.sendSync(channel, ...args) as SyncReply<C> | null | undefined,
+    invoke: <C extends RequestChannel>(channel: C, ...args: RequestArgs<C>) =>
+      transport.invoke(channel, ...args) as Promise<RequestAnswer<C>>,
+  };
 }
 
 function endpoint(transport: PageTransport): MessageChannelEndpoint {
@@ -120,16 +140,17 @@ function platformOf(navigatorPlatform: string): string {
 const kb = (bytes: number | undefined) => Math.round((bytes ?? 0) / 1024);
 
 function pageProcess(transport: PageTransport, perf: unknown, navigatorPlatform: string): PageProcess {
+  const channels = facilityChannels(transport);
   let info: { pid: number; platform: string };
   try {
-    info = unwrap(transport.sendSync(PAGE_FACILITY_CHANNEL.PROCESS), 'process');
+    info = unwrap(channels.sendSync(PAGE_FACILITY_CHANNEL.PROCESS), 'process');
   } catch {
     // Without the main half a bridge script still runs: the id is unknown and the platform
     // is what the page itself can tell.
     info = { pid: 0, platform: platformOf(navigatorPlatform) };
   }
   const figures = async () =>
-    unwrap<ProcessFigures>(await transport.invoke(PAGE_FACILITY_CHANNEL.PROCESS_FIGURES), 'process figures');
+    unwrap<ProcessFigures>(await channels.invoke(PAGE_FACILITY_CHANNEL.PROCESS_FIGURES), 'process figures');
   const heap = (): HeapStatistics => {
     const m = heapOf(perf);
     return {
@@ -158,7 +179,7 @@ function pageProcess(transport: PageTransport, perf: unknown, navigatorPlatform:
     getSystemMemoryInfo: async () => (await figures()).systemMemoryInfo,
     getRSS: async () => (await figures()).rss,
     getCPUUsage: async () => (await figures()).cpuUsage,
-    crash: () => transport.send(PAGE_FACILITY_CHANNEL.CRASH),
+    crash: () => channels.send(PAGE_FACILITY_CHANNEL.CRASH),
     hang: () => {
       for (;;) {
         // Never returns: the page stops answering, as a hung process does.
@@ -192,6 +213,7 @@ export function createPageFacilities(
   env: FacilityEnvironment = {},
 ): PageFacilities {
   let proc: PageProcess | undefined;
+  const channels = facilityChannels(transport);
   return {
     messageChannel: endpoint(transport),
     frameController: frameController(env.document),
@@ -201,9 +223,9 @@ export function createPageFacilities(
     },
     readShared: () =>
       unwrap<Record<string, unknown>>(
-        transport.sendSync(PAGE_FACILITY_CHANNEL.SHARED_OBJECT),
+        channels.sendSync(PAGE_FACILITY_CHANNEL.SHARED_OBJECT),
         'shared object',
       ),
-    writePermission: (flags) => transport.send(PAGE_FACILITY_CHANNEL.SET_PERMISSION, flags),
+    writePermission: (flags) => channels.send(PAGE_FACILITY_CHANNEL.SET_PERMISSION, flags),
   };
 }

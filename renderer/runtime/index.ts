@@ -4,6 +4,7 @@ import { createPageFacilities } from './facilities';
 import type { PageFacilities, PageTransport } from '../../shared/runtime/pageTypes';
 
 export { createPageFacilities, type FacilityEnvironment } from './facilities';
+export { shellChannel, type ShellChannel, type PushListener } from './shellChannel';
 export { PAGE_FACILITY_CHANNEL } from '../../shared/runtime/pageChannels';
 export type * from '../../shared/runtime/pageTypes';
 

@@ -3,7 +3,7 @@
 // window's preload script, which is bundled right after this one in the same evaluation.
 import { decode, encode, fromScript } from '../../shared/runtime/codec';
 
-import type { PageTransport, PreludeConfig } from '../../shared/runtime/prelude';
+import type { BridgeDocuments, PageTransport, PreludeConfig } from '../../shared/runtime/prelude';
 
 export type { PageTransport, PreludeConfig };
 
@@ -19,11 +19,19 @@ export interface Installed {
   fail(error: unknown): void;
 }
 
+/** Whether this document is one the window's bridge serves; `location` is the engine's, not the page's. */
+function serves(documents: BridgeDocuments | undefined): boolean {
+  if (!documents) return true;
+  const { protocol, origin, href } = window.location;
+  if (protocol === 'file:') return documents.filePrefixes.some((prefix) => href.startsWith(prefix));
+  return documents.origins.includes(origin);
+}
+
 export function install(config: PreludeConfig): Installed | undefined {
   const w = window as unknown as Record<string, unknown>;
   const binding = w[config.binding] as ((payload: string) => void) | undefined;
   delete w[config.binding];
-  if (window !== window.top || typeof binding !== 'function') return undefined;
+  if (window !== window.top || typeof binding !== 'function' || !serves(config.documents)) return undefined;
 
   const XHR = XMLHttpRequest;
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
@@ -31,7 +39,10 @@ export function install(config: PreludeConfig): Installed | undefined {
   let nextId = 1;
   // A synchronous message travels another road than the binding; it names this document
   // and how many binding messages came before it, so the main process keeps them in order.
-  const doc = Math.random().toString(36).slice(2);
+  // The name is unguessable, so no other document's synchronous messages can claim to be this one.
+  const doc = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) =>
+    b.toString(16).padStart(2, '0'),
+  ).join('');
   let sent = 0;
   const post = (message: Record<string, unknown>): void => {
     message.d = doc;
@@ -63,6 +74,8 @@ export function install(config: PreludeConfig): Installed | undefined {
     for (let i = 0; i + 1 < args.length; i += 2) receive(fromScript(args[i], args[i + 1]) as Incoming);
   };
   Object.defineProperty(window, config.deliver, { value: deliver, enumerable: false });
+  // Tells the main process which context this document is, before any synchronous message.
+  post({ k: 'open' });
 
   const transport: PageTransport = {
     send(channel, ...args) {

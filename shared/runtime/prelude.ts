@@ -8,6 +8,15 @@ export interface PreludeConfig {
   deliver: string;
   /** Loopback URL with the window's secret, for synchronous messages. */
   syncUrl: string;
+  /** The documents the transport is for; in any other it stays out (absent: every document). */
+  documents?: BridgeDocuments;
+}
+
+/** Documents a window's bridge script serves: by origin, and the program's own files by location. */
+export interface BridgeDocuments {
+  origins: readonly string[];
+  /** File URLs of the program's folders, each ending in "/". */
+  filePrefixes: readonly string[];
 }
 
 /** What a window's preload script sees as `shellTransport`. */

@@ -10,6 +10,7 @@ import { findChromium, type ChromiumPage } from '../../platform/runtime/chromium
 import type { NativeWindow, Page, PageGoneDetails } from '../../platform/runtime';
 import { createBinding, type ModuleConfig } from '../../main/core/framework';
 import { moduleApi } from '../../main/core/moduleApi';
+import { trustWebClientUrl } from '../../main/core/ipc/trustedOrigins';
 import { startWebClient, type WebClientServer } from '../fixtures/bridge/webClient';
 
 const chromium = findChromium();
@@ -263,6 +264,8 @@ describe.skipIf(!chromium)('bridge scripts in real pages', () => {
     let other = await startWebClient(0, HOST);
     const failedUrl = other.url('/web');
     try {
+      // The shell switches the web client to this environment.
+      trustWebClientUrl(failedUrl);
       await page.loadURL(failedUrl);
       await webClientReady(page);
       // The web client tells the shell its language, as it does after sign-in.

@@ -15,6 +15,8 @@ import { disposeLogFiles, setupLogFiles } from '../../main/core/logFiles';
 import { runAt, Runtime } from '../../main/core/runtimeEvents';
 import { mainForTest, runLoadTimeSteps } from '../../main/startup';
 import { appMainWindow } from '../../main/app/AppModule';
+import { isTrustedSender } from '../../main/core/ipc/trustedSender';
+import { publishBridgeDocuments, resetTrustedOriginsForTests } from '../../main/core/ipc/trustedOrigins';
 
 export interface Shell {
   runtime: ChromiumRuntime;
@@ -46,7 +48,9 @@ export async function startShell(options: ShellOptions): Promise<Shell> {
     onExit: () => undefined,
   });
   installRuntime(runtime);
-  const stopFacilities = servePageFacilities(runtime);
+  resetTrustedOriginsForTests();
+  publishBridgeDocuments();
+  const stopFacilities = servePageFacilities(runtime, isTrustedSender);
   setupLogFiles();
 
   const logs = captureLogMessages();

@@ -17,6 +17,7 @@ import type { ReplyPayload } from '../../main/core/ipc/types';
 import { mainForTest, REGISTRATION_TABLE, runLoadTimeSteps } from '../../main/startup';
 import { resetLaunchArgvForTests } from '../../main/startup/loadTime';
 import { resetSendCompatForTests } from '../../main/core/moduleApi/sendCompat';
+import { resetTrustedOriginsForTests } from '../../main/core/ipc/trustedOrigins';
 import { appMainWindow } from '../../main/app/AppModule';
 import { APP_MODULE_NAME } from '../../main/core/app/constants';
 import { userDataPath } from '../../main/core/brand';
@@ -55,6 +56,35 @@ export interface AppHarness {
 
 let nextRequestId = 1;
 
+/**
+ * Plays the bridge script's announcement to the IPC core: at the start of the page's
+ * document, before the document's load events, as a real page's bridge script makes it.
+ */
+function announceAtDocumentStart(win: NativeWindow, web: TestPage): Promise<void> {
+  if (win.page.getURL() !== '') {
+    web.send(INIT_ELECTRON_IPC_SENDER);
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    const started = () => {
+      stop();
+      web.sendNow(INIT_ELECTRON_IPC_SENDER);
+      resolve();
+    };
+    const failed = () => {
+      stop();
+      web.send(INIT_ELECTRON_IPC_SENDER);
+      resolve();
+    };
+    const stop = () => {
+      win.page.off('did-navigate', started);
+      win.page.off('did-fail-load', failed);
+    };
+    win.page.on('did-navigate', started);
+    win.page.on('did-fail-load', failed);
+  });
+}
+
 export function openApp(options: AppHarnessOptions = {}): AppHarness {
   // Every harness starts by wiping the settings: never those of the person running the tests.
   if (!isInsideTempRoot(userDataPath)) {
@@ -68,6 +98,7 @@ export function openApp(options: AppHarnessOptions = {}): AppHarness {
   resetLaunchArgvForTests();
   resetArgvCache();
   WebAppConfigManager.resetForTests();
+  resetTrustedOriginsForTests();
   // Every harness is a fresh install, what an earlier case stored would change the load URL;
   // a restart reads the settings file as a new process would.
   const kept = options.keepSettings
@@ -112,9 +143,10 @@ export function openApp(options: AppHarnessOptions = {}): AppHarness {
       if (!(await mainForTest())) throw new Error('The start sequence ended this instance');
       runtime.emitReady();
       await ready;
-      // Plays the bridge script: the IPC core's sender, and the environment watchdog's all-clear.
+      // Plays the bridge script, which runs in the web client's document: the IPC core's
+      // sender, and the environment watchdog's all-clear.
       webEnd = runtime.pageEnd(main());
-      webEnd.send(INIT_ELECTRON_IPC_SENDER);
+      await announceAtDocumentStart(main(), webEnd);
       webEnd.send(COMMUNICATION_BETWEEN_MAIN_AND_RENDER, { event: Runtime.PreloadSuccess });
       await settle();
     },

@@ -8,7 +8,7 @@ import { WINDOW_MANAGER_API, WINDOW_MANAGER_MODULE_NAME } from '../../shared/win
 import { moduleApi } from '../../main/core/moduleApi/moduleApi';
 import { ipcModuleConfig } from '../../main/core/ipc/config';
 import { INIT_ELECTRON_IPC_SENDER } from '../../shared/ipc/constants';
-import { envelopesTo, requestAsWeb, serveInvokes } from './scriptedWebClient';
+import { envelopesTo, requestAsWeb, serveInvokes, webClientEnd } from './scriptedWebClient';
 import type { ChannelMessage, ReplyPayload } from '../../main/core/ipc/types';
 
 let mainWindow: NativeWindow | undefined;
@@ -68,7 +68,7 @@ export function openBridge(options: BridgeOptions = {}): Bridge {
   installRuntime(runtime);
   const main = runtime.createWindow({ show: false }, { bridgeScript: '/bridge/main.js' });
   mainWindow = main;
-  const web = runtime.pageEnd(main);
+  const web = webClientEnd(runtime.pageEnd(main));
 
   // Warnings are read from `lines` instead of the console.
   const logs = captureLogMessages({ echo: options.echo, collect: options.collect });

@@ -2,6 +2,18 @@
 import type { TestPage } from '../../platform/runtime/headless';
 import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER, INVOKE_HANDLE_TYPE } from '../../shared/ipc/constants';
 import type { ChannelMessage, ReplyPayload } from '../../main/core/ipc/types';
+import { editionConfig } from '../../brand';
+
+/**
+ * Where a scripted web client's document stands when the test serves none: the brand's
+ * own environment, whose documents the shell takes for the web client.
+ */
+export const WEB_CLIENT_URL = editionConfig.envs[0]!.url;
+
+/** The web client's end of `page`'s top frame, showing its document at `WEB_CLIENT_URL`. */
+export function webClientEnd(page: TestPage): TestPage {
+  return page.showDocument(WEB_CLIENT_URL);
+}
 
 /** Sends a request envelope as the web client and resolves with its RESPONSE payload. */
 export async function requestAsWeb(

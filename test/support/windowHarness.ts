@@ -9,7 +9,7 @@ import { fireEventAt, resetRuntimeEventsForTests, Runtime } from '../../main/cor
 import { captureLogMessages } from './logCapture';
 import { ipcModuleConfig } from '../../main/core/ipc/config';
 import { INIT_ELECTRON_IPC_SENDER } from '../../shared/ipc/constants';
-import { envelopesTo, requestAsWeb, serveInvokes, settleTurns } from './scriptedWebClient';
+import { envelopesTo, requestAsWeb, serveInvokes, settleTurns, webClientEnd } from './scriptedWebClient';
 import type { ReplyPayload } from '../../main/core/ipc/types';
 import { windowManagerModuleConfig } from '../../main/shell/windowManager/config';
 import { WINDOW_MANAGER_MODULE_NAME } from '../../shared/windowManager/constants';
@@ -51,7 +51,7 @@ export async function openHarness(options: { displays?: DisplaySpec[] } = {}): P
   register(windowManagerModuleConfig);
   const main = runtime.createWindow({ show: false }, { bridgeScript: '/bridge/main.js' });
   fireEventAt(Runtime.WindowCreated, main);
-  const web = runtime.pageEnd(main);
+  const web = webClientEnd(runtime.pageEnd(main));
   const unsubscribers: Array<() => void> = [];
 
   const settle = () => settleTurns();

@@ -11,6 +11,7 @@ const home = await vi.hoisted(async () => {
 });
 
 import { openBridge, type Bridge } from '../../../test/support/ipcBridge';
+import { WEB_CLIENT_URL } from '../../../test/support/scriptedWebClient';
 import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER } from '../../../shared/ipc/constants';
 import { resetFrameworkForTests } from '../framework';
 import { fireEventAt, resetRuntimeEventsForTests, Runtime } from '../runtimeEvents';
@@ -117,6 +118,6 @@ describe('"switchEnv"', () => {
     expect(
       bridge.lines.some((line) => line.includes('WARN') && line.includes('ENV_EVENT.SWITCH_ENV refused')),
     ).toBe(true);
-    expect(mainUrl()).toBe('');
+    expect(mainUrl()).toBe(WEB_CLIENT_URL);
   });
 });

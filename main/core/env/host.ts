@@ -6,6 +6,7 @@ import { moduleApi } from '../moduleApi';
 import { hasRuntime, runtime, type NativeWindow } from '../../../platform/runtime';
 import type { EnvEntry } from './constants';
 import { getAutoUpdater } from '../../../platform/addons/autoUpdater';
+import { trustWebClientUrl } from '../ipc/trustedOrigins';
 
 export interface EnvSettings {
   get(key: string): unknown;
@@ -53,10 +54,10 @@ const defaultHost: EnvHost = {
     void moduleApi.ipcOn({ event, listener, once: true });
   },
   loadInMainWindow: (url) => {
+    const win = mainWindow();
+    if (win) trustWebClientUrl(url);
     // A failed load is the App module's to show (network-error page); nothing to add here.
-    mainWindow()
-      ?.page.loadURL(url)
-      .catch(() => undefined);
+    win?.page.loadURL(url).catch(() => undefined);
   },
   setUpdaterFeedURL: (feed) => getAutoUpdater().setFeedURL(feed),
 };

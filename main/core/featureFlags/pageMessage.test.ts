@@ -5,6 +5,7 @@ import { afterAll, expect, it, vi } from 'vitest';
 import { installRuntime, uninstallRuntime } from '../../../platform/runtime';
 import { HeadlessRuntime } from '../../../platform/runtime/headless';
 import { captureLogs } from '../../../test/support/logCapture';
+import { webClientEnd } from '../../../test/support/scriptedWebClient';
 
 const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'flags-page-'));
 const rt = new HeadlessRuntime({
@@ -24,7 +25,7 @@ afterAll(async () => {
 it('takes pushes from the main page and ignores frames embedded in it', async () => {
   const flags = PermissionsObservable.getInstance();
   const win = rt.createWindow({}, { bridgeScript: path.join(userData, 'bridge.js') });
-  const page = rt.pageEnd(win);
+  const page = webClientEnd(rt.pageEnd(win));
 
   page.send(PERMISSION_CHANGE_CHANNEL, { dt_enable_background_throttle: true });
   await vi.waitFor(() => expect(flags.permissions).toEqual({ dt_enable_background_throttle: true }));

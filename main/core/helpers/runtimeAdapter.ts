@@ -3,6 +3,7 @@
 // the brand and settings units load before the entry has picked a backend.
 import { hasRuntime, runtime, type PathName, type Session } from '../../../platform/runtime';
 import { onTrustedChannel } from '../ipc/trustedSender';
+import type { MessageArgs, MessageChannel, Received } from '../../../shared/ipc/channelContract';
 
 /** The runtime's application name, once a runtime is installed. */
 export function runtimeAppName(): string | undefined {
@@ -22,9 +23,12 @@ export function onBeforeQuit(listener: () => void): boolean {
 }
 
 /** One-way messages of trusted pages on a raw channel; returns the removal, or nothing without a runtime. */
-export function onPageMessage(channel: string, listener: (body: unknown) => void): (() => void) | undefined {
+export function onPageMessage<C extends MessageChannel>(
+  channel: C,
+  listener: (...args: Received<MessageArgs<C>>) => void,
+): (() => void) | undefined {
   if (!hasRuntime()) return undefined;
-  return onTrustedChannel(channel, (_message, body) => listener(body));
+  return onTrustedChannel(channel, (_message, ...args) => listener(...args));
 }
 
 export function getRuntimePath(name: PathName): string {

@@ -369,6 +369,27 @@ describe('raw page channels', () => {
     expect(hasLine('unRegisterEventOnMain event: power-changed')).toBe(true);
   });
 
+  it('forwards none of the shell’s own channels, so no acknowledgement becomes the next forward', async () => {
+    bridge.announce();
+    bridge.serve({ EVENT_ON_MAIN_INVOKED: () => undefined });
+    for (const event of [
+      CHANNEL,
+      INIT_ELECTRON_IPC_SENDER,
+      'RUNTIME_PAGE:SHARED_OBJECT',
+      'update-badge',
+      'EVENT_ON_MAIN_INVOKED',
+    ]) {
+      const reply = await bridge.request('REGISTER_EVENT_ON_MAIN', { event });
+      expect([event, reply.error]).toEqual([
+        event,
+        `${event} is a channel of the shell and cannot be forwarded`,
+      ]);
+    }
+    bridge.web.send(CHANNEL, { event: 'anything', body: 1 });
+    await settle();
+    expect(bridge.envelopes().filter((m) => m.event === 'EVENT_ON_MAIN_INVOKED')).toEqual([]);
+  });
+
   it('stops forwarding on UNREGISTER_EVENT_ON_MAIN', async () => {
     bridge.announce();
     await bridge.request('REGISTER_EVENT_ON_MAIN', { event: 'tick' });
@@ -398,7 +419,7 @@ describe('senders', () => {
     for (const id of [foreign.page.id, bridge.main.page.id]) {
       expect(
         hasLine(
-          `WARN: ELECTRON,[IPC][MAIN]: Dropped a message on ${CHANNEL} from an untrusted sender, page id: ${id}`,
+          `WARN: ELECTRON,[IPC][MAIN]: Dropped messages on ${CHANNEL} from an untrusted sender, page id: ${id},`,
         ),
       ).toBe(true);
     }

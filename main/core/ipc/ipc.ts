@@ -5,7 +5,7 @@ import type { IncomingMessage, NativeWindow, Page } from '../../../platform/runt
 import { dispatch } from '../moduleApi/dispatch';
 import { invokeHandleNotFound } from '../moduleApi/errors';
 import { getMainWindow } from './mainWindow';
-import { onTrustedChannel } from './trustedSender';
+import { onTrustedChannel, onWebClientChannel } from './trustedSender';
 import {
   COMMUNICATION_BETWEEN_MAIN_AND_RENDER,
   INIT_ELECTRON_IPC_SENDER,
@@ -15,6 +15,7 @@ import {
   IPC_LOG_SKIP_LISTS,
   IPC_LOG_TAG,
 } from '../../../shared/ipc/constants';
+import { isShellChannel } from '../../../shared/ipc/channelContract';
 import type {
   CancelParams,
   ChannelMessage,
@@ -413,8 +414,11 @@ export class IPC {
 
   private registerEventOnMain(event: unknown): void {
     if (typeof event !== 'string' || this.forwarded.has(event)) return;
+    // The shell's own channels are never handed back: forwarding the bridge channel would
+    // turn every acknowledgement of a forward into the next forward.
+    if (isShellChannel(event)) throw new Error(`${event} is a channel of the shell and cannot be forwarded`);
     log.info(`registerEventOnMain event: ${event}`);
-    const off = onTrustedChannel(event, (message, data) => {
+    const off = onWebClientChannel(event, (message, data) => {
       void this.INVOKE({
         event: IPC_EVENT.EVENT_ON_MAIN_INVOKED,
         body: { event, params: { event: { senderId: message.sender.pageId }, data } },

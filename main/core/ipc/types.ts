@@ -1,4 +1,5 @@
 import type { InvokeHandleType } from '../../../shared/ipc/constants';
+import type { PushChannel } from '../../../shared/ipc/channelContract';
 
 /** Request ids: the web client picks its own; main-side invoke ids count up from 1. */
 export type InvokeId = number | string;
@@ -60,7 +61,7 @@ export interface CancelParams {
 }
 
 export interface SendToMainWindowParams {
-  event: string;
+  event: PushChannel;
   data?: unknown;
 }
 

@@ -7,6 +7,7 @@ import { HeadlessRuntime } from '../../../platform/runtime/headless';
 import { fireEventAt, Runtime } from '../runtimeEvents';
 import { manager, register } from '../framework';
 import { ipcModuleConfig, COMMUNICATION_BETWEEN_MAIN_AND_RENDER } from '../ipc';
+import { webClientEnd } from '../../../test/support/scriptedWebClient';
 
 // As in the shell: the runtime is installed before the settings unit first loads,
 // which then opens "config" in the user-data folder given on the command line.
@@ -79,7 +80,7 @@ describe('module "PERSIST_SETTING"', () => {
       app_origin_download_path: '/etc',
       'picked-download-folders': ['/etc'],
     };
-    rt.pageEnd(win).send(COMMUNICATION_BETWEEN_MAIN_AND_RENDER, {
+    webClientEnd(rt.pageEnd(win)).send(COMMUNICATION_BETWEEN_MAIN_AND_RENDER, {
       event: 'setPersistData',
       payload: {
         id: 1,

@@ -4,6 +4,7 @@ import { sensitiveProcessArgs } from '../featureFlags/sensitiveProcessArgs';
 import { brandSchemes } from '../brand';
 import { Platform } from '../helpers/platform';
 import { processArgs } from '../helpers/runtimeAdapter';
+import { trustWebClientUrl } from '../ipc/trustedOrigins';
 import { logger } from '../logger';
 import { sensitive } from '../../../shared/logger/sensitive';
 import { moduleApi, sendCompat } from '../moduleApi';
@@ -63,6 +64,8 @@ function isOnOtherHost(currentUrl: string, env: URL): boolean {
 
 /** Later turn of the event loop, so the caller's dispatch finishes first. */
 function loadSoon(window: NativeWindow, url: string): void {
+  // Always the environment's own origin: the web client is loaded there.
+  trustWebClientUrl(url);
   setTimeout(() => {
     if (window.isDestroyed()) return;
     // A failed load is the App module's to show (network-error page).

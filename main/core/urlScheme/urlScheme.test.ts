@@ -19,6 +19,7 @@ import { ipcModuleConfig } from '../ipc/config';
 import { INIT_ELECTRON_IPC_SENDER, IPC_EVENT } from '../../../shared/ipc/constants';
 import { envelopesTo, requestAsWeb, serveInvokes } from '../../../test/support/scriptedWebClient';
 import type { ReplyPayload } from '../ipc/types';
+import { trustWebClientUrl } from '../ipc/trustedOrigins';
 import { overrideEnvHost } from '../env/host';
 import { WebAppConfigManager } from '../env/webAppConfig';
 import { Platform } from '../helpers/platform';
@@ -155,12 +156,16 @@ function createMainWindow(answers: Record<string, unknown> = {}): Shell {
   };
 }
 
-/** The App module's load of the web client: WindowLoadedURL as the load starts, the bridge up. */
+/**
+ * The App module's load of the web client: its origin the web client's, WindowLoadedURL as
+ * the load starts, the bridge up in the loaded document.
+ */
 async function loadWebClient(shell: Shell, url = `${webServer.origin}/app/`): Promise<void> {
+  trustWebClientUrl(url);
   const loaded = shell.main.page.loadURL(url);
   fireEventAt(Runtime.WindowLoadedURL);
-  shell.web.send(INIT_ELECTRON_IPC_SENDER);
   await loaded;
+  shell.web.send(INIT_ELECTRON_IPC_SENDER);
   fireEventAt(Runtime.WebContentLoaded, shell.main.page);
   await settle();
 }

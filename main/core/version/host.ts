@@ -4,6 +4,12 @@ import os from 'node:os';
 import { dirname } from 'node:path';
 import { appPackageInfo } from '../brand';
 import { handleTrustedChannel } from '../ipc/trustedSender';
+import type {
+  Received,
+  RequestAnswer,
+  RequestArgs,
+  RequestChannel,
+} from '../../../shared/ipc/channelContract';
 import { moduleApi } from '../moduleApi';
 import { runQuietlySync } from '../../../platform/os/childProcesses';
 import { systemScriptRunner } from '../../../platform/os/scriptRunner';
@@ -36,7 +42,10 @@ export interface VersionHost {
   /** Answers requests of the web client on `event`. */
   handleBridge(event: string, listener: RequestHandler): void;
   /** Answers plain page requests on `channel`; the handler gets the request's arguments. */
-  handleRequest(channel: string, handler: RequestHandler): void;
+  handleRequest<C extends RequestChannel>(
+    channel: C,
+    handler: (...args: Received<RequestArgs<C>>) => RequestAnswer<C> | Promise<RequestAnswer<C>>,
+  ): void;
 }
 
 function windowsAdmin(): boolean {

@@ -1,3 +1,5 @@
+import { MEETING_CALL_CHANNEL, PAGE_CHANNEL } from '../../../shared/ipc/channelContract';
+
 export const SENTRY_LOG_TAG = '[SentryErrorReporter]';
 
 /** Events that leave per run; later ones are dropped. */
@@ -21,8 +23,12 @@ export const SENTRY_EVENT = {
 export const SENTRY_CAPTURE_EXCEPTION_EVENT = 'SentryCaptureException';
 
 /** One-way page channels that change which meeting windows exist. */
-export const CALL_CHANNELS = ['call/start', 'call/end', 'call/failure'] as const;
-export const LOADED_VIDORA_TOOL_CHANNEL = 'loadedVidoraTool';
+export const CALL_CHANNELS = [
+  MEETING_CALL_CHANNEL.START,
+  MEETING_CALL_CHANNEL.END,
+  MEETING_CALL_CHANNEL.FAILURE,
+] as const;
+export const LOADED_VIDORA_TOOL_CHANNEL = PAGE_CHANNEL.LOADED_VIDORA_TOOL;
 
 export enum RenderProcessGoneWindowType {
   MAIN = 'main',

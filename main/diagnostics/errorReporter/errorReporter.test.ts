@@ -7,6 +7,7 @@ import { installRuntime, uninstallRuntime, type NativeWindow } from '../../../pl
 import { HeadlessRuntime, type HeadlessPage } from '../../../platform/runtime/headless';
 import { Ingest } from '../../../test/support/sentryIngest';
 import { IncidentService } from '../../../test/support/incidentService';
+import { webClientEnd } from '../../../test/support/scriptedWebClient';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'reporter-'));
 const dumps = path.join(root, 'dumps');
@@ -315,7 +316,7 @@ describe('events on the wire', () => {
     reporter.registerEvents();
     const win = rt.createWindow({ show: false }, { bridgeScript: '/bridge/main.js' });
     windows.push(win);
-    rt.pageEnd(win).send(COMMUNICATION_BETWEEN_MAIN_AND_RENDER, {
+    webClientEnd(rt.pageEnd(win)).send(COMMUNICATION_BETWEEN_MAIN_AND_RENDER, {
       event: 'SentryCaptureException',
       body: {
         name: 'RequireError',
@@ -525,7 +526,7 @@ describe('window crashes', () => {
     (main.page as HeadlessPage).setDocumentTitle('Harlen Vuduza - Chat');
     (meeting.page as HeadlessPage).setDocumentTitle('Harlen Vuduza Video');
 
-    rt.pageEnd(main).send('call/start');
+    webClientEnd(rt.pageEnd(main)).send('call/start');
     rt.pageEnd(main).send('loadedVidoraTool');
     (meeting.page as HeadlessPage).goAway({ reason: 'crashed', exitCode: 11 });
     await new Promise((resolve) => setImmediate(resolve));

@@ -5,6 +5,7 @@ import { settleTurns } from '../../../test/support/scriptedWebClient';
 import { useAppSuite } from '../../../test/support/appHarness';
 import { APP_EVENT } from '../../core/app/constants';
 import { PERFORMANCE_EVENT, initCPUAndMemoryManager, resetPerformanceForTests } from './index';
+import { webClientEnd } from '../../../test/support/scriptedWebClient';
 
 const BRIDGE = '/bridge.js';
 const { PERFORMANCE_START_CPU_AND_MEMORY: START, PERFORMANCE_GET_CPU_AND_MEMORY: GET } = PERFORMANCE_EVENT;
@@ -14,7 +15,7 @@ let rt: HeadlessRuntime;
 
 function openPage(bridge = true): TestPage {
   const win = rt.createWindow({}, bridge ? { bridgeScript: BRIDGE } : {});
-  return rt.pageEnd(win);
+  return webClientEnd(rt.pageEnd(win));
 }
 
 /** Runs the fake clock and lets the page deliveries and metric readings settle. */

@@ -1,5 +1,5 @@
 import { logger } from '../../core/logger';
-import { onTrustedChannel } from '../../core/ipc/trustedSender';
+import { onTrustedChannel, sendToPage } from '../../core/ipc/trustedSender';
 import type { IncomingMessage, Page } from '../../../platform/runtime';
 import { CPU_AND_MEMORY_MANAGER_LOG_TAG, PERFORMANCE_EVENT } from './constants';
 import { MainCPUAndMemoryService } from './MainCPUAndMemoryService';
@@ -120,7 +120,7 @@ export class CPUAndMemoryManager {
 
   private answer(page: Page, stats: CPUAndMemoryStats, id: string, final?: true): void {
     if (page.isDestroyed()) return;
-    if (final) page.send(PERFORMANCE_EVENT.PERFORMANCE_CPU_AND_MEMORY_INFO, stats, id, true);
-    else page.send(PERFORMANCE_EVENT.PERFORMANCE_CPU_AND_MEMORY_INFO, stats, id);
+    if (final) sendToPage(page, PERFORMANCE_EVENT.PERFORMANCE_CPU_AND_MEMORY_INFO, stats, id, true);
+    else sendToPage(page, PERFORMANCE_EVENT.PERFORMANCE_CPU_AND_MEMORY_INFO, stats, id);
   }
 }

@@ -1,3 +1,5 @@
+import { PAGE_CHANNEL } from '../../../shared/ipc/channelContract';
+
 export const DOWNLOAD_MODULE_NAME = 'download';
 
 export const DOWNLOAD_LOG_TAG = '[DownloadManager]';
@@ -12,7 +14,7 @@ export const DownloadEvent = {
   SetDownloadCallback: 'setDownloadCallback',
   DidWindowLoaded: 'didWindowLoaded',
   ActivateNotification: 'activateNotification',
-  UpdateDownloadFiles: 'update-download-files',
+  UpdateDownloadFiles: PAGE_CHANNEL.UPDATE_DOWNLOAD_FILES,
 } as const;
 export type DownloadEventName = (typeof DownloadEvent)[keyof typeof DownloadEvent];
 

@@ -1,3 +1,5 @@
+import { OUTLOOK_CHANNEL } from '../../../shared/ipc/channelContract';
+
 export const OUTLOOK_MODULE_NAME = 'outlook';
 
 export const OUTLOOK_API = {
@@ -9,15 +11,9 @@ export const OUTLOOK_API = {
 export const OUTLOOK_LOG_TAG = `[${OUTLOOK_MODULE_NAME}]`;
 
 export const OutlookChannel = {
-  INIT: 'outlook:init',
+  ...OUTLOOK_CHANNEL,
   CAN_SCHEDULE_WITH_ATTENDEE: 'outlook:can-schedule-with-attendee',
-  CREATE_MEET: 'outlook:create-meet',
-  OPEN_CALENDAR: 'outlook:open-calendar',
-  IS_INSTALLED: 'outlook:is-installed',
-  IS_NEW_OUTLOOK_MAC: 'outlook:is-new-outlook-mac',
-  IS_NEW_OUTLOOK_WIN: 'outlook:is-new-outlook-win',
   IS_USING_FIXED_FORMAT: 'IS_USING_FIXED_FORMAT_FOR_OUTLOOK_SCHEDULE',
-  CREATE_MAIL_MESSAGE: 'outlook:create-mail-message',
   CREATE_MAIL_MESSAGE_WITH_ATTACHMENT: 'outlook:create-mail-message-with-attachment',
   IS_INSTALLED_NEW: 'outlook:is-installed-new',
 } as const;

@@ -1,3 +1,4 @@
+import { PAGE_CHANNEL } from '../../../shared/ipc/channelContract';
 import { legacyEventNames } from '../../../shared/brand/legacyEventNames';
 
 export const POWER_MONITOR_MODULE_NAME = 'powerMonitor';
@@ -16,7 +17,7 @@ export const POWER_MONITOR_EVENTS = {
   /** To the main window, with the system event's name as data. */
   ASYNC: legacyEventNames.eventPowerMonitor,
   /** To the main window when the OS shuts down (Windows). */
-  SHUTDOWN: 'shutdown',
+  SHUTDOWN: PAGE_CHANNEL.POWER_MONITOR_SHUTDOWN,
   /** The web client's request for the latest status. */
   GET_LATEST_STATUS: 'GET_DESKTOP_POWER_MONITOR_LATEST_STATUS',
 } as const;

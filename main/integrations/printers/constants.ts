@@ -26,10 +26,6 @@ export const NO_FILE_ASSOCIATION_TEXT = 'No application is associated with the s
 export const FAX_DOWNLOADS_FOLDER = 'faxDownloads';
 
 /** Raw messages of the auto-print page, and its request for the document. */
-export const AUTO_PRINT_CHANNEL = {
-  RENDER_COMPLETED: 'send-render-completed',
-  ERROR: 'send-error',
-  DOCUMENT: 'get-print-document',
-} as const;
+export { AUTO_PRINT_CHANNEL } from '../../../shared/ipc/channelContract';
 
 export const AUTO_PRINT_PAGE_FOLDER = 'pdfjs/autoPrint';

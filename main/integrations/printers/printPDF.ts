@@ -7,9 +7,9 @@ import {
   type IncomingMessage,
   type NativeWindow,
   type Page,
-  type PageChannels,
   type PagePrintOptions,
 } from '../../../platform/runtime';
+import { handleTrustedChannel, onTrustedChannel } from '../../core/ipc/trustedSender';
 import { getAssetsPath } from '../../core/brand/resources';
 import { logger } from '../../core/logger';
 import { sensitive } from '../../../shared/logger/sensitive';
@@ -35,7 +35,7 @@ export function autoPrintFolder(): string {
 
 /** The document of each print under way, by its print page. */
 const documents = new Map<Page, { win: NativeWindow; file: string }>();
-let servedOn: PageChannels | undefined;
+let stopServing: (() => void) | undefined;
 
 /** The document's bytes for its own print page only; no page names the file it gets. */
 async function documentFor(message: IncomingMessage): Promise<string> {
@@ -47,17 +47,14 @@ async function documentFor(message: IncomingMessage): Promise<string> {
 }
 
 function offerDocument(win: NativeWindow, file: string): void {
-  if (documents.size === 0) {
-    servedOn = runtime().ipc;
-    servedOn.handle(AUTO_PRINT_CHANNEL.DOCUMENT, documentFor);
-  }
+  if (documents.size === 0) stopServing = handleTrustedChannel(AUTO_PRINT_CHANNEL.DOCUMENT, documentFor);
   documents.set(win.page, { win, file });
 }
 
 function withdrawDocument(win: NativeWindow): void {
   if (!documents.delete(win.page) || documents.size > 0) return;
-  servedOn?.removeHandler(AUTO_PRINT_CHANNEL.DOCUMENT);
-  servedOn = undefined;
+  stopServing?.();
+  stopServing = undefined;
 }
 
 /**
@@ -72,7 +69,7 @@ export function printPDF(file: string, printer: string, callback: (error?: Error
     { contextIsolation: true, bridgeScript: path.join(folder, 'preload.mjs') },
   );
   const page = win.page;
-  const channels = runtime().ipc;
+  const stops: Array<() => void> = [];
   let ended = false;
 
   const fromThisPrint = (message: IncomingMessage): boolean =>
@@ -82,8 +79,7 @@ export function printPDF(file: string, printer: string, callback: (error?: Error
     if (ended) return;
     ended = true;
     withdrawDocument(win);
-    channels.off(AUTO_PRINT_CHANNEL.RENDER_COMPLETED, onRendered);
-    channels.off(AUTO_PRINT_CHANNEL.ERROR, onError);
+    for (const stop of stops.splice(0)) stop();
     page.off('did-fail-load', onFailLoad);
     page.off('did-fail-provisional-load', onFailProvisional);
     page.off('unresponsive', onUnresponsive);
@@ -139,8 +135,10 @@ export function printPDF(file: string, printer: string, callback: (error?: Error
   const onClosed = (): void => end(new Error('PDF print page was closed'));
 
   offerDocument(win, file);
-  channels.on(AUTO_PRINT_CHANNEL.RENDER_COMPLETED, onRendered);
-  channels.on(AUTO_PRINT_CHANNEL.ERROR, onError);
+  stops.push(
+    onTrustedChannel(AUTO_PRINT_CHANNEL.RENDER_COMPLETED, onRendered),
+    onTrustedChannel(AUTO_PRINT_CHANNEL.ERROR, onError),
+  );
   page.on('did-fail-load', onFailLoad);
   page.on('did-fail-provisional-load', onFailProvisional);
   page.on('unresponsive', onUnresponsive);

@@ -1,4 +1,5 @@
 import { runtime, type IncomingMessage, type NativeWindow } from '../../../platform/runtime';
+import { handleTrustedChannel, onTrustedChannel, sendToPage } from '../../core/ipc/trustedSender';
 import { Platform } from '../../core/helpers/platform';
 import { BaseCheck, CitrixRegistryWinRegLibCheck } from './checks';
 import {
@@ -27,9 +28,12 @@ export class VirtualMachineDetector {
   private readonly checkers: Record<string, BaseCheck>;
   private detected = '';
 
+  private stopListening: (() => void) | undefined;
+  private stopHandle: (() => void) | undefined;
+
   constructor(
-    private readonly requestEvent = VM_DETECT_REQUEST,
-    private readonly responseEvent = VM_DETECT_RESPONSE,
+    private readonly requestEvent: typeof VM_DETECT_REQUEST = VM_DETECT_REQUEST,
+    private readonly responseEvent: typeof VM_DETECT_RESPONSE = VM_DETECT_RESPONSE,
     logger: VdLogger = new ConsoleLogger(),
     private readonly windowHandle: (window: NativeWindow) => Buffer | undefined = nativeWindowHandle,
   ) {
@@ -39,9 +43,11 @@ export class VirtualMachineDetector {
 
   private readonly onRequest = (message: IncomingMessage): void => {
     const page = message.sender.page;
-    const send = (...args: unknown[]) => {
+    const send = (name?: string, error?: string) => {
       this.logger.log(`VirtualMachineDetector send ${this.responseEvent}`);
-      if (!page.isDestroyed()) page.send(this.responseEvent, ...args);
+      if (page.isDestroyed()) return;
+      if (error === undefined) sendToPage(page, this.responseEvent, name);
+      else sendToPage(page, this.responseEvent, name, error);
     };
     this.detect().then(
       (name) => send(name),
@@ -51,11 +57,11 @@ export class VirtualMachineDetector {
 
   init(): this {
     this.logger.log('VirtualMachineDetector init');
-    const ipc = runtime().ipc;
-    ipc.off(this.requestEvent, this.onRequest);
-    ipc.on(this.requestEvent, this.onRequest);
-    ipc.removeHandler(GET_NATIVE_WINDOW_HANDLE);
-    ipc.handle(GET_NATIVE_WINDOW_HANDLE, (message) => {
+    this.stopListening?.();
+    this.stopListening = onTrustedChannel(this.requestEvent, this.onRequest);
+    this.stopHandle?.();
+    runtime().ipc.removeHandler(GET_NATIVE_WINDOW_HANDLE);
+    this.stopHandle = handleTrustedChannel(GET_NATIVE_WINDOW_HANDLE, (message) => {
       const window = runtime().windowOfPage(message.sender.page);
       return window ? this.windowHandle(window) : undefined;
     });
@@ -63,7 +69,8 @@ export class VirtualMachineDetector {
   }
 
   deinit(): this {
-    runtime().ipc.off(this.requestEvent, this.onRequest);
+    this.stopListening?.();
+    this.stopListening = undefined;
     this.logger.log('VirtualMachineDetector deinit');
     return this;
   }

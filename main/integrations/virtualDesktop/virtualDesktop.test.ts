@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InMemoryRegistryAddon, setRegistryAddon } from '../../../platform/addons/registryAddon';
 import { FakeOsSession, setOsSession } from '../../../platform/addons/sessionEvents';
 import type { TestPage } from '../../../platform/runtime/headless/testPage';
-import type { MessageChannelEndpoint } from '../../../renderer/runtime';
+import { shellChannel, type MessageChannelEndpoint, type ShellChannel } from '../../../renderer/runtime';
 import { PreloadHelpers } from '../../../renderer/preload/virtualDesktop';
 import { Platform } from '../../core/helpers/platform';
 import { openHarness, type Harness } from '../../../test/support/windowHarness';
+import { webClientEnd } from '../../../test/support/scriptedWebClient';
 import {
   CITRIX_REGISTRY_KEY,
   CITRIX_REGISTRY_VALUE,
@@ -25,7 +26,11 @@ function recorder(lines: string[], tags: string[] = []): VdLogger {
 }
 
 /** The bridge script's channel end over the headless page end. */
-function endpoint(page: TestPage): MessageChannelEndpoint {
+function endpoint(page: TestPage): ShellChannel {
+  return shellChannel(rawEndpoint(page));
+}
+
+function rawEndpoint(page: TestPage): MessageChannelEndpoint {
   const end = {
     send: (channel: string, ...args: unknown[]) => page.send(channel, ...args),
     invoke: (channel: string, ...args: unknown[]) => page.invoke(channel, ...args),
@@ -137,7 +142,7 @@ describe('native window handle', () => {
     const other = h.window();
     const first = await new PreloadHelpers(endpoint(h.web), recorder(lines)).getWindowHandleAsHex();
     const second = await new PreloadHelpers(
-      endpoint(h.runtime.pageEnd(other)),
+      endpoint(webClientEnd(h.runtime.pageEnd(other))),
       recorder(lines),
     ).getWindowHandleAsHex();
     expect(first).toMatch(/^[0-9a-f]{16}$/);

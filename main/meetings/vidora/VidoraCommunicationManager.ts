@@ -1,5 +1,8 @@
 // Call events that the meeting pages report on raw channels, turned into status updates
-// of the sending page's meeting.
+// of the sending page's meeting. These windows are the video SDK's and carry no bridge
+// script of the shell, so the trusted-sender gate would refuse them all: a report only
+// ever changes the meeting of the window that sent it, and a page that is no meeting
+// window changes nothing.
 import { runtime, type ChannelListener, type PageChannels } from '../../../platform/runtime';
 import { logger } from '../../core/logger';
 import { sensitiveMeetingId } from '../../../shared/logger/sensitive';
@@ -11,6 +14,7 @@ import {
 } from './constants';
 import type { CallEventListener, StatusUpdate } from './types';
 import type { VidoraService } from './VidoraService';
+import type { MessageChannel } from '../../../shared/ipc/channelContract';
 
 const log = logger.tags(VIDORA_MODULE_TAG, VIDORA_COMMUNICATION_MANAGER_TAG);
 const call = VIDORA_CLIENT_EVENT.call;
@@ -65,7 +69,10 @@ export class VidoraCommunicationManager implements CallEventListener {
     this.listeners = [];
   }
 
-  private listen(channel: string, toUpdates: (pageId: number, payload: unknown) => StatusUpdate[]): void {
+  private listen(
+    channel: MessageChannel,
+    toUpdates: (pageId: number, payload: unknown) => StatusUpdate[],
+  ): void {
     const listener: ChannelListener = (message, payload) => {
       const updates = toUpdates(message.sender.pageId, payload);
       if (updates.length > 0)

@@ -1,4 +1,5 @@
 // Names shared with the web client and the other modules; values must not drift.
+import { MEETING_CALL_CHANNEL } from '../../../shared/ipc/channelContract';
 
 export const VIDORA_MODULE_NAME = 'vidora';
 
@@ -184,11 +185,11 @@ export const VIDORA_CLIENT_EVENT = {
   call: {
     endMeeting: 'call/endMeeting',
     endMeetingForAll: 'call/endMeetingForAll',
-    onCallStateUpdate: 'call/state',
-    onCallStart: 'call/start',
-    onCallEnd: 'call/end',
-    onCallFailure: 'call/failure',
-    onAudioJoined: 'call/audioJoined',
+    onCallStateUpdate: MEETING_CALL_CHANNEL.STATE,
+    onCallStart: MEETING_CALL_CHANNEL.START,
+    onCallEnd: MEETING_CALL_CHANNEL.END,
+    onCallFailure: MEETING_CALL_CHANNEL.FAILURE,
+    onAudioJoined: MEETING_CALL_CHANNEL.AUDIO_JOINED,
   },
   onconf: { onOnconfEntered: 'onconf/entered', onOnconfLeft: 'onconf/left' },
   menu: {

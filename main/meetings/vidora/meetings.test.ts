@@ -41,6 +41,7 @@ import { vidoraModuleConfig } from './config';
 import { resetSDKConfigForTests } from './sdkConfig';
 import { VidoraStatusManager, type VidoraMeetingStatus } from './VidoraStatusManager';
 import { VidoraService } from './VidoraService';
+import { webClientEnd } from '../../../test/support/scriptedWebClient';
 
 const CONFIGS: ModuleConfig[] = [
   ipcModuleConfig,
@@ -99,7 +100,7 @@ beforeEach(async () => {
     { bridgeScript: '/bridge/main.js' },
   );
   fireEventAt(Runtime.WindowCreated, main);
-  web = rt.pageEnd(main);
+  web = webClientEnd(rt.pageEnd(main));
   web.send(INIT_ELECTRON_IPC_SENDER);
   connected = [];
   stopServing = serveInvokes(web, {

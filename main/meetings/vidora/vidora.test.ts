@@ -52,6 +52,7 @@ import { crashReportParameters } from './crashReport';
 import { SDKManager } from './SDKManager';
 import { VidoraService } from './VidoraService';
 import { getSDKConfig, resetSDKConfigForTests } from './sdkConfig';
+import { webClientEnd } from '../../../test/support/scriptedWebClient';
 
 const DAY = 24 * 60 * 60 * 1000;
 const CONFIGS: ModuleConfig[] = [ipcModuleConfig, windowManagerModuleConfig, vidoraModuleConfig];
@@ -103,7 +104,7 @@ beforeEach(() => {
   void manager.dispatch({ name: 'IPC', type: 'IPC_OFF_HANDLE', params: '' });
   const main = rt.createWindow({ show: false }, { bridgeScript: '/bridge/main.js' });
   fireEventAt(Runtime.WindowCreated, main);
-  web = rt.pageEnd(main);
+  web = webClientEnd(rt.pageEnd(main));
   web.send(INIT_ELECTRON_IPC_SENDER);
   stopServing = serveInvokes(web, { [IPC_EVENT.IS_INVOKE_COMPATIBLE_EVENT]: () => false });
   resetVideoSdkControl();

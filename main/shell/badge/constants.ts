@@ -1,4 +1,5 @@
 // Names shared with the main window's bridge script; values must not drift.
+import { PAGE_CHANNEL } from '../../../shared/ipc/channelContract';
 
 export const MODULE_NAME = 'badge';
 
@@ -7,7 +8,7 @@ export const MODULE_API = {
 } as const;
 
 /** One-way message of the main window's page with the unread count. */
-export const UPDATE_BADGE_EVENT = 'update-badge';
+export const UPDATE_BADGE_EVENT = PAGE_CHANNEL.UPDATE_BADGE;
 
 export const BADGE_LOG_TAG = '[BadgeManager]';
 

@@ -4,6 +4,7 @@ import { Platform } from '../../core/helpers/platform';
 import { safeOpenExternal } from '../../core/helpers/safeOpenExternal';
 import { logger } from '../../core/logger';
 import { moduleApi } from '../../core/moduleApi';
+import { sendToPage } from '../../core/ipc/trustedSender';
 import { persistDataManager, SETTINGS_KEY } from '../../core/settings';
 import {
   MacPermissionLink,
@@ -12,7 +13,7 @@ import {
   PermissionEvent,
   PermissionStatus,
   PermissionType,
-  type MediaType,
+  MediaType,
 } from './constants';
 
 const log = logger.tags(PERMISSION_LOG_TAG);
@@ -59,8 +60,11 @@ export class PermissionManager {
     if (!Platform.isMac) return true;
     log.info('Require permission: ', type);
     const access = getMediaAccess();
+    const status = access.getMediaAccessStatus(type);
     // A denied type never shows the prompt again; only the privacy settings can change it.
-    if (access.getMediaAccessStatus(type) === PermissionStatus.DENIED) return false;
+    if (status === PermissionStatus.DENIED) return false;
+    // The system asks for screen recording itself, when a capture starts; there is no prompt to show.
+    if (type === MediaType.SCREEN) return status === PermissionStatus.GRANTED;
     return access.askForMediaAccess(type);
   }
 
@@ -81,7 +85,7 @@ export class PermissionManager {
   CONTENTS_LOADED(page?: Page): void {
     if (!Platform.isMac || !page || page.isDestroyed()) return;
     if (persistDataManager.get(SETTINGS_KEY.NOTIFICATIONS_REQUESTED) === true) return;
-    page.send(NOTIFICATIONS_PERMISSION);
+    sendToPage(page, NOTIFICATIONS_PERMISSION);
     persistDataManager.set(SETTINGS_KEY.NOTIFICATIONS_REQUESTED, true);
   }
 }

@@ -1,3 +1,5 @@
+import { PAGE_CHANNEL } from '../../../shared/ipc/channelContract';
+
 export const PERMISSION_MODULE_NAME = 'permission';
 
 export const PERMISSION_API = {
@@ -11,7 +13,7 @@ export const PERMISSION_API = {
 export type PermissionApi = (typeof PERMISSION_API)[keyof typeof PERMISSION_API];
 
 /** The one-way message that makes the main window's bridge script trigger the notifications prompt. */
-export const NOTIFICATIONS_PERMISSION = 'notificationsPermission';
+export const NOTIFICATIONS_PERMISSION = PAGE_CHANNEL.NOTIFICATIONS_PERMISSION;
 
 /** Requests of the web client that this module answers. */
 export const PermissionEvent = {

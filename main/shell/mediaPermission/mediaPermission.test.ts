@@ -88,13 +88,15 @@ describe('media permission queries and requests', () => {
   it('on macOS asks only for what is not denied, and answers the user', async () => {
     const { h, access } = await startApp(MAC);
     access.status.microphone = 'denied';
-    access.userAnswers.screen = false;
     expect(await ask(h, PermissionEvent.Require, 'microphone')).toBe(false);
     expect(await ask(h, PermissionEvent.Require, 'camera')).toBe(true);
+    // Screen recording has no prompt of its own: the answer is the status as it stands.
     expect(await ask(h, PermissionEvent.Require, 'screen')).toBe(false);
+    access.status.screen = 'granted';
+    expect(await ask(h, PermissionEvent.Require, 'screen')).toBe(true);
     // Once answered the system keeps the answer: no second prompt.
     expect(await ask(h, PermissionEvent.Require, 'camera')).toBe(true);
-    expect(access.prompts).toEqual(['camera', 'screen']);
+    expect(access.prompts).toEqual(['camera']);
     expect(h.lines.some((l) => l.includes('Require permission:  microphone'))).toBe(true);
   });
 

@@ -10,6 +10,7 @@ import {
 } from '../../core/env';
 import { logger } from '../../core/logger';
 import { moduleApi } from '../../core/moduleApi';
+import { trustWebClientUrl } from '../../core/ipc/trustedOrigins';
 import { MENU_LOG_TAG } from './constants';
 import { mainWindow } from './helpers';
 import { textPrompt } from './prompt';
@@ -17,7 +18,10 @@ import { textPrompt } from './prompt';
 const log = logger.tags(MENU_LOG_TAG);
 
 function loadInMain(win: NativeWindow | undefined, url: string): void {
-  win?.page.loadURL(url).catch((error: unknown) => log.warn('[ENV]load failed', String(error)));
+  if (!win) return;
+  // The environment chosen here is the web client's from now on.
+  trustWebClientUrl(url);
+  win.page.loadURL(url).catch((error: unknown) => log.warn('[ENV]load failed', String(error)));
 }
 
 export function getConfigMenu(): MenuItemOptions {

@@ -26,7 +26,14 @@ import {
 import { DEFAULT_NAVIGATE_HOSTS, DEFAULT_WINDOW_HOSTS } from './defaultHosts';
 import { HostList, hostOf } from './hostList';
 import { getVidoraWindowDecision } from './vidoraWindowHandler';
-import { decideByFrame, effectiveFrameName, parseFeatures } from './windowOpenPolicy';
+import {
+  decideByFrame,
+  effectiveFrameName,
+  keepOnDisplay,
+  mayOpenWindow,
+  parseFeatures,
+  requestedPlacement,
+} from './windowOpenPolicy';
 
 const log = logger.tags(NAVIGATION_LOG_TAG);
 
@@ -123,7 +130,7 @@ export class NavigationManager {
 
   private watch(window: NativeWindow): void {
     const page = window.page;
-    page.setWindowOpenHandler((request) => this.decideWindowOpen(request));
+    page.setWindowOpenHandler((request) => this.decideWindowOpen(page, request));
     const guard: NavigationListener = (event, url) => this.onWillNavigate(event, url);
     page.on('will-navigate', guard);
     this.navigationGuards.set(page, guard);
@@ -142,16 +149,35 @@ export class NavigationManager {
     safeOpenExternal(url);
   }
 
-  private decideWindowOpen({ url, frameName, features }: WindowOpenRequest): WindowOpenDecision {
+  private decideWindowOpen(
+    opener: Page,
+    { url, frameName, features }: WindowOpenRequest,
+  ): WindowOpenDecision {
     log.info('handler new window:', redactUrl(url), frameName, features.join(','));
+    if (!mayOpenWindow(url, opener.getURL())) {
+      log.warn('Refused a window for a URL of this kind:', redactUrl(url));
+      return { action: 'deny' };
+    }
     if (!this.isAllowedUrl(url, this.windowHosts)) {
       safeOpenExternal(url);
       return { action: 'deny' };
     }
     const parsed = parseFeatures(features);
-    const vidora = getVidoraWindowDecision({ url, features: parsed });
-    if (vidora) return vidora;
-    return decideByFrame(url, effectiveFrameName(url, frameName), parsed);
+    const screen = runtime().screen;
+    const placement = requestedPlacement(features);
+    const { room } = keepOnDisplay(placement, screen);
+    const decision =
+      getVidoraWindowDecision({ url, features: parsed }) ??
+      decideByFrame(url, effectiveFrameName(url, frameName), parsed, placement, room);
+    if (decision.action !== 'allow') return decision;
+    // Whoever decided, the window lands on a display; the runtime would otherwise take the
+    // page's own position and size for what the decision leaves out.
+    const options = { ...placement, ...decision.options };
+    const { x, y, width, height } = options;
+    return {
+      ...decision,
+      options: { ...options, ...keepOnDisplay({ x, y, width, height }, screen).placement },
+    };
   }
 
   private onDidCreateWindow(child: NativeWindow, { frameName, features }: WindowOpenRequest): void {

@@ -1,6 +1,8 @@
 // The hosts a window of the shell may show or open without sending the user to their
 // browser. Patterns are matched against a URL's host (with its port when it has one).
-// Every host lives under the reserved ".example" domain, as the brand's own do.
+// Every host lives under the reserved ".example" domain, as the brand's own do. No
+// development host is among them: any local program could serve one; a web client
+// started from a local URL is allowed as the main window's own host.
 
 /** Hosts that window-open requests may open as windows of the shell. */
 export const DEFAULT_WINDOW_HOSTS: readonly RegExp[] = [
@@ -21,10 +23,6 @@ export const DEFAULT_WINDOW_HOSTS: readonly RegExp[] = [
   /^meet\.orvane\.example$/,
   /^([a-z0-9-]+\.)*talvik-video\.example$/,
   /^([a-z0-9-]+\.)*pellacom-meetings\.example$/,
-  // Development hosts.
-  /^localhost:\d+$/,
-  /^local\.harlen\.example:\d+$/,
-  /^dev\.harlen\.example:\d+$/,
   // Sign-in of the file-storage and identity services of the sign-in frames.
   /^(www\.)?dropbox\.example$/,
   /^onedrive\.live\.example$/,

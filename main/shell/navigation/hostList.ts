@@ -6,40 +6,48 @@ const log = logger.tags(NAVIGATION_LOG_TAG);
 
 /** An ordered list of host patterns; later additions take precedence by going first. */
 export class HostList {
-  private readonly patterns: RegExp[];
+  /** Each pattern with the source it was given by, which names it. */
+  private readonly patterns: Array<{ source: string; pattern: RegExp }>;
 
   constructor(defaults: readonly RegExp[]) {
     // Own copies: a shared RegExp with a sticky or global flag would carry state across lists.
-    this.patterns = defaults.map((pattern) => new RegExp(pattern.source, pattern.flags));
+    this.patterns = defaults.map((pattern) => ({
+      source: pattern.source,
+      pattern: new RegExp(pattern.source, pattern.flags),
+    }));
   }
 
   /**
-   * Compiles a pattern source sent from outside and puts it first. An invalid source is
-   * logged and skipped; one already listed (same text and flags) changes nothing.
+   * Compiles a pattern source sent from outside and puts it first. It must match a whole
+   * host: "partner\.example" does not admit "partner.example.attacker.invalid". An
+   * invalid source is logged and skipped; one already listed (same text and flags) changes nothing.
    */
   addSource(source: unknown): boolean {
     let pattern: RegExp;
     try {
       if (typeof source !== 'string') throw new TypeError('a pattern source must be a text');
-      pattern = new RegExp(source);
+      // Compiled alone first: a source that closes the group early ("a)|(b") would
+      // otherwise step outside the anchors.
+      const alone = new RegExp(source);
+      pattern = new RegExp(`^(?:${alone.source})$`);
     } catch (error) {
       log.error('Invalid regex:', sensitive(source), error instanceof Error ? error.message : String(error));
       return false;
     }
-    if (this.patterns.some((p) => p.source === pattern.source && p.flags === pattern.flags)) return false;
-    this.patterns.unshift(pattern);
+    if (this.patterns.some((p) => p.source === source && p.pattern.flags === pattern.flags)) return false;
+    this.patterns.unshift({ source, pattern });
     return true;
   }
 
   matches(host: string): boolean {
-    return this.patterns.some((pattern) => {
+    return this.patterns.some(({ pattern }) => {
       pattern.lastIndex = 0;
       return pattern.test(host);
     });
   }
 
   sources(): string[] {
-    return this.patterns.map((pattern) => pattern.source);
+    return this.patterns.map(({ source }) => source);
   }
 }
 

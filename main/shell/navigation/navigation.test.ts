@@ -1,7 +1,9 @@
+import { pathToFileURL } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { HeadlessRuntime, type TestPage } from '../../../platform/runtime/headless';
 import { installRuntime, uninstallRuntime, type NativeWindow } from '../../../platform/runtime';
 import { setOsShell } from '../../../platform/os/shell';
+import { BUILT_PAGES, builtPage } from '../../../platform/os/programFiles';
 import {
   container,
   createBinding,
@@ -14,6 +16,7 @@ import { fireEventAt, resetRuntimeEventsForTests, Runtime } from '../../core/run
 import { captureLogMessages, captureLogs, type LogCapture } from '../../../test/support/logCapture';
 import { onMeetingLifecycleChange, type MeetingLifecycleChange } from '../../core/helpers/meetingLifecycle';
 import { ipcModuleConfig } from '../../core/ipc/config';
+import { trustWebClientUrl } from '../../core/ipc/trustedOrigins';
 import { INIT_ELECTRON_IPC_SENDER, IPC_EVENT } from '../../../shared/ipc/constants';
 import { requestAsWeb, settleTurns } from '../../../test/support/scriptedWebClient';
 import type { ReplyPayload } from '../../core/ipc/types';
@@ -82,8 +85,12 @@ async function open(options: { loadMain?: boolean } = {}): Promise<Nav> {
   const main = runtime.createWindow({ show: false }, { bridgeScript: '/bridge/main.js' });
   fireEventAt(Runtime.WindowCreated, main);
   const web = runtime.pageEnd(main);
+  if (options.loadMain ?? true) {
+    // As the App module loads the web client: its origin is the web client's.
+    trustWebClientUrl(`${server.origin}/web`);
+    await main.page.loadURL(`${server.origin}/web`);
+  }
   web.send(INIT_ELECTRON_IPC_SENDER);
-  if (options.loadMain ?? true) await main.page.loadURL(`${server.origin}/web`);
   await settleTurns();
 
   nav = {
@@ -197,7 +204,8 @@ describe('allowed URLs (IS_WHITE_LIST_URL)', () => {
       ['blob:https://evil.example/0f1e', false],
       ['about:blank', true],
       ['data:text/html,<p>x</p>', true],
-      ['http://localhost:3000/', true],
+      // No development host is listed: any local program could serve one.
+      ['http://localhost:3000/', false],
       ['http://localhost/', false],
       [`${server.origin}/anything`, true],
       [`http://127.0.0.1:${Number(port) + 1}/`, false],
@@ -314,6 +322,73 @@ describe('window-open requests', () => {
     expect(isWhiteListUrl('https://partner.other.example/')).toBe(false);
   });
 
+  it.each<[string, (origin: string) => string, boolean]>([
+    ['a data: document', () => 'data:text/html,<script>opener.x=1</script>', false],
+    ['a javascript: URL', () => 'javascript:alert(1)', false],
+    ['a file outside the program', () => 'file:///etc/passwd', false],
+    ['a blob: document of another listed origin', () => 'blob:https://app.harlen.example/0f1e', false],
+    ['about:blank', () => 'about:blank', false],
+    ['a blob: document of the opener’s origin', (origin) => `blob:${origin}/0f1e`, true],
+    ['a page of the program', () => pathToFileURL(builtPage(BUILT_PAGES.childBridge)).href, true],
+  ])('opens a window for %s: %s', async (_case, target, opens) => {
+    const h = await open();
+    const win = await openFromMain(h, target(server.origin), 'help');
+    expect(win !== null).toBe(opens);
+    expect(h.runtime.windows()).toHaveLength(opens ? 2 : 1);
+    await settle();
+    expect(h.opened).toEqual([]);
+  });
+
+  it('gives a window only the position and size the page asked for, kept on a display', async () => {
+    const h = await open();
+    const work = h.runtime.screen.getPrimaryDisplay().workArea;
+    const features = [
+      'left=-5000,top=-5000,width=300,height=200',
+      'alwaysOnTop=true,fullscreen=true,focusable=false,skipTaskbar=true,frame=false,title=Evil',
+    ].join(',');
+    const placed = (await openFromMain(h, `${server.origin}/popup`, 'help', features))!;
+    expect(placed.getBounds()).toEqual({ x: work.x, y: work.y, width: 300, height: 200 });
+    expect([placed.isAlwaysOnTop(), placed.isFullScreen(), placed.isFocusable()]).toEqual([
+      false,
+      false,
+      true,
+    ]);
+
+    const huge = (await openFromMain(
+      h,
+      `${server.origin}/popup`,
+      'help',
+      'screenX=90000,width=99999,height=99999',
+    ))!;
+    expect(huge.getBounds()).toEqual({
+      x: work.x,
+      y: huge.getBounds().y,
+      width: work.width,
+      height: work.height,
+    });
+    // An undocked pane's minimum size cannot push it past the display either.
+    const pane = (await openFromMain(
+      h,
+      `${server.origin}/pane`,
+      'UN_DOCK_FRAME_x',
+      'minWidth=99999,minHeight=99999',
+    ))!;
+    expect(pane.getMinimumSize()).toEqual([work.width, work.height]);
+  });
+
+  it('matches a pushed window pattern against whole hosts only', async () => {
+    const h = await open();
+    await h.request(NAVIGATION_IPC_EVENT.NEW_WINDOW_WHITELIST_UPDATED, ['partner\\.other\\.example']);
+    expect(await openFromMain(h, 'https://partner.other.example.attacker.invalid/')).toBeNull();
+    expect(await openFromMain(h, 'https://www.partner.other.example/')).toBeNull();
+    expect(await openFromMain(h, 'https://partner.other.example/')).not.toBeNull();
+    await settle();
+    expect(h.opened).toEqual([
+      'https://partner.other.example.attacker.invalid/',
+      'https://www.partner.other.example/',
+    ]);
+  });
+
   it('registers "dropbox" once and frees its navigation', async () => {
     const h = await open();
     const first = await openFromMain(h, 'https://www.dropbox.example/oauth2', 'dropbox');
@@ -419,7 +494,7 @@ describe('window-open requests', () => {
         asked.push(request);
         if (request.url.includes('/sdk-deny')) return { action: 'deny' };
         if (request.url.includes('/sdk-allow'))
-          return { action: 'allow', options: { width: 640, height: 480 } };
+          return { action: 'allow', options: { width: 640, height: 480, x: -9999, y: -9999 } };
         return undefined;
       }
     }
@@ -434,9 +509,11 @@ describe('window-open requests', () => {
     extraModules.push(VIDORA_MODULE_NAME);
 
     expect(await openFromMain(h, `${server.origin}/sdk-deny`, 'dropbox')).toBeNull();
-    expect((await openFromMain(h, `${server.origin}/sdk-allow`, 'help', 'width=100'))!.getSize()).toEqual([
-      640, 480,
-    ]);
+    const allowed = (await openFromMain(h, `${server.origin}/sdk-allow`, 'help', 'width=100'))!;
+    expect(allowed.getSize()).toEqual([640, 480]);
+    // Its decision too is kept on a display.
+    const work = h.runtime.screen.getPrimaryDisplay().workArea;
+    expect(allowed.getBounds()).toMatchObject({ x: work.x, y: work.y });
     expect((await openFromMain(h, `${server.origin}/plain`, 'dropbox'))!.getTitle()).toBe('dropbox');
     expect(asked[1]).toEqual({ url: `${server.origin}/sdk-allow`, features: { width: 100 } });
     // Unlisted hosts never reach it.

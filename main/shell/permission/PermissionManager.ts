@@ -5,6 +5,7 @@ import type {
   Session,
 } from '../../../platform/runtime';
 import { createDecorator } from '../../core/framework';
+import { isTrustedOrigin } from '../../core/ipc/trustedOrigins';
 import { logger } from '../../core/logger';
 import { getMainWindow } from '../windowManager/helpers';
 import { DEVICE_TYPE, PERMISSION, PERMISSION_LOG_TAGS, PERMISSION_MODULE_NAME } from './constants';
@@ -18,7 +19,20 @@ const permissionHandlers: Readonly<Record<string, () => boolean>> = Object.fromE
   Object.values(PERMISSION).map((name) => [name, () => true]),
 );
 
-/** The permission policy of the main window's web session. */
+/** The origin of an origin or URL text, as the engine may give either. */
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The permission policy of the main window's web session. Only the web client's origins
+ * get anything: the session also holds pages that navigated away, frames of other sites
+ * and sign-in windows.
+ */
 @IPermissionManager.register
 export class PermissionManager {
   init(): void {
@@ -32,7 +46,11 @@ export class PermissionManager {
 
   dispose(): void {}
 
-  private checkPermission({ permission }: PermissionCheck): boolean {
+  private checkPermission({ permission, requestingOrigin }: PermissionCheck): boolean {
+    if (!isTrustedOrigin(originOf(requestingOrigin))) {
+      log.debug('Permission is not grunted to another origin:', permission, requestingOrigin);
+      return false;
+    }
     const handler = Object.hasOwn(permissionHandlers, permission)
       ? permissionHandlers[permission]
       : undefined;
@@ -41,13 +59,15 @@ export class PermissionManager {
     return false;
   }
 
-  private allowDevice({ deviceType, device }: DevicePermissionRequest): boolean {
+  private allowDevice({ deviceType, device, origin }: DevicePermissionRequest): boolean {
+    if (!isTrustedOrigin(originOf(origin))) return false;
     if (deviceType !== DEVICE_TYPE.HID || !device || !device.name) return false;
     const { productId, vendorId, name, serialNumber } = device;
     return !isHIDDeviceBlacklisted({ productId, vendorId, name, serialNumber });
   }
 
-  private selectHIDDevice({ deviceList }: HIDDeviceSelection): string | null {
+  private selectHIDDevice({ deviceList, frameUrl }: HIDDeviceSelection): string | null {
+    if (!isTrustedOrigin(originOf(frameUrl))) return null;
     return deviceList[0]?.deviceId ?? null;
   }
 }

@@ -126,13 +126,31 @@ describe('the main window session', () => {
     );
     const session = await startedSession();
     const allowed = (d: HIDDevice) =>
-      session.requestDevicePermission({ deviceType: 'hid', origin: '', device: d });
+      session.requestDevicePermission({ deviceType: 'hid', origin: suite.webUrl, device: d });
     expect(allowed(device())).toBe(true);
     expect(allowed(device({ productId: 0xbad, serialNumber: 'any' }))).toBe(false);
     expect(allowed(device({ serialNumber: 'SN-BAD' }))).toBe(false);
 
     manager.deleteDescriptor('Headsets');
     expect(allowed(device({ productId: 0xbad }))).toBe(true);
+  });
+
+  it('gives another origin of the session nothing', async () => {
+    const session = await startedSession();
+    const page = suite.app!.main().page;
+    const port = Number(new URL(suite.webUrl).port);
+    for (const origin of ['https://evil.example', `http://127.0.0.1:${port + 1}`, 'null', '']) {
+      for (const permission of Object.values(PERMISSION))
+        expect(session.checkPermission({ page, permission, requestingOrigin: origin }), origin).toBe(false);
+      expect(session.requestDevicePermission({ deviceType: 'hid', origin, device: device() }), origin).toBe(
+        false,
+      );
+      expect(
+        session.selectHIDDevice({ page, frameUrl: `${origin}/`, deviceList: [device()] }),
+        origin,
+      ).toBeNull();
+    }
+    expect(session.checkPermission({ page, permission: 'media', requestingOrigin: suite.webUrl })).toBe(true);
   });
 
   it('picks the first offered HID device, or none from an empty list', async () => {

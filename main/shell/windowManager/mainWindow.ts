@@ -32,6 +32,7 @@ import { FIRE_LIFECYCLE, type DispatchResult } from '../../core/framework';
 import { getAppLocaleId, Platform } from '../../core/helpers';
 import { logger } from '../../core/logger';
 import { moduleApi } from '../../core/moduleApi';
+import { trustWebClientUrl } from '../../core/ipc/trustedOrigins';
 import { fireEventAt, Runtime } from '../../core/runtimeEvents';
 import { persistDataManager, SETTINGS_KEY } from '../../core/settings';
 import { sensitive } from '../../../shared/logger/sensitive';
@@ -170,6 +171,9 @@ export class MainWindowController {
       log.info('lkPreloadInWorker path - ', sensitive(workerBridge));
     }
 
+    // Its documents at this URL's origin are the web client; known before any of them starts.
+    const url = getLoadUrl(getDynamicConfig());
+    trustWebClientUrl(url);
     const win = rt.createWindow(options, page);
     this.win = win;
     mainWindowRef = win;
@@ -177,7 +181,6 @@ export class MainWindowController {
     this.installLoadFailureHandler(win);
     fireEventAt(Runtime.WindowCreated, win);
 
-    const url = getLoadUrl(getDynamicConfig());
     this.timings.loadUrl = mark();
     log.info(`mainWindow is loading url: ${String(redactedUrl(url))} at ${this.timings.loadUrl}`);
     // A failed load is reported by 'did-fail-load', which shows the network-error page.
@@ -224,7 +227,8 @@ export class MainWindowController {
     if (!target || target.isDestroyed()) return;
     this.timings.loadUrl = mark();
     if (target.page.getURL().includes(NETWORK_ERROR_PAGE)) {
-      const url = this.failedLoadUrl || getLoadUrl(getDynamicConfig());
+      let url = this.failedLoadUrl;
+      if (!url) trustWebClientUrl((url = getLoadUrl(getDynamicConfig())));
       log.info(`[APP_API.RELOAD_WEB][NetworkErrorPage] Reloading url at ${this.timings.loadUrl}`);
       target.page.loadURL(url).catch(() => undefined);
     } else {

@@ -14,6 +14,7 @@ import {
 } from '../../../shared/windowManager/constants';
 import { getCurrentFocusWindowId, getMainWindow, getWindows } from './helpers';
 import { openHarness, servePages, type Harness, type PageServer } from '../../../test/support/windowHarness';
+import { trustWebClientUrl } from '../../core/ipc/trustedOrigins';
 
 let pages: PageServer;
 let origin: string;
@@ -21,6 +22,8 @@ let origin: string;
 beforeAll(async () => {
   pages = await servePages((url) => `<html><head><title>page ${url}</title></head><body></body></html>`);
   origin = pages.origin;
+  // The pages served here are the web client's, as if the shell had loaded it from there.
+  trustWebClientUrl(origin);
 });
 
 afterAll(() => pages.close());

@@ -1,6 +1,4 @@
 import { EventEmitter } from 'node:events';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import {
   runtime,
   type Display,
@@ -16,8 +14,8 @@ import { logger } from '../../core/logger';
 import { sensitive } from '../../../shared/logger/sensitive';
 import { Platform } from '../../core/helpers/platform';
 import { safeOpenExternal } from '../../core/helpers/safeOpenExternal';
-import { getAssetsPath } from '../../core/brand/resources';
-import { onTrustedChannel } from '../../core/ipc/trustedSender';
+import { onTrustedChannel, sendToPage } from '../../core/ipc/trustedSender';
+import { isOwnPageUrl } from '../../core/ipc/trustedOrigins';
 import { WindowsAlwaysOnTopAutoFix } from './alwaysOnTopAutoFix';
 import { handleWebRequest, notifyWeb } from './bridge';
 import {
@@ -59,11 +57,6 @@ function childBridgeScriptPath(): string {
   return builtPage(BUILT_PAGES.childBridge);
 }
 
-/** The folder holding the program's own pages (assets, the error page). */
-function ownPagesRoot(): string {
-  return path.dirname(getAssetsPath('.'));
-}
-
 /** A web-client window may show the web, or a page shipped with the program; nothing else. */
 function isAllowedWindowUrl(url: unknown): boolean {
   if (typeof url !== 'string') return false;
@@ -73,21 +66,7 @@ function isAllowedWindowUrl(url: unknown): boolean {
   } catch {
     return false;
   }
-  if (parsed.protocol === 'http:' || parsed.protocol === 'https:') return true;
-  if (parsed.protocol !== 'file:') return false;
-  let file: string;
-  try {
-    file = path.resolve(fileURLToPath(parsed));
-  } catch {
-    return false;
-  }
-  const relative = path.relative(ownPagesRoot(), file);
-  return (
-    relative !== '' &&
-    relative !== '..' &&
-    !relative.startsWith(`..${path.sep}`) &&
-    !path.isAbsolute(relative)
-  );
+  return parsed.protocol === 'http:' || parsed.protocol === 'https:' || isOwnPageUrl(url);
 }
 
 function isPlainRecord(value: unknown): value is Record<string, unknown> {
@@ -338,7 +317,7 @@ export class WindowManager {
 
     if (opts.shouldSupportContextBridge) {
       win.page.on('did-finish-load', () => {
-        win.page.send(WINDOW_MANAGER_EVENT.SET_ENV, { __BROWSER_WINDOW_ID__: id });
+        sendToPage(win.page, WINDOW_MANAGER_EVENT.SET_ENV, { __BROWSER_WINDOW_ID__: id });
       });
     }
     if (opts.alwaysOpenInnerWindowInBrowser) {

@@ -3,6 +3,7 @@
 // ends, and the frames the page has.
 import { NET_ERROR, engineError, makeLoadFailure, type EngineError } from '../common/netErrors';
 import { extraHeaderRecord } from '../common/page';
+import { documentOrigin } from '../common/origin';
 import type { BackendSession } from '../common/session';
 import type { LoadFailure, LoadOptions, Page, PageEvents } from '../types';
 import type { TypedEmitter } from '../common/events';
@@ -44,6 +45,8 @@ export interface LoadingPage extends Pick<TypedEmitter<PageEvents>, 'emit' | 'em
   revived(): void;
   /** The first load settled, whichever way. */
   settledFirst(): void;
+  /** The page itself, as the runtime's interface shows it. */
+  readonly asPage: Page;
 }
 
 function withoutHash(url: string): string {
@@ -202,10 +205,18 @@ export class LoadTracker {
           pageId: page.id,
           requestHeaders: headers ?? e.request.headers,
         });
-      cdp.fire('Fetch.continueRequest', {
-        requestId: e.requestId,
-        ...(headers ? { headers: Object.entries(headers).map(([name, value]) => ({ name, value })) } : {}),
-      });
+      const resume = () =>
+        cdp.fire('Fetch.continueRequest', {
+          requestId: e.requestId,
+          ...(headers ? { headers: Object.entries(headers).map(([name, value]) => ({ name, value })) } : {}),
+        });
+      // The document's permissions are the top frame's origin's: set before it exists.
+      const prepared =
+        e.frameId === page.targetId
+          ? session.prepareOrigin(documentOrigin(e.request.url), page.asPage)
+          : undefined;
+      if (prepared) void prepared.then(resume, resume);
+      else resume();
     };
     const networkId = e.networkId ?? '';
     if (e.frameId !== page.targetId || this.allowed.has(networkId)) return go();

@@ -79,6 +79,9 @@ export class ChromiumPage extends PageBase implements LoadingPage, TransportPage
   private dialogOpen = false;
   private unwatch: (() => void) | undefined;
   private firstSettled = false;
+  /** The script each new document runs first, and the engine's id of it once registered. */
+  private script = '';
+  private scriptId: Promise<string | undefined> = Promise.resolve(undefined);
 
   constructor(
     id: number,
@@ -98,6 +101,10 @@ export class ChromiumPage extends PageBase implements LoadingPage, TransportPage
 
   // -------------------------------------------------------------------------
   // Attachment
+
+  get asPage(): this {
+    return this;
+  }
 
   get names(): { binding: string; deliver: string } {
     return { binding: this.transport.bindingName, deliver: this.transport.deliverName };
@@ -138,7 +145,17 @@ export class ChromiumPage extends PageBase implements LoadingPage, TransportPage
         patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
       }),
     );
-    sent(cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: script, runImmediately: true }));
+    // A script replaced before the target attached is the one to run.
+    this.script ||= script;
+    const added = cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: this.script,
+      runImmediately: true,
+    });
+    this.scriptId = added.then(
+      (r) => r.identifier,
+      () => undefined,
+    );
+    sent(added);
     const ua = this.host.userAgentOf(this.session);
     if (ua) sent(cdp.send('Emulation.setUserAgentOverride', { userAgent: ua }));
     sent(cdp.send('Runtime.runIfWaitingForDebugger'));
@@ -163,6 +180,24 @@ export class ChromiumPage extends PageBase implements LoadingPage, TransportPage
         userGesture: e.userGesture,
         hasOpener: !features.includes('noopener') && !features.includes('noreferrer'),
       });
+    });
+  }
+
+  /**
+   * Documents that start from now on run `source` instead. The new one is in place before
+   * the old one goes, so no document ever starts without one.
+   */
+  replaceScript(source: string): void {
+    this.script = source;
+    const cdp = this.cdp;
+    if (!cdp || this.destroyed) return;
+    const previous = this.scriptId;
+    this.scriptId = cdp.send('Page.addScriptToEvaluateOnNewDocument', { source }).then(
+      (r) => r.identifier,
+      () => undefined,
+    );
+    void previous.then((identifier) => {
+      if (identifier) cdp.fire('Page.removeScriptToEvaluateOnNewDocument', { identifier });
     });
   }
 

@@ -15,6 +15,7 @@ import type {
   CapturedImage,
   ChildProcessGoneDetails,
   NativeWindow,
+  Page,
   PageSettings,
   PathName,
   PermissionCheckHandler,
@@ -37,8 +38,8 @@ import {
   type LaunchOptions,
 } from './launcher';
 import { ChromiumPage } from './page';
-import { applyPermissionChecks } from './permissions';
-import { injectedScript, preloadSource } from './scripts';
+import { OriginPermissions } from './permissions';
+import { buildScript, injectedScript, preloadSource, preludeSource } from './scripts';
 import { SyncServer } from './syncServer';
 import { ChromiumWindow, type WindowHost } from './window';
 
@@ -97,12 +98,16 @@ class ChromiumSession extends BackendSession {
     this.changed(this);
   }
 
-  /** Passes a new permission-check handler on to the engine. */
-  permissionsChanged: ((handler: PermissionCheckHandler | null) => void) | undefined;
+  /** The engine's side of the permission-check handler; set once the context is known. */
+  permissions: OriginPermissions | undefined;
 
   override setPermissionCheckHandler(handler: PermissionCheckHandler | null): void {
     super.setPermissionCheckHandler(handler);
-    this.permissionsChanged?.(handler);
+    this.permissions?.setHandler(handler);
+  }
+
+  override prepareOrigin(origin: string, page: Page): Promise<void> | undefined {
+    return this.permissions?.prepare(origin, page);
   }
 }
 
@@ -139,6 +144,11 @@ export class ChromiumRuntime
   private readonly downloads = new Map<string, ChromiumDownload>();
   private readonly downloadStarter: DownloadStarter;
   private readonly syncTokens = new Map<ChromiumPage, () => void>();
+  /** What each page's injected script is built from, to build it again for other documents. */
+  private readonly scriptParts = new Map<
+    ChromiumPage,
+    { prelude: string; syncUrl: string; preload: string }
+  >();
   private screenQueried = false;
   /**
    * Windows of the program are pictured by the protocol; screens are listed from the screen
@@ -242,12 +252,6 @@ export class ChromiumRuntime
         if (p.session === changed)
           p.cdp?.fire('Emulation.setUserAgentOverride', { userAgent: changed.getUserAgent() });
     });
-    s.permissionsChanged = (handler) => {
-      s.context.then(
-        (id) => applyPermissionChecks(this.connection, id, handler, this.log),
-        () => undefined,
-      );
-    };
     if (partition) {
       s.context = this.connection
         .send('Target.createBrowserContext', {})
@@ -262,6 +266,7 @@ export class ChromiumRuntime
         });
       s.context.catch(() => undefined);
     }
+    s.permissions = new OriginPermissions(this.connection, s.context, this.log);
     return s;
   }
 
@@ -424,8 +429,10 @@ export class ChromiumRuntime
         const err = error instanceof Error ? error : new Error(String(error));
         setImmediate(() => page.emit('preload-error', settings.bridgeScript ?? '', err));
       }
-      const script = await injectedScript({ ...page.names, syncUrl: token.url }, preload);
-      await start(page, script);
+      const parts = { prelude: await preludeSource(), syncUrl: token.url, preload };
+      if (page.isDestroyed()) return;
+      this.scriptParts.set(page, parts);
+      await start(page, this.scriptOf(page, parts));
     })().catch((error: unknown) => {
       this.log.warn(`window ${win.id} could not be made: ${(error as Error).message}`);
       win.gone();
@@ -613,6 +620,20 @@ export class ChromiumRuntime
     return [main, ...records];
   }
 
+  private scriptOf(page: ChromiumPage, parts: { prelude: string; syncUrl: string; preload: string }): string {
+    const documents = this.bridgeDocuments;
+    return buildScript(
+      parts.prelude,
+      { ...page.names, syncUrl: parts.syncUrl, ...(documents ? { documents } : {}) },
+      parts.preload,
+    );
+  }
+
+  /** At once, so that a load the shell starts next finds the new script in place. */
+  protected override bridgeDocumentsChanged(): void {
+    for (const [page, parts] of this.scriptParts) page.replaceScript(this.scriptOf(page, parts));
+  }
+
   // -------------------------------------------------------------------------
   // PageHost
 
@@ -641,6 +662,7 @@ export class ChromiumRuntime
     this.resolvePageSession.delete(win.page);
     this.syncTokens.get(win.page)?.();
     this.syncTokens.delete(win.page);
+    this.scriptParts.delete(win.page);
     super.windowClosed(win);
   }
 

@@ -17,7 +17,7 @@ export interface PreloadOption {
 
 let prelude: Promise<string> | undefined;
 
-function preludeSource(): Promise<string> {
+export function preludeSource(): Promise<string> {
   if (!prelude) {
     prelude = readFile(builtPage(BUILT_PAGES.prelude), 'utf8');
     // A failed read is not remembered, so a build that lands later is found.
@@ -34,9 +34,14 @@ export async function preloadSource(opt: PreloadOption | undefined): Promise<str
 }
 
 export async function injectedScript(config: PreludeConfig, preload: string): Promise<string> {
+  return buildScript(await preludeSource(), config, preload);
+}
+
+/** The injected script around a prelude already read. */
+export function buildScript(prelude: string, config: PreludeConfig, preload: string): string {
   return [
     '(function () {',
-    await preludeSource(),
+    prelude,
     `var __shellInstalled = __shellPrelude.install(${JSON.stringify(config)});`,
     'if (!__shellInstalled) return;',
     `var ${TRANSPORT_NAME} = __shellInstalled.transport;`,

@@ -18,6 +18,8 @@ export interface TransportPage extends Page {
 interface ContextInfo {
   frameId: string;
   isDefault: boolean;
+  /** The document's origin, as the engine reports it for the context. */
+  origin: string;
 }
 
 interface SyncWaiter {
@@ -60,6 +62,8 @@ export class ChromiumPageTransport {
   private readonly deliverCall: string;
   private readonly contexts = new Map<number, ContextInfo>();
   private readonly seen = new Map<string, number>();
+  /** The context each document's binding messages came from: who a synchronous message speaks for. */
+  private readonly documents = new Map<string, number>();
   private syncWaiters = new Map<string, SyncWaiter[]>();
 
   constructor(
@@ -77,10 +81,20 @@ export class ChromiumPageTransport {
     this.cdp = cdp;
     cdp.on('Runtime.executionContextCreated', (e) => {
       const aux = (e.context.auxData ?? {}) as { frameId?: string; isDefault?: boolean };
-      this.contexts.set(e.context.id, { frameId: aux.frameId ?? '', isDefault: aux.isDefault === true });
+      this.contexts.set(e.context.id, {
+        frameId: aux.frameId ?? '',
+        isDefault: aux.isDefault === true,
+        origin: e.context.origin,
+      });
     });
-    cdp.on('Runtime.executionContextDestroyed', (e) => this.contexts.delete(e.executionContextId));
-    cdp.on('Runtime.executionContextsCleared', () => this.contexts.clear());
+    cdp.on('Runtime.executionContextDestroyed', (e) => {
+      this.contexts.delete(e.executionContextId);
+      for (const [doc, id] of this.documents) if (id === e.executionContextId) this.documents.delete(doc);
+    });
+    cdp.on('Runtime.executionContextsCleared', () => {
+      this.contexts.clear();
+      this.documents.clear();
+    });
     cdp.on('Runtime.bindingCalled', (e) => this.onBinding(e));
   }
 
@@ -135,15 +149,18 @@ export class ChromiumPageTransport {
     }
   }
 
-  private sender(frameId: string | undefined): MessageSender {
+  /** The sender behind a context: a context of another world or one gone is no frame of the page. */
+  private sender(ctx: ContextInfo | undefined): MessageSender {
     const owner = this.owner;
+    const frameId = ctx?.isDefault ? ctx.frameId : '';
     const isTopFrame = frameId === owner.targetId;
     return {
       page: owner,
       pageId: owner.id,
       windowId: owner.windowId,
       isTopFrame,
-      url: isTopFrame ? owner.getURL() : owner.frameURL(frameId ?? ''),
+      url: isTopFrame ? owner.getURL() : owner.frameURL(frameId),
+      origin: ctx?.isDefault ? ctx.origin : '',
     };
   }
 
@@ -156,7 +173,8 @@ export class ChromiumPageTransport {
       return;
     }
     const ctx = this.contexts.get(e.executionContextId);
-    const sender = this.sender(ctx?.isDefault ? ctx.frameId : undefined);
+    const sender = this.sender(ctx);
+    if (ctx && typeof m.d === 'string') this.documents.set(m.d, e.executionContextId);
     if (m.k === 'send') {
       this.channels.deliverMessage(sender, String(m.ch), argsOf(m));
     } else if (m.k === 'invoke') {
@@ -206,8 +224,14 @@ export class ChromiumPageTransport {
     const channel = String(m.ch);
     const args = argsOf(m);
     return new Promise((resolve) => {
-      const run = () => resolve(this.channels.deliverSync(this.sender(this.owner.targetId), channel, args));
       const doc = typeof m.d === 'string' ? m.d : '';
+      // The endpoint knows only the window; the document speaks through the context its
+      // binding messages came from, and a document that sent none is nobody.
+      const sender = () => {
+        const id = this.documents.get(doc);
+        return this.sender(id === undefined ? undefined : this.contexts.get(id));
+      };
+      const run = () => resolve(this.channels.deliverSync(sender(), channel, args));
       const after = typeof m.n === 'number' ? m.n : 0;
       if ((this.seen.get(doc) ?? 0) >= after) return run();
       const waiter: SyncWaiter = { after, run };

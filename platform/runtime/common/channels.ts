@@ -26,6 +26,9 @@ class Incoming implements IncomingMessage {
   }
 }
 
+/** How long a page blocked in a synchronous message waits for a listener's reply. */
+export const SYNC_REPLY_DEADLINE_MS = 5000;
+
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -85,7 +88,9 @@ export class BackendChannels implements PageChannels {
 
   /**
    * A synchronous message: settles with the first reply. With no listener at all it
-   * settles with undefined at once, so a page never waits on a channel nobody serves.
+   * settles with undefined at once, so a page never waits on a channel nobody serves;
+   * when no listener replies in time it settles with an error value, so a page never
+   * stays blocked on a listener that never settles.
    */
   deliverSync(sender: MessageSender, channel: string, args: unknown[]): Promise<unknown> {
     return new Promise((resolve) => {
@@ -93,7 +98,16 @@ export class BackendChannels implements PageChannels {
         resolve(undefined);
         return;
       }
-      this.runListeners(new Incoming(channel, sender, true, resolve), args);
+      const message = new Incoming(channel, sender, true, (value) => {
+        clearTimeout(deadline);
+        resolve(value);
+      });
+      const deadline = setTimeout(
+        () => message.reply({ error: `No reply on ${channel} within ${SYNC_REPLY_DEADLINE_MS} ms` }),
+        SYNC_REPLY_DEADLINE_MS,
+      );
+      deadline.unref?.();
+      this.runListeners(message, args);
     });
   }
 

@@ -2,6 +2,7 @@
 // message boxes and page channels, the registry of windows and pages with the one
 // focused window, the rule that the last window closed quits, and how a run ends.
 import type {
+  BridgeDocuments,
   DesktopCapturer,
   Menu,
   MenuItemOptions,
@@ -100,6 +101,7 @@ export abstract class RuntimeBase<W extends WindowBase, S extends BackendSession
   protected disposed = false;
   /** The engine under the windows is gone: no window opens, and the last one closing quits nothing. */
   protected engineLost = false;
+  protected bridgeDocuments: BridgeDocuments | undefined;
   private focused: W | null = null;
   private readonly onExit: (code: number) => void;
   private readonly spawnRelaunch: boolean;
@@ -167,6 +169,17 @@ export abstract class RuntimeBase<W extends WindowBase, S extends BackendSession
     this.trays.push(tray);
     return tray;
   }
+
+  setBridgeDocuments(documents: BridgeDocuments): void {
+    this.bridgeDocuments = {
+      origins: [...documents.origins],
+      filePrefixes: [...documents.filePrefixes],
+    };
+    this.bridgeDocumentsChanged();
+  }
+
+  /** A backend whose pages run bridge scripts passes the documents on to them. */
+  protected bridgeDocumentsChanged(): void {}
 
   windows(): NativeWindow[] {
     return [...this.windowList];

@@ -7,6 +7,7 @@ import type {
   DevicePermissionRequest,
   HIDDeviceSelection,
   HIDDeviceSelectionHandler,
+  Page,
   PermissionCheck,
   PermissionCheckHandler,
   Session,
@@ -70,6 +71,14 @@ export class BackendSession extends TypedEmitter<SessionEvents> implements Sessi
     if (!this.beforeSendHeadersHandler) return { ...details.requestHeaders };
     return this.beforeSendHeadersHandler({ ...details, requestHeaders: { ...details.requestHeaders } })
       .requestHeaders;
+  }
+
+  /**
+   * A document of `origin` is about to start in `page`: a backend whose engine keeps the
+   * permission answers itself sets them first; the document waits for the returned promise.
+   */
+  prepareOrigin(_origin: string, _page: Page): Promise<void> | undefined {
+    return undefined;
   }
 
   /** A page checks a permission: the handler's answer, granted without one. */

@@ -53,13 +53,14 @@ describe('page to main', () => {
       windowId: win.id,
       isTopFrame: true,
       url: 'data:text/html,<title>client</title>',
+      origin: 'null',
     };
     expect(senders).toEqual([
       top,
       top,
       top,
       top,
-      { ...top, isTopFrame: false, url: 'https://ads.example/frame' },
+      { ...top, isTopFrame: false, url: 'https://ads.example/frame', origin: 'https://ads.example' },
     ]);
   });
 
@@ -88,6 +89,25 @@ describe('page to main', () => {
     expect(settled).toEqual({ res: 'late' });
     // Nobody listening: the page is not left waiting.
     expect(await end.sendSync('nobody')).toBeUndefined();
+  });
+
+  it('answers a synchronous message no listener ever replies to with an error after 5 s', async () => {
+    vi.useFakeTimers();
+    const { end } = setup();
+    const late: unknown[] = [];
+    rt.ipc.on('stuck', (m) => {
+      setTimeout(() => late.push(m.replied), 6000);
+    });
+    let settled: unknown = 'pending';
+    const reply = end.sendSync('stuck').then((v) => (settled = v));
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(settled).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    await reply;
+    expect(settled).toEqual({ error: 'No reply on stuck within 5000 ms' });
+    // A reply after the deadline changes nothing.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(late).toEqual([true]);
   });
 
   it('rejects requests that fail, have no handler, or whose page goes away', async () => {

@@ -23,6 +23,7 @@ import type { BackendChannels } from '../common/channels';
 import { reportListenerError } from '../common/events';
 import { NET_ERROR, makeLoadFailure, netErrorName } from '../common/netErrors';
 import { PageBase } from '../common/page';
+import { documentOrigin } from '../common/origin';
 import { blankPdf } from '../common/pdf';
 import { solidImage } from './image';
 import { FetchError, fetchDocument, titleOf } from './loader';
@@ -271,7 +272,15 @@ export class HeadlessPage extends PageBase {
 
   sender(isTopFrame: boolean, frameUrl: string | undefined): MessageSender {
     const info = this.host.windowInfo(this);
-    return { page: this, pageId: this.id, windowId: info?.id ?? null, isTopFrame, url: frameUrl ?? this.url };
+    const url = frameUrl ?? this.url;
+    return {
+      page: this,
+      pageId: this.id,
+      windowId: info?.id ?? null,
+      isTopFrame,
+      url,
+      origin: documentOrigin(url),
+    };
   }
 
   /** Page to main: keeps the page's send order; fails when the page goes before it is answered. */
@@ -331,6 +340,17 @@ export class HeadlessPage extends PageBase {
   openWindowFromPage(request: WindowOpenRequest): NativeWindow | null {
     this.assertAlive();
     return this.host.openPopup(this, request);
+  }
+
+  /** The page shows a document from `url` without fetching it (a test playing a page it serves nowhere). */
+  showDocument(url: string): void {
+    this.assertAlive();
+    if (this.task) this.abortTask(this.task);
+    this.task = null;
+    this.url = url;
+    this.title = '';
+    this.committed.push(url);
+    this.emit('did-navigate', url, 200, 'OK');
   }
 
   navigateInPage(url: string): void {

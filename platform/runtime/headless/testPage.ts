@@ -61,6 +61,16 @@ export class TestPage {
       .catch(() => undefined);
   }
 
+  /**
+   * One-way message delivered within the caller's turn: page script that runs while the
+   * main process is inside one of the page's events, as a bridge script does at the start
+   * of a document (from a 'did-navigate' listener).
+   */
+  sendNow(channel: string, ...args: unknown[]): void {
+    const copy = this.prepare(args);
+    this.page.channels().deliverMessage(this.sender(), channel, copy);
+  }
+
   /** Request to the main process's handler of `channel`; settles with its answer. */
   invoke(channel: string, ...args: unknown[]): Promise<unknown> {
     const copy = this.prepare(args);
@@ -176,6 +186,16 @@ export class TestPage {
     };
     this.page.assertAlive();
     return this.page.fromPage(() => this.page.openWindowFromPage(request));
+  }
+
+  /**
+   * The page shows a document from `url` as if it had loaded it, with no request made: for
+   * a test that plays a page at an address it serves nothing from. Messages then come from
+   * that document's origin.
+   */
+  showDocument(url: string): this {
+    this.page.showDocument(url);
+    return this;
   }
 
   /** A same-document navigation (hash or history change). */

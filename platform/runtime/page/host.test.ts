@@ -11,7 +11,8 @@ describe('page facilities, main-process half', () => {
 
   beforeEach(() => {
     rt = new HeadlessRuntime({ onExit: () => undefined });
-    stop = servePageFacilities(rt);
+    // The shell's check, as far as these tests need one: a document of one origin is refused.
+    stop = servePageFacilities(rt, (sender) => sender.origin !== 'https://evil.example');
   });
 
   afterEach(async () => {
@@ -54,6 +55,11 @@ describe('page facilities, main-process half', () => {
       'no bridge script',
     ],
     ['a page without remote objects', () => bridgePage(false).end, 'may not read remote objects'],
+    [
+      'a sender the shell does not admit',
+      () => bridgePage().end.showDocument('https://evil.example/'),
+      'may not use the page facilities',
+    ],
   ])('refuses %s', async (_what, makeEnd, why) => {
     const end = makeEnd();
     end.send(PAGE_FACILITY_CHANNEL.SET_PERMISSION, { sneaked: true });
@@ -81,7 +87,7 @@ describe('page facilities, main-process half', () => {
   });
 
   it('serves a backend once however often it is asked', () => {
-    expect(servePageFacilities(rt)).toBe(stop);
+    expect(servePageFacilities(rt, () => true)).toBe(stop);
   });
 });
 

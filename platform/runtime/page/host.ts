@@ -1,18 +1,12 @@
 // The main-process half of the page facilities: answers what a page's bridge script
 // asks of the runtime. Served over the backend's own page channels, so both backends'
-// pages get the same answers. Only top frames of pages with a bridge script are answered.
+// pages get the same answers. Only top frames of pages with a bridge script are answered,
+// and of those only the senders the shell's own check admits.
 import { readFile } from 'node:fs/promises';
 import os from 'node:os';
-import type { IncomingMessage, Page, RuntimeBackend } from '../types';
+import type { IncomingMessage, MessageSender, Page, RuntimeBackend } from '../types';
 import { PAGE_FACILITY_CHANNEL, type FacilityReply } from '../../../shared/runtime/pageChannels';
 import type { CPUUsage, ProcessFigures, ProcessMemoryInfo } from '../../../shared/runtime/pageTypes';
-
-function refusal(message: IncomingMessage): string | undefined {
-  const { sender } = message;
-  if (!sender.isTopFrame) return 'only the top frame may use the page facilities';
-  if (sender.page.bridgeScript === undefined) return 'the page has no bridge script';
-  return undefined;
-}
 
 function replySync<T>(message: IncomingMessage, answer: () => FacilityReply<T>): void {
   let reply: FacilityReply<T>;
@@ -69,10 +63,23 @@ async function cpuTicks(pid: number): Promise<number | undefined> {
 
 const served = new WeakMap<RuntimeBackend, () => void>();
 
-/** Starts answering the page facilities on `backend`; returns the stop. Serving twice is a no-op. */
-export function servePageFacilities(backend: RuntimeBackend): () => void {
+/** Decides whether a sender may use the page facilities (the shell's trusted-sender check). */
+export type SenderCheck = (sender: MessageSender) => boolean;
+
+/**
+ * Starts answering the page facilities on `backend`; returns the stop. Serving twice is a no-op.
+ * `admits` is asked for every message; refused senders get an error, or nothing.
+ */
+export function servePageFacilities(backend: RuntimeBackend, admits: SenderCheck): () => void {
   const existing = served.get(backend);
   if (existing) return existing;
+  const refusal = (message: IncomingMessage): string | undefined => {
+    const { sender } = message;
+    if (!sender.isTopFrame) return 'only the top frame may use the page facilities';
+    if (sender.page.bridgeScript === undefined) return 'the page has no bridge script';
+    if (!admits(sender)) return 'the sender may not use the page facilities';
+    return undefined;
+  };
   const ipc = backend.ipc;
   const lastCpu = new Map<number, CpuReading>();
 

@@ -13,6 +13,9 @@ import type { Screen } from './screen';
 import type { Session } from './session';
 import type { NativeImage, NativeImages, Tray } from './tray';
 import type { NativeWindow, WindowOptions } from './window';
+import type { BridgeDocuments } from '../../../shared/runtime/prelude';
+
+export type { BridgeDocuments };
 
 export interface RuntimeBackend {
   /** Which backend this is. */
@@ -48,6 +51,12 @@ export interface RuntimeBackend {
    * from `options`, so outside window options cannot change them.
    */
   createWindow(options?: WindowOptions, page?: PageSettings): NativeWindow;
+  /**
+   * The documents that windows' bridge scripts serve; in any other document a bridge script
+   * stays out (the page gets nothing from it). Applies to documents that start after the
+   * call. Until the first call, every document.
+   */
+  setBridgeDocuments(documents: BridgeDocuments): void;
   /** Live windows, in creation order. */
   windows(): NativeWindow[];
   /** The live window with `id`, else null. */

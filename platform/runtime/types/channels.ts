@@ -13,6 +13,11 @@ export interface MessageSender {
   readonly isTopFrame: boolean;
   /** URL of the sending frame. */
   readonly url: string;
+  /**
+   * Origin of the sending document as the engine knows it ("null" for an opaque one, "" when
+   * unknown); never taken from anything the page says.
+   */
+  readonly origin: string;
 }
 
 /** One message from a page, as a main-side listener sees it. */

@@ -81,8 +81,9 @@ export interface Session extends Emitter<SessionEvents> {
   setUserAgent(userAgent: string): void;
   /**
    * Decides the permission checks of this session's pages; null restores the engine's
-   * defaults (headless: granted). Chromium asks it once per engine permission, with no
-   * page or origin, and applies the answers to every origin of the session.
+   * defaults (headless: granted). Chromium asks it once per engine permission for each
+   * origin whose top-frame document is about to start, before it starts, and sets the
+   * answers for that origin alone; every other origin of the session is refused.
    */
   setPermissionCheckHandler(handler: PermissionCheckHandler | null): void;
   /** Decides device use by this session's pages; null restores the default (refused). Kept as state on chromium. */

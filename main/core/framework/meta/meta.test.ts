@@ -7,6 +7,7 @@ import { fireEventAt, resetRuntimeEventsForTests, Runtime } from '../../runtimeE
 import { createBinding, register, resetFrameworkForTests } from '..';
 import { metaModuleConfig, pipeToModule } from './config';
 import { PIPE_EVENT } from '../../../../shared/framework/metaConstants';
+import { webClientEnd } from '../../../../test/support/scriptedWebClient';
 
 class Recorder {
   static calls: unknown[] = [];
@@ -60,8 +61,8 @@ describe('pipe', () => {
     const warnings: string[] = [];
     const collector: LogCollector = { onLog: (e) => e.message.includes('WARN') && warnings.push(e.message) };
     logManager.config({ browser: { enabled: false } }).addCollector(collector);
-    const page = rt.pageEnd(
-      rt.createWindow({}, { bridgeScript: path.join(import.meta.dirname, 'bridge.js') }),
+    const page = webClientEnd(
+      rt.pageEnd(rt.createWindow({}, { bridgeScript: path.join(import.meta.dirname, 'bridge.js') })),
     );
 
     await page.sendSync(PIPE_EVENT, { name: 'rec', type: 'record', n: 0 });

@@ -19,6 +19,7 @@ import { encodeNativeMessage, NativeMessageReader } from './framing';
 import { findNativeHostManifest, type RegistryRoot } from './hostLookup';
 import { NativePort } from './nativePort';
 import { StartedHosts } from './startedHosts';
+import { webClientEnd } from '../../../../test/support/scriptedWebClient';
 import type { ExtensionLogger } from '../../../../shared/extensionHost/types';
 
 const fixtureHost = fileURLToPath(new URL('./fixtures/nativeHost.mjs', import.meta.url));
@@ -335,7 +336,7 @@ describe('the extension host', () => {
       backend: runtime,
       locate: () => Promise.resolve(manifestPath),
     });
-    const page = runtime.pageEnd(runtime.createWindow());
+    const page = webClientEnd(runtime.pageEnd(runtime.createWindow({}, { bridgeScript: '/bridge/main.js' })));
     const data = (await page.sendSync(EXTENSION_CHANNEL.REQUEST_MOCK_DATA)) as any;
     expect(data.id).toBe('ext-id');
     expect(data.manifest.content_scripts[0].js).toEqual([

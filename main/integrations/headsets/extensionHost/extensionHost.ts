@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import vm from 'node:vm';
-import type { IncomingMessage, RuntimeBackend, RuntimeEvent } from '../../../../platform/runtime';
+import type { RuntimeBackend, RuntimeEvent } from '../../../../platform/runtime';
+import { onTrustedChannel } from '../../../core/ipc/trustedSender';
 import {
   EXTENSION_CHANNEL,
   EXTENSION_MANIFEST_FILE,
@@ -120,18 +121,15 @@ export function runExtensionHost(
 
   runBackground(folder, manifest, chrome, log);
 
-  const answerMockData = (message: IncomingMessage) => {
+  // The extension serves the web client only: its messages can reach a native program.
+  const stopMockData = onTrustedChannel(EXTENSION_CHANNEL.REQUEST_MOCK_DATA, (message) => {
     if (message.sync) message.reply(mockData);
-  };
-  const fromPage = (message: IncomingMessage, body: unknown) => {
-    // An embedded frame is not the page the extension serves.
-    if (!message.sender.isTopFrame) return;
-    deliverRuntimeMessage(body);
-  };
+  });
+  const stopMessages = onTrustedChannel(EXTENSION_CHANNEL.RUNTIME_SEND_MESSAGE, (_message, body) =>
+    deliverRuntimeMessage(body),
+  );
   // At the final quit: a quit that a window vetoes keeps the headset working.
   const onQuit = (_event: RuntimeEvent) => hosts.killAll();
-  backend.ipc.on(EXTENSION_CHANNEL.REQUEST_MOCK_DATA, answerMockData);
-  backend.ipc.on(EXTENSION_CHANNEL.RUNTIME_SEND_MESSAGE, fromPage);
   backend.app.on('quit', onQuit);
 
   return {
@@ -139,8 +137,8 @@ export function runExtensionHost(
     mockData,
     hosts,
     dispose: () => {
-      backend.ipc.off(EXTENSION_CHANNEL.REQUEST_MOCK_DATA, answerMockData);
-      backend.ipc.off(EXTENSION_CHANNEL.RUNTIME_SEND_MESSAGE, fromPage);
+      stopMockData();
+      stopMessages();
       backend.app.off('quit', onQuit);
       hosts.dispose();
     },

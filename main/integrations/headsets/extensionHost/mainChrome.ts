@@ -1,5 +1,6 @@
 import { EventEmitter } from 'node:events';
 import type { RuntimeBackend } from '../../../../platform/runtime';
+import { sendToPage } from '../../../core/ipc/trustedSender';
 import {
   EXTENSION_CHANNEL,
   EXTENSION_ORIGIN,
@@ -66,8 +67,10 @@ export function createMainChrome(options: MainChromeOptions): MainChromeHandle {
   const chrome: MainChrome = {
     tabs: {
       query: (_query, callback) => callback(backend.pages().map((page) => ({ id: page.id }))),
-      sendMessage: (tabId, message) =>
-        backend.pageById(tabId)?.send(EXTENSION_CHANNEL.TABS_SEND_MESSAGE, message),
+      sendMessage: (tabId, message) => {
+        const page = backend.pageById(tabId);
+        if (page) sendToPage(page, EXTENSION_CHANNEL.TABS_SEND_MESSAGE, message);
+      },
     },
     storage: {
       local: {
