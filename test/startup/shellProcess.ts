@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildMain } from '../../scripts/build-main';
+import { buildMain, removeBundle } from '../../scripts/build-main';
 
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -15,7 +15,7 @@ export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 export async function buildShell(): Promise<{ bundle: string; remove: () => void }> {
   const bundle = path.join(REPO_ROOT, 'dist', `shell-test-${process.pid}.mjs`);
   await buildMain(bundle);
-  return { bundle, remove: () => rmSync(bundle, { force: true }) };
+  return { bundle, remove: () => removeBundle(bundle) };
 }
 
 /** Temp folders standing in for the user's home and configuration root. */
