@@ -1,9 +1,11 @@
 // Entry of the main process: the load-time steps, the one choice of runtime backend, then
-// the start sequence. Everything that reads the runtime is imported only once a backend
-// is installed, so no module binds to a process without one.
-import { installRuntime, runtime, type RuntimeBackend } from '../platform/runtime';
+// the start sequence. The browser takes longest to come up, so it is spawned first, with
+// nothing but its launcher loaded, and the rest of the program is read and evaluated
+// while it boots. Loading reads no runtime: modules ask for it when they run, and the few
+// that look at load time (the brand, the settings stores) do without one.
+import type { RuntimeBackend } from '../platform/runtime';
+import { findChromium, launchChromium, type ChromiumBrowser } from '../platform/runtime/chromium/launcher';
 import type { HeadlessOptions } from '../platform/runtime/headless';
-import { appPackageInfo, userDataPath } from './core/brand';
 import { ensureUpdateLockForTest } from './startup/loadTime';
 
 interface StartableBackend extends RuntimeBackend {
@@ -33,14 +35,33 @@ async function exitProcess(code: number): Promise<void> {
   }
 }
 
-async function pickBackend(options: CommonOptions): Promise<{ backend: StartableBackend; note: string }> {
-  const { findChromium } = await import('../platform/runtime/chromium/launcher');
+interface Launch {
+  executable: string;
+  browser: Promise<ChromiumBrowser>;
+}
+
+/** Launches the machine's Chromium, if there is one; resolves once it is spawned, or has failed. */
+function launchBrowser(): Promise<Launch | undefined> {
   const executable = findChromium();
+  if (!executable) return Promise.resolve(undefined);
+  let spawned!: () => void;
+  const started = new Promise<void>((resolve) => (spawned = resolve));
+  const browser = launchChromium({ executablePath: executable, onSpawn: spawned });
+  // Its failure is reported where the backend is picked.
+  browser.catch(spawned);
+  return started.then(() => ({ executable, browser }));
+}
+
+async function pickBackend(
+  options: CommonOptions,
+  launch: Launch | undefined,
+): Promise<{ backend: StartableBackend; note: string }> {
   let note: string;
-  if (executable) {
+  if (launch) {
+    const { executable, browser } = launch;
     try {
       const { createChromiumRuntime } = await import('../platform/runtime/chromium');
-      const backend = await createChromiumRuntime({ ...options, executablePath: executable });
+      const backend = await createChromiumRuntime({ ...options, executablePath: executable, browser });
       return { backend, note: `Runtime backend: chromium (${executable})` };
     } catch (error) {
       note = `Chromium at ${executable} did not start (${(error as Error).message}); runtime backend: headless`;
@@ -52,19 +73,40 @@ async function pickBackend(options: CommonOptions): Promise<{ backend: Startable
   return { backend: new HeadlessRuntime(options), note };
 }
 
+/** What the start sequence runs on. */
+function loadStartSequence() {
+  return Promise.all([
+    import('./core/logFiles'),
+    import('./core/logger'),
+    import('../shared/logger/sensitive'),
+    import('./startup'),
+  ]);
+}
+
 async function main(): Promise<void> {
   ensureUpdateLockForTest();
-  const { backend, note } = await pickBackend({
-    name: appPackageInfo.name,
-    version: appPackageInfo.version,
-    argv: [process.execPath, ...process.argv.slice(2)],
-    // The single-instance lock lives in the user-data folder, so it must be the brand's from the start.
-    paths: { userData: userDataPath },
-    onExit: (code) => void exitProcess(code),
-    spawnRelaunch: true,
-    autoReady: false,
-    keepAlive: true,
-  });
+  const launch = await launchBrowser();
+  const loading = loadStartSequence();
+  // A failure to load shows where the start sequence is run, once a backend can end the run.
+  loading.catch(() => undefined);
+  const [{ installRuntime, runtime }, { appPackageInfo, userDataPath }] = await Promise.all([
+    import('../platform/runtime'),
+    import('./core/brand'),
+  ]);
+  const { backend, note } = await pickBackend(
+    {
+      name: appPackageInfo.name,
+      version: appPackageInfo.version,
+      argv: [process.execPath, ...process.argv.slice(2)],
+      // The single-instance lock lives in the user-data folder, so it must be the brand's from the start.
+      paths: { userData: userDataPath },
+      onExit: (code) => void exitProcess(code),
+      spawnRelaunch: true,
+      autoReady: false,
+      keepAlive: true,
+    },
+    launch,
+  );
   installRuntime(backend);
   // What the pages' bridge scripts ask of the runtime (shared record, process figures).
   const { servePageFacilities } = await import('../platform/runtime/page/host');
