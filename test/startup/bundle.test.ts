@@ -67,9 +67,11 @@ function packagesAtStart(): Set<string> {
 }
 
 it('leaves the packages that only later work needs out of the start', () => {
-  const later = ['pdf-lib', 'pngjs', 'jpeg-js', 'yazl', 'semver', 'minimatch'];
+  const imported = ['pdf-lib', 'pngjs', 'jpeg-js', 'yazl', 'semver', 'minimatch'];
+  // Required where it is first needed, which must not block.
+  const required = ['mime-types'];
   const atStart = packagesAtStart();
   expect(atStart).toContain('@sentry/core');
-  expect(later.filter((name) => atStart.has(name))).toEqual([]);
-  expect(later.filter((name) => !imports.map(packageOf).includes(name))).toEqual([]);
+  expect([...imported, ...required].filter((name) => atStart.has(name))).toEqual([]);
+  expect(imports.map(packageOf)).toEqual(expect.arrayContaining(imported));
 });
