@@ -42,6 +42,8 @@ export interface LaunchOptions {
   extraArgs?: string[];
   log?: ChromiumLog;
   env?: NodeJS.ProcessEnv;
+  /** Called once the browser process is spawned, before it answers: start-up work can overlap its boot. */
+  onSpawn?: () => void;
 }
 
 export type BrowserVersion = Protocol.Browser.GetVersionResponse;
@@ -219,6 +221,7 @@ export async function launchChromium(opts: LaunchOptions = {}): Promise<Chromium
     },
     detached: true,
   });
+  opts.onSpawn?.();
   const stderrTail: string[] = [];
   child.stderr?.setEncoding('utf8');
   child.stderr?.on('data', (s: string) => {
