@@ -120,6 +120,12 @@ export class ChromiumBrowser {
     return join(this.rootDir, 'profile');
   }
 
+  /** The line that tells which browser runs. */
+  get startedLine(): string {
+    const v = this.version;
+    return `chromium started: ${v?.product}, protocol ${v?.protocolVersion}, ${this.headless ? 'headless' : 'headed'}, pid ${this.process.pid}`;
+  }
+
   get running(): boolean {
     return this.process.exitCode === null && this.process.signalCode === null;
   }
@@ -246,9 +252,7 @@ export async function launchChromium(opts: LaunchOptions = {}): Promise<Chromium
       }),
     ]);
     browser.version = version;
-    opts.log?.info(
-      `chromium started: ${version.product}, protocol ${version.protocolVersion}, ${headless ? 'headless' : 'headed'}, pid ${child.pid}`,
-    );
+    opts.log?.info(browser.startedLine);
     return browser;
   } catch (err) {
     await browser.close();

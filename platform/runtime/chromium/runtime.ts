@@ -222,7 +222,10 @@ export class ChromiumRuntime
 
   /** Starts the browser and the loopback endpoint; rejects when Chromium is missing or does not start. */
   static async start(options: ChromiumOptions = {}): Promise<ChromiumRuntime> {
-    const browser = await (options.browser ?? launchChromium({ ...options, log: options.log }));
+    // A browser launched before the runtime's log existed is named here instead.
+    const launched = options.browser && (await options.browser);
+    if (launched) options.log?.info(launched.startedLine);
+    const browser = launched || (await launchChromium({ ...options, log: options.log }));
     const sync = new SyncServer();
     try {
       await sync.start();
