@@ -69,8 +69,11 @@ export function install(config: PreludeConfig): Installed | undefined {
       }
     }
   };
-  // The main process evaluates the wire texts as literals, several at a time: nothing is left to parse.
-  const deliver = (...args: unknown[]): void => {
+  // Taken now: the page's own scripts, which run later, cannot stand in for it.
+  const parse = JSON.parse;
+  // The main process hands over several wire texts at a time, as one JSON list of their parts.
+  const deliver = (text: string): void => {
+    const args = parse(text) as unknown[];
     for (let i = 0; i + 1 < args.length; i += 2) receive(fromScript(args[i], args[i + 1]) as Incoming);
   };
   Object.defineProperty(window, config.deliver, { value: deliver, enumerable: false });

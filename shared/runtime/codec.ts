@@ -60,6 +60,15 @@ const operations = {
 /** A property holding the same object as an earlier property of its object: path to that object, key, earlier key. */
 type Alias = [path: Array<string | number>, key: string, same: string];
 
+/** The property of `o` before `key` that holds `item`, if any: looked for only once an object is seen twice. */
+function earlierKeyOf(o: Record<string, unknown>, key: string, item: object): string | undefined {
+  for (const k in o) {
+    if (k === key) return undefined;
+    if (o[k] === item) return k;
+  }
+  return undefined;
+}
+
 /**
  * True when JSON gives back exactly `value`: ordinary objects and dense arrays of strings,
  * finite numbers, booleans and null, no object reached twice. Most messages are, and the
@@ -98,19 +107,17 @@ function isJsonExact(
       }
       const proto: unknown = Object.getPrototypeOf(value);
       if (proto !== Object.prototype || 'toJSON' in value) return false;
-      let siblings: Map<object, string> | undefined;
       for (const key in value) {
         // A script literal would take this key for the prototype.
         if (key === '__proto__') return false;
         const item: unknown = (value as Record<string, unknown>)[key];
         if (typeof item === 'object' && item !== null) {
           if (seen.has(item)) {
-            const same = siblings?.get(item);
-            if (!aliases || same === undefined) return false;
+            const same = aliases && earlierKeyOf(value as Record<string, unknown>, key, item);
+            if (!same) return false;
             aliases.push([path.slice(), key, same]);
             continue;
           }
-          (siblings ??= new Map()).set(item, key);
         }
         path.push(key);
         const exact = isJsonExact(item, seen, aliases, path);
@@ -124,27 +131,57 @@ function isJsonExact(
   }
 }
 
+/**
+ * The copy of `o` made for this encoding; made on first use. An object losing properties
+ * is built without them: one that had them deleted would turn slow for JSON to write.
+ */
+function copyIn(
+  copies: Map<object, Record<string | number, unknown>>,
+  dropped: Map<object, string[]>,
+  o: object,
+): Record<string | number, unknown> {
+  let copy = copies.get(o);
+  if (copy) return copy;
+  const drop = dropped.get(o);
+  if (Array.isArray(o)) copy = [...(o as unknown[])] as unknown as Record<string | number, unknown>;
+  else if (!drop) copy = { ...o } as Record<string | number, unknown>;
+  else {
+    copy = {};
+    for (const key in o) if (!drop.includes(key)) copy[key] = (o as Record<string, unknown>)[key];
+  }
+  copies.set(o, copy);
+  return copy;
+}
+
+/** The object at `path` from `root`. */
+function at(root: object, path: Array<string | number>): object {
+  let o = root as Record<string | number, unknown>;
+  for (let i = 0; i < path.length; i++) o = o[path[i]!] as Record<string | number, unknown>;
+  return o;
+}
+
 /** `root` without its aliased properties: the objects on their paths are copied, `root` is left as it is. */
 function withoutAliases(root: object, aliases: Alias[]): object {
+  // No closures here: this runs for every envelope, and a bundle that keeps names pays for each one made.
+  const dropped = new Map<object, string[]>();
+  for (let a = 0; a < aliases.length; a++) {
+    const [path, key] = aliases[a]!;
+    const holder = at(root, path);
+    const keys = dropped.get(holder);
+    if (keys) keys.push(key);
+    else dropped.set(holder, [key]);
+  }
   const copies = new Map<object, Record<string | number, unknown>>();
-  const copyOf = (o: object) => {
-    let copy = copies.get(o);
-    if (!copy)
-      copies.set(
-        o,
-        (copy = (Array.isArray(o) ? [...(o as unknown[])] : { ...o }) as Record<string, unknown>),
-      );
-    return copy;
-  };
-  const top = copyOf(root);
-  for (const [path, key] of aliases) {
+  const top = copyIn(copies, dropped, root);
+  for (let a = 0; a < aliases.length; a++) {
+    const path = aliases[a]![0];
     let from = root as Record<string | number, unknown>;
     let to = top;
-    for (const step of path) {
+    for (let i = 0; i < path.length; i++) {
+      const step = path[i]!;
       from = from[step] as Record<string | number, unknown>;
-      to = to[step] = copyOf(from);
+      to = to[step] = copyIn(copies, dropped, from);
     }
-    delete to[key];
   }
   return top;
 }
@@ -172,8 +209,8 @@ function parseJson(text: string): unknown {
 }
 
 /**
- * `value` as arguments of a script call: a kind, then a literal the page's engine parses
- * itself. 0: the value as JSON; 1: devalue's flattened form; 2: [JSON, aliases].
+ * `value` as two items of a JSON list the page parses: a kind, then the value's form.
+ * 0: the value as JSON; 1: devalue's flattened form; 2: [JSON, aliases].
  */
 export function encodeForScript(value: unknown): string {
   const aliases: Alias[] = [];
@@ -191,7 +228,7 @@ function flatten(value: unknown): string {
   }
 }
 
-/** The value that `encodeForScript` wrote, from the two arguments the page's script got. */
+/** The value that `encodeForScript` wrote, from its two items as the page parsed them. */
 export function fromScript(kind: unknown, literal: unknown): unknown {
   if (kind === 0) return literal;
   if (kind === 1) return unflatten(literal as number | unknown[], revivers);

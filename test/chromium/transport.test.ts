@@ -88,6 +88,13 @@ const KINDS: Array<[string, () => unknown, string, string, (v: unknown) => void]
     },
   ],
   [
+    'text with quotes, backslashes and line breaks',
+    () => 'it\'s a \\ "quote"\n\u2028\\\' end',
+    `'it\\'s a \\\\ "quote"\\n\\u2028\\\\\\' end'`,
+    `v === 'it\\'s a \\\\ "quote"\\n\\u2028\\\\\\' end'`,
+    (v) => expect(v).toBe('it\'s a \\ "quote"\n\u2028\\\' end'),
+  ],
+  [
     'the same object reached twice',
     () => ({ payload: shared, body: shared }),
     '(() => { const s = { n: 1 }; return { payload: s, body: s }; })()',

@@ -57,6 +57,8 @@ export function isTrustedOrigin(origin: string): boolean {
 /** Whether a document (its origin as the engine reports it, and its URL) is the web client or the shell's own page. */
 export function isTrustedDocument(document: { origin: string; url: string }): boolean {
   if (document.origin === 'file://') return isOwnPageUrl(document.url);
+  // What was chosen is a parsed origin already; this runs for every message of the bridge.
+  if (chosen.has(document.origin)) return true;
   return webOrigin(document.origin) === document.origin && isTrustedOrigin(document.origin);
 }
 

@@ -52,6 +52,8 @@ const argsOf = (m: { args?: unknown }): unknown[] => (Array.isArray(m.args) ? (m
 /** Most messages, and most text, that one evaluation delivers; a larger message goes alone. */
 const BATCH_MESSAGES = 256;
 const BATCH_CHARS = 1 << 20;
+/** What a single-quoted script string must escape of a JSON text (which has no raw line breaks). */
+const SCRIPT_QUOTED = /[\\']/g;
 
 export class ChromiumPageTransport {
   private cdp: CdpSession | undefined;
@@ -143,8 +145,13 @@ export class ChromiumPageTransport {
       let chars = all[i]!.length;
       while (end < all.length && end - i < BATCH_MESSAGES && chars + all[end]!.length <= BATCH_CHARS)
         chars += all[end++]!.length;
-      // The wire texts are valid script: the page gets each message as arguments, with no parse of its own.
-      cdp.fire('Runtime.evaluate', { expression: `${this.deliverCall}(${all.slice(i, end).join(',')})` });
+      // One string for the page's JSON parser: the engine parses JSON far faster than it
+      // compiles the same text as literals of a script. Single quotes need no escape of the
+      // JSON's own double quotes, so the text grows only by its backslashes and apostrophes.
+      const text = `[${all.slice(i, end).join(',')}]`;
+      cdp.fire('Runtime.evaluate', {
+        expression: `${this.deliverCall}('${text.replace(SCRIPT_QUOTED, '\\$&')}')`,
+      });
       i = end;
     }
   }
