@@ -2,9 +2,11 @@
 // which must lie in dist/ so the program finds its own files from it), so `npm start`
 // runs plain JavaScript instead of compiling every unit at each launch. Packages stay
 // imports: the bundle needs the dependencies installed beside it, never the dev ones.
+// The one exception is the crash-report client, which the start must load: bundled, only
+// the part the shell uses is read and held (a fraction of the whole package).
 // Each dynamic import is a chunk of its own, in a folder beside the entry: what the
 // entry does not import up front is neither read nor evaluated until it is asked for.
-import { build, type Metafile } from 'esbuild';
+import { build, type Metafile, type Plugin } from 'esbuild';
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,6 +23,20 @@ export function removeBundle(outfile: string): void {
   rmSync(outfile, { force: true });
   rmSync(chunkFolder(outfile), { recursive: true, force: true });
 }
+
+/** Packages bundled into the main process rather than imported: see the head of this file. */
+const BUNDLED = /^@sentry\/(core|conventions)(\/|$)/;
+
+/** Every other package stays an import of the bundle. */
+const packagesExternal: Plugin = {
+  name: 'packages-external',
+  setup(b) {
+    b.onResolve({ filter: /^[^./]/ }, (args) => {
+      if (path.isAbsolute(args.path) || BUNDLED.test(args.path)) return undefined;
+      return { path: args.path, external: true };
+    });
+  },
+};
 
 /** Builds the bundle (tests may give another entry); answers what went into it and what it imports. */
 export async function buildMain(
@@ -41,7 +57,7 @@ export async function buildMain(
     format: 'esm',
     platform: 'node',
     target: 'node20',
-    packages: 'external',
+    plugins: [packagesExternal],
     // Dispatch finds providers by class name.
     keepNames: true,
     tsconfig: path.join(root, 'tsconfig.json'),

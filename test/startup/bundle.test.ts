@@ -71,7 +71,19 @@ it('leaves the packages that only later work needs out of the start', () => {
   // Required where it is first needed, which must not block.
   const required = ['mime-types'];
   const atStart = packagesAtStart();
-  expect(atStart).toContain('@sentry/core');
   expect([...imported, ...required].filter((name) => atStart.has(name))).toEqual([]);
   expect(imports.map(packageOf)).toEqual(expect.arrayContaining(imported));
+});
+
+it('holds of the crash-report client, which the start loads, only what the shell uses', () => {
+  expect(imports.filter((s) => s.startsWith('@sentry/'))).toEqual([]);
+  let read = 0;
+  let kept = 0;
+  for (const [file, input] of Object.entries(meta.inputs))
+    if (file.includes('node_modules/@sentry/')) read += input.bytes;
+  for (const out of Object.values(meta.outputs))
+    for (const [file, input] of Object.entries(out.inputs))
+      if (file.includes('node_modules/@sentry/')) kept += input.bytesInOutput;
+  expect(kept).toBeGreaterThan(0);
+  expect(kept).toBeLessThan(read / 4);
 });
