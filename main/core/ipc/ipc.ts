@@ -60,6 +60,10 @@ function isRecord(value: unknown): value is Record<string, any> {
   return typeof value === 'object' && value !== null;
 }
 
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return typeof (value as { then?: unknown } | null | undefined)?.then === 'function';
+}
+
 function hasType(value: unknown): value is ReplyPayload {
   return isRecord(value) && 'type' in value;
 }
@@ -251,18 +255,29 @@ export class IPC {
       log.info(`[Web Request] event: ${event}, id: ${id}`);
     }
     if (id === undefined || id === null) return;
-    for (const entry of this.take(event, 'handle')) void this.runHandle(entry, event, id, body);
+    for (const entry of this.take(event, 'handle')) this.runHandle(entry, event, id, body);
   }
 
-  private async runHandle(entry: RequestEntry, event: string, id: InvokeId, body: unknown): Promise<void> {
+  private runHandle(entry: RequestEntry, event: string, id: InvokeId, body: unknown): void {
     this.answer(event, { type: INVOKE_HANDLE_TYPE.RECEIVED, id });
+    let result: unknown;
     try {
-      const result = await entry.listener(body);
-      this.answer(event, { type: INVOKE_HANDLE_TYPE.RESPONSE, id, body: result });
+      result = entry.listener(body);
     } catch (error) {
-      log.warn(`IPC handle failed for event: ${event}, id: ${id}, error: ${sensitive(errorText(error))}`);
-      this.answer(event, { type: INVOKE_HANDLE_TYPE.RESPONSE, id, error: errorMessage(error) });
+      return this.handleFailed(event, id, error);
     }
+    // An answer ready now leaves with its acknowledgement, without a promise and a later turn for it.
+    if (!isThenable(result))
+      return this.answer(event, { type: INVOKE_HANDLE_TYPE.RESPONSE, id, body: result });
+    Promise.resolve(result).then(
+      (value) => this.answer(event, { type: INVOKE_HANDLE_TYPE.RESPONSE, id, body: value }),
+      (error: unknown) => this.handleFailed(event, id, error),
+    );
+  }
+
+  private handleFailed(event: string, id: InvokeId, error: unknown): void {
+    log.warn(`IPC handle failed for event: ${event}, id: ${id}, error: ${sensitive(errorText(error))}`);
+    this.answer(event, { type: INVOKE_HANDLE_TYPE.RESPONSE, id, error: errorMessage(error) });
   }
 
   private onOneWay(message: IncomingMessage, event: string, body: unknown): void {

@@ -21,8 +21,16 @@ function webOrigin(url: string): string | undefined {
   }
 }
 
-function environmentOrigins(): string[] {
-  return editionConfig.envs.map((entry) => webOrigin(entry.url)).filter((o): o is string => o !== undefined);
+let environments: { envs: typeof editionConfig.envs; origins: Set<string> } | undefined;
+
+/** The environments' origins, parsed once for the edition's list (the sender gate asks at every message). */
+function environmentOrigins(): Set<string> {
+  const envs = editionConfig.envs;
+  if (environments?.envs !== envs) {
+    const origins = envs.map((entry) => webOrigin(entry.url)).filter((o): o is string => o !== undefined);
+    environments = { envs, origins: new Set(origins) };
+  }
+  return environments.origins;
 }
 
 /** The folder holding the program's own pages (assets, the built pages). */
@@ -51,15 +59,14 @@ export function isOwnPageUrl(url: string): boolean {
 
 /** True for the origin of the web client: an environment's, or one the shell loaded it from. */
 export function isTrustedOrigin(origin: string): boolean {
-  return chosen.has(origin) || environmentOrigins().includes(origin);
+  return chosen.has(origin) || environmentOrigins().has(origin);
 }
 
 /** Whether a document (its origin as the engine reports it, and its URL) is the web client or the shell's own page. */
 export function isTrustedDocument(document: { origin: string; url: string }): boolean {
   if (document.origin === 'file://') return isOwnPageUrl(document.url);
-  // What was chosen is a parsed origin already; this runs for every message of the bridge.
-  if (chosen.has(document.origin)) return true;
-  return webOrigin(document.origin) === document.origin && isTrustedOrigin(document.origin);
+  // Both lists hold origins as the URL parser writes them, so a match is one already.
+  return isTrustedOrigin(document.origin);
 }
 
 /** What the windows' bridge scripts are told to serve. */
