@@ -144,7 +144,7 @@ function copyIn(
   if (copy) return copy;
   const drop = dropped.get(o);
   if (Array.isArray(o)) copy = [...(o as unknown[])] as unknown as Record<string | number, unknown>;
-  else if (!drop) copy = { ...o } as Record<string | number, unknown>;
+  else if (!drop) copy = { ...o };
   else {
     copy = {};
     for (const key in o) if (!drop.includes(key)) copy[key] = (o as Record<string, unknown>)[key];
