@@ -18,7 +18,7 @@ export {
   type MiddlewareAPI,
 } from './middleware';
 export { bindingKeyOf, createDecorator, inject, type ServiceToken } from './inject';
-export { effect, preDestroy } from './instanceHooks';
+export { disposablesOf, effect, preDestroy } from './instanceHooks';
 export { createBinding, isRegistered, register } from './register';
 export { NotificationCenter } from './notificationCenter';
 export { Lifecycle, LifecyclePhase, NamedEvent, lifecycle } from './lifecycle';

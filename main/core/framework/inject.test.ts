@@ -4,6 +4,7 @@ import {
   createBinding,
   createDecorator,
   DiContainer,
+  disposablesOf,
   effect,
   inject,
   injectable,
@@ -136,6 +137,7 @@ describe('instance hooks', () => {
     start(): () => void {
       this.started = true;
       events.push('effect');
+      disposablesOf(this).add(() => events.push('disposables'));
       return () => events.push('effect cleanup');
     }
 
@@ -167,7 +169,13 @@ describe('instance hooks', () => {
     expect(events).toEqual(['effect', 'binding effect']);
 
     manager.deleteDescriptor('work');
-    expect(events.slice(2)).toEqual(['preDestroy', 'helper destroyed', 'effect cleanup', 'binding cleanup']);
+    expect(events.slice(2)).toEqual([
+      'preDestroy',
+      'disposables',
+      'helper destroyed',
+      'effect cleanup',
+      'binding cleanup',
+    ]);
   });
 
   it('destroys a non-singleton dependant when its holder is disposed', () => {

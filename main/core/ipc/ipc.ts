@@ -1,6 +1,6 @@
 import { logger } from '../logger';
 import { sensitive } from '../../../shared/logger/sensitive';
-import { preDestroy } from '../framework';
+import { disposablesOf } from '../framework';
 import type { IncomingMessage, NativeWindow, Page } from '../../../platform/runtime';
 import { dispatch } from '../moduleApi/dispatch';
 import { invokeHandleNotFound } from '../moduleApi/errors';
@@ -90,15 +90,16 @@ export class IPC {
   private readonly forwarded = new Map<string, () => void>();
   private senderHost: NativeWindow | undefined;
   private hostPage: Page | undefined;
-  private readonly unlisten: Array<() => void> = [];
+  private readonly disposables = disposablesOf(this);
 
   constructor() {
-    this.unlisten.push(
+    this.disposables.add(() => this.dispose());
+    this.disposables.add(
       onTrustedChannel(COMMUNICATION_BETWEEN_MAIN_AND_RENDER, (message, envelope) =>
         this.onChannelMessage(message, envelope),
       ),
-      onTrustedChannel(INIT_ELECTRON_IPC_SENDER, () => this.onInitSender()),
     );
+    this.disposables.add(onTrustedChannel(INIT_ELECTRON_IPC_SENDER, () => this.onInitSender()));
     this.HANDLE({ event: IPC_EVENT.IS_INVOKE_COMPATIBLE_EVENT, listener: () => true });
     this.HANDLE({
       event: IPC_EVENT.IS_API_COMPATIBLE_EVENT,
@@ -193,9 +194,8 @@ export class IPC {
     }
   }
 
-  @preDestroy()
+  /** Forgets every page, request and pending answer; the module's end also stops the channels. */
   dispose(): void {
-    for (const off of this.unlisten.splice(0)) off();
     for (const event of [...this.forwarded.keys()]) this.unregisterEventOnMain(event);
     this.hostPage?.off('did-navigate', this.onHostNavigate);
     for (const pending of this.pending.values()) clearTimeout(pending.timer);

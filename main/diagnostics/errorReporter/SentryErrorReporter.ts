@@ -62,6 +62,7 @@ import {
 import { isUpgraded, markHandled, scrubEvent } from './scrub';
 import { sentryEmitter } from './sentryEmitter';
 import { isAllowedEndpoint, makeHttpTransport } from './transport';
+import { DisposableStore } from '../../../shared/lifecycle/disposables';
 
 const log = logger.tags(SENTRY_LOG_TAG);
 const CLOSE_TIMEOUT_MS = 2000;
@@ -137,7 +138,7 @@ export class SentryErrorReporter {
   private vidoraSentryHandler: VidoraSentryHandler | undefined = defaultVidoraSentryHandler();
   private renderProcessGoneManager: RenderProcessGoneManager | undefined;
   private plugin: SentryCrashMonitorPlugin | undefined;
-  private readonly disposers: Array<() => void> = [];
+  private disposers = new DisposableStore();
 
   constructor(
     private readonly links: {
@@ -321,7 +322,8 @@ export class SentryErrorReporter {
 
   /** Drops every listener and unbinds the client (a closed client would still take events and drop them). */
   private release(): Client | undefined {
-    for (const dispose of this.disposers.splice(0)) dispose();
+    this.disposers.dispose();
+    this.disposers = new DisposableStore();
     this.renderProcessGoneManager?.dispose();
     this.plugin?.dispose();
     this.renderProcessGoneManager = undefined;
@@ -368,12 +370,8 @@ export class SentryErrorReporter {
     const app = runtime().app;
     const onAllClosed = () => getCurrentScope().setTag('windowAllClosed', true);
     const onWillQuit = () => getCurrentScope().setTag('appQuit', true);
-    app.on('window-all-closed', onAllClosed);
-    app.on('will-quit', onWillQuit);
-    this.disposers.push(() => {
-      app.off('window-all-closed', onAllClosed);
-      app.off('will-quit', onWillQuit);
-    });
+    this.disposers.add(app.on('window-all-closed', onAllClosed));
+    this.disposers.add(app.on('will-quit', onWillQuit));
   }
 
   async beforeSend<E extends Event>(event: E, hint: EventHint): Promise<E | null> {

@@ -1,4 +1,5 @@
 import { createDecorator } from '../../core/framework';
+import { DisposableStore } from '../../../shared/lifecycle/disposables';
 import { logger } from '../../core/logger';
 import { sensitive } from '../../../shared/logger/sensitive';
 import type { NativeWindow, Page, PageEvents } from '../../../platform/runtime';
@@ -83,19 +84,14 @@ export class WebContentsMonitor {
     );
     const pageLog = log.tags(webContentsTag(page.id));
     const handlers = this.handlersFor(page, pageLog);
-    const on = page.on.bind(page) as (event: string, listener: (...args: unknown[]) => void) => Page;
-    const off = page.off.bind(page) as (event: string, listener: (...args: unknown[]) => void) => Page;
-    const attached: Array<[string, (...args: unknown[]) => void]> = [];
+    const on = page.on.bind(page) as (event: string, listener: (...args: unknown[]) => void) => () => void;
+    const attached = new DisposableStore();
     for (const [event, handler] of Object.entries(handlers) as Array<
       [string, (...args: unknown[]) => void]
     >) {
-      const listener = (_event: unknown, ...args: unknown[]) => handler(...args);
-      on(event, listener);
-      attached.push([event, listener]);
+      attached.add(on(event, (_event: unknown, ...args: unknown[]) => handler(...args)));
     }
-    this.trackers.set(page.id, () => {
-      for (const [event, listener] of attached) off(event, listener);
-    });
+    this.trackers.set(page.id, () => attached.dispose());
   }
 
   private untrack(id: number): void {

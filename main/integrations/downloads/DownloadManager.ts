@@ -5,7 +5,7 @@ import { getFileDialog } from '../../../platform/os/fileDialog';
 import { getFileManager } from '../../../platform/os/fileManager';
 import { logger } from '../../core/logger';
 import { sensitive } from '../../../shared/logger/sensitive';
-import { preDestroy } from '../../core/framework';
+import { disposablesOf } from '../../core/framework';
 import { moduleApi } from '../../core/moduleApi';
 import { Platform } from '../../core/helpers/platform';
 import { getCustomizedDownloadPath } from '../../core/helpers/downloadPath';
@@ -85,6 +85,7 @@ export class DownloadManager {
 
   constructor() {
     this.router.apply();
+    disposablesOf(this).add(() => this.dispose());
   }
 
   // --- module operations
@@ -234,7 +235,6 @@ export class DownloadManager {
   }
 
   /** Releases the session hook when the module goes (at exit, and between tests). */
-  @preDestroy()
   dispose(): void {
     if (this.hook) this.hook.session.off('will-download', this.hook.listener);
     this.hook = null;
