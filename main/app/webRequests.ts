@@ -15,6 +15,7 @@ import { getAppMetrics } from '../diagnostics/appMetrics';
 import { sentryErrorReporter } from '../diagnostics/errorReporter';
 import { startPerformanceSampling } from '../diagnostics/performance';
 import { heapStatistics, processMemoryInfo, systemMemoryInfo } from './systemInfo';
+import type { IpcListener } from '../core/ipc/types';
 
 const log = logger.tags('[AppModule]');
 
@@ -180,7 +181,7 @@ export class AppWebRequests {
     for (const event of this.handledEvents.splice(0)) void moduleApi.ipcOffHandle(event);
   }
 
-  private handle(event: string, listener: (body: any) => unknown): void {
+  private handle(event: string, listener: IpcListener): void {
     this.handledEvents.push(event);
     void moduleApi.ipcHandle({ event, listener });
   }

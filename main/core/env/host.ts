@@ -13,7 +13,7 @@ export interface EnvSettings {
   set(key: string, value: unknown): void;
 }
 
-export type BridgeListener = (body: any) => unknown;
+export type BridgeListener = (body: unknown) => unknown;
 
 export interface EnvHost {
   settings(): EnvSettings;

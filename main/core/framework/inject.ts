@@ -18,14 +18,14 @@ function resolve(moduleName: string, key: string): Resolved {
   return host.resolve(moduleName, key);
 }
 
-const serviceKeys = new WeakMap<Class, string>();
+const serviceKeys = new WeakMap<Class<unknown>, string>();
 
-export function serviceKeyOf(provider: Class): string | undefined {
+export function serviceKeyOf(provider: Class<unknown>): string | undefined {
   return serviceKeys.get(provider);
 }
 
 /** The key a provider is bound under: its service token's key, else its class name. */
-export function bindingKeyOf(provider: Class): string {
+export function bindingKeyOf(provider: Class<unknown>): string {
   return serviceKeys.get(provider) ?? provider.name;
 }
 

@@ -39,8 +39,12 @@ export function preDestroy(): (prototype: object, method: MethodKey) => void {
 
 /** The nearest class in the chain decides, so a subclass may replace its parent's hook. */
 function hookOf(map: WeakMap<object, MethodKey>, instance: object): MethodKey | undefined {
-  for (let proto = Object.getPrototypeOf(instance); proto; proto = Object.getPrototypeOf(proto)) {
-    const method = map.get(proto as object);
+  for (
+    let proto = Object.getPrototypeOf(instance) as object | null;
+    proto;
+    proto = Object.getPrototypeOf(proto) as object | null
+  ) {
+    const method = map.get(proto);
     if (method !== undefined) return method;
   }
   return undefined;

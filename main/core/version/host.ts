@@ -72,7 +72,7 @@ const defaultHost: VersionHost = {
   },
   videoSdkVersions: async () => {
     const result = await moduleApi.getVidoraSDKVersion();
-    return result.code === 0 && result.res ? (result.res as VideoSdkVersions) : undefined;
+    return result.code === 0 && result.res ? result.res : undefined;
   },
   handleBridge: (event, listener) => {
     void moduleApi.ipcHandle({ event, listener });

@@ -185,7 +185,7 @@ export class ScannersServiceMac extends BaseScannersService implements ScannersS
         id,
         isFlatbed: source === 'flatbed',
       })) as Record<string, unknown>;
-      const entry = this._cachedScannersData.get(id) ?? new Map();
+      const entry = this._cachedScannersData.get(id) ?? new Map<string, Record<string, unknown> | undefined>();
       entry.set(source, record ?? {});
       this._cachedScannersData.set(id, entry);
       return { data: record ?? {}, error: undefined };

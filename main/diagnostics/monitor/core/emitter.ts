@@ -9,7 +9,7 @@ const log = monitorCoreLogger.tags('[MonitorCore]');
  * throws is logged and the others still run.
  */
 export class Emitter<Events extends Record<string, unknown[]>> {
-  private readonly listeners = new Map<keyof Events, Array<Listener<any>>>();
+  private readonly listeners = new Map<keyof Events, Array<Listener<never>>>();
 
   on<K extends keyof Events>(name: K, fn: Listener<Events[K]>): () => void {
     const list = this.listeners.get(name) ?? [];
@@ -27,7 +27,8 @@ export class Emitter<Events extends Record<string, unknown[]>> {
   }
 
   emit<K extends keyof Events>(name: K, ...args: Events[K]): void {
-    for (const fn of [...(this.listeners.get(name) ?? [])]) {
+    // Each list holds only listeners of `name`, added by `on` with its own type.
+    for (const fn of [...(this.listeners.get(name) ?? [])] as Array<Listener<Events[K]>>) {
       try {
         fn(...args);
       } catch (error) {
