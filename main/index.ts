@@ -58,6 +58,9 @@ async function pickBackend(options: CommonOptions): Promise<{ backend: Startable
 
 async function main(): Promise<void> {
   ensureUpdateLockForTest();
+  const { container } = await import('./core/framework/container');
+  const { bindPlatformServices } = await import('./startup/platformServices');
+  bindPlatformServices(container.services);
   // Loaded here, not at the top: without a usable home folder it refuses to give paths,
   // and that must end the start as a clear error.
   const { appPackageInfo, userDataPath } = await import('./core/brand');

@@ -5,8 +5,8 @@ import { persistDataManager } from '../settings';
 import { moduleApi } from '../moduleApi';
 import { hasRuntime, runtime, type NativeWindow } from '../../../platform/runtime';
 import type { EnvEntry } from './constants';
-import { getAutoUpdater } from '../../../platform/addons/autoUpdater';
 import { trustWebClientUrl } from '../ipc/trustedOrigins';
+import { IAutoUpdater } from '../platform/services';
 
 export interface EnvSettings {
   get(key: string): unknown;
@@ -59,7 +59,7 @@ const defaultHost: EnvHost = {
     // A failed load is the App module's to show (network-error page); nothing to add here.
     win?.page.loadURL(url).catch(() => undefined);
   },
-  setUpdaterFeedURL: (feed) => getAutoUpdater().setFeedURL(feed),
+  setUpdaterFeedURL: (feed) => IAutoUpdater.get().setFeedURL(feed),
 };
 
 let current: EnvHost = defaultHost;

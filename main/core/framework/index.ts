@@ -18,6 +18,7 @@ export {
   type MiddlewareAPI,
 } from './middleware';
 export { bindingKeyOf, createDecorator, inject, type ServiceToken } from './inject';
+export { createServiceId, ServiceCollection, type ServiceId } from './services';
 export { disposablesOf, effect, preDestroy } from './instanceHooks';
 export { createBinding, isRegistered, register } from './register';
 export { NotificationCenter } from './notificationCenter';

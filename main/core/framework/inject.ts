@@ -1,10 +1,12 @@
 import { addDependant } from './instanceHooks';
 import type { Resolved } from './ioc';
+import type { ServiceCollection } from './services';
 import type { Class } from './types';
 
 /** What property injection resolves through; the framework's container installs itself. */
 export interface InjectionHost {
   resolve(moduleName: string, key: string): Resolved;
+  readonly services: ServiceCollection;
 }
 
 let host: InjectionHost | undefined;
@@ -16,6 +18,11 @@ export function setInjectionHost(next: InjectionHost | undefined): void {
 function resolve(moduleName: string, key: string): Resolved {
   if (!host) throw new Error('You have to set a container to make inject function work!');
   return host.resolve(moduleName, key);
+}
+
+export function currentServices(): ServiceCollection {
+  if (!host) throw new Error('You have to set a container to make inject function work!');
+  return host.services;
 }
 
 const serviceKeys = new WeakMap<Class<unknown>, string>();

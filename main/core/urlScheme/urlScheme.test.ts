@@ -11,8 +11,8 @@ const home = await vi.hoisted(async () => {
 
 import { HeadlessRuntime, type TestPage } from '../../../platform/runtime/headless';
 import { installRuntime, uninstallRuntime, type NativeWindow } from '../../../platform/runtime';
-import { HKCR, HKCU, InMemoryRegistry, RegistryError, setRegistry } from '../../../platform/os/registry';
-import { manager, register, type ModuleConfig } from '../framework';
+import { HKCR, HKCU, InMemoryRegistry, RegistryError } from '../../../platform/os/registry';
+import { container, manager, type ModuleConfig, register } from '../framework';
 import { fireEventAt, Runtime } from '../runtimeEvents';
 import { logManager, type LogCollector } from '../logger';
 import { ipcModuleConfig } from '../ipc/config';
@@ -25,6 +25,7 @@ import { WebAppConfigManager } from '../env/webAppConfig';
 import { Platform } from '../helpers/platform';
 import { windowManagerModuleConfig } from '../../shell/windowManager/config';
 import { urlSchemeModuleConfig } from './config';
+import { IRegistry } from '../platform/services';
 
 // Every link carries it in its query; no log line may ever hold it.
 const SECRET = 'S3cr3tT0ken';
@@ -96,7 +97,7 @@ beforeEach(() => {
   );
   WebAppConfigManager.resetForTests();
   registry = new InMemoryRegistry();
-  cleanups.push(setRegistry(registry));
+  cleanups.push(container.services.rebind(IRegistry, registry));
   webServer.requests.length = 0;
   otherServer.requests.length = 0;
 });

@@ -1,7 +1,8 @@
-import { loadSelectedText, type SelectedText } from '../../../platform/addons/selectedText';
+import type { SelectedText } from '../../../platform/addons/selectedText';
 import { Platform } from '../../core/helpers/platform';
 import { logger } from '../../core/logger';
 import { MODULE_LOG_TAG } from './constants';
+import { ISelectedTextLoader } from '../../core/platform/services';
 
 const log = logger.tags(MODULE_LOG_TAG, '[Wrapper]');
 
@@ -36,7 +37,7 @@ export class NativeWrapper {
       throw error;
     }
     try {
-      this.native = loadSelectedText(which);
+      this.native = ISelectedTextLoader.get()(which);
     } catch (error) {
       log.error('Failed to load native module:', error);
       throw error;

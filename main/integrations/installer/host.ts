@@ -1,9 +1,10 @@
 import os from 'node:os';
 import path from 'node:path';
-import { getShellShortcuts, type ShellShortcuts } from '../../../platform/os/shellShortcuts';
+import type { ShellShortcuts } from '../../../platform/os/shellShortcuts';
 import { spawnUpdateExe, type UpdateExeRunner } from '../../../platform/os/installerUpdateExe';
 import { appConfig } from '../../core/brand';
 import { AppInfo } from '../../core/version/appInfo';
+import { IShellShortcuts } from '../../core/platform/services';
 
 export interface InstallerHost {
   isSquirrelWindows(): boolean;
@@ -24,7 +25,7 @@ const defaultHost: InstallerHost = {
   homeDir: () => os.homedir(),
   desktopDir: () => path.join(os.homedir(), 'Desktop'),
   appName: () => appConfig.appName,
-  shortcuts: () => getShellShortcuts(),
+  shortcuts: () => IShellShortcuts.get(),
   runUpdateExe: spawnUpdateExe,
 };
 

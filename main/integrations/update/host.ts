@@ -1,10 +1,10 @@
 // What the update module needs of the rest of the shell, in one place: tests swap
 // members for fakes (switches, machine facts) while the updater itself stays real.
 import os from 'node:os';
-import { getAutoUpdater, type GenericUpdater } from '../../../platform/addons/autoUpdater';
-import { getSquirrelUpdater, type SquirrelUpdater } from '../../../platform/addons/squirrelUpdater';
+import type { GenericUpdater } from '../../../platform/addons/autoUpdater';
+import type { SquirrelUpdater } from '../../../platform/addons/squirrelUpdater';
 import { appConfig } from '../../core/brand';
-import { getSignatureCheck, type SignatureCheck } from '../../../platform/addons/signatureCheck';
+import type { SignatureCheck } from '../../../platform/addons/signatureCheck';
 import { sentryErrorReporter } from '../../diagnostics/errorReporter/SentryErrorReporter';
 import { getLastUpdateFeedUrl } from '../../core/env';
 import { isDebugModeEnabled } from '../../core/helpers/crashReportSettings';
@@ -17,6 +17,7 @@ import { hasLocalAccess, isAutoUpdateDisabled } from '../../core/version';
 import { versionHost } from '../../core/version/host';
 import { getMainWindow } from '../../shell/windowManager/helpers';
 import { notifyBeforeQuitForUpdate } from '../../shell/launch/updateNotice';
+import { IAutoUpdater, ISignatureCheck, ISquirrelUpdater } from '../../core/platform/services';
 
 export interface UpdateHost {
   isAutoUpdateDisabled(): boolean;
@@ -79,9 +80,9 @@ const defaultHost: UpdateHost = {
   captureException: (error) => {
     sentryErrorReporter.captureException(error);
   },
-  signatureCheck: () => getSignatureCheck(),
-  updater: () => getAutoUpdater(),
-  squirrelUpdater: () => getSquirrelUpdater(),
+  signatureCheck: () => ISignatureCheck.get(),
+  updater: () => IAutoUpdater.get(),
+  squirrelUpdater: () => ISquirrelUpdater.get(),
   args: () => process.argv.slice(1),
   envUrls: () => appConfig.envs.map((env) => env.url),
 };

@@ -5,7 +5,6 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NativeWindow, Session } from '../../../platform/runtime';
-import { setOsShell } from '../../../platform/os/shell';
 import { openApp, type AppHarness } from '../../../test/support/appHarness';
 import { WINDOW_STATE_FILE } from '../../core/app/constants';
 import { userDataPath } from '../../core/brand';
@@ -15,6 +14,8 @@ import { downloadInstance } from '../fileCache';
 import { startTlsServer, type TlsServer } from '../../../test/support/tls';
 import { VIEWER_OPEN_PDF, viewerLocale } from './constants';
 import { pdfCacheInstance } from './pdfCache';
+import { container } from '../../core/framework';
+import { IOsShell } from '../../core/platform/services';
 
 let server: http.Server;
 /** The web client's server. */
@@ -60,7 +61,9 @@ beforeEach(() => {
   }
   seen.length = 0;
   opened.length = 0;
-  restoreShell = setOsShell({ openExternal: (link) => (opened.push(link), Promise.resolve()) });
+  restoreShell = container.services.rebind(IOsShell, {
+    openExternal: (link) => (opened.push(link), Promise.resolve()),
+  });
 });
 
 afterEach(async () => {
