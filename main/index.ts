@@ -1,7 +1,10 @@
 // Entry of the main process: the load-time steps, the one choice of runtime backend, then
-// the start sequence. Everything that reads the runtime is imported only once a backend
-// is installed, so no module binds to a process without one.
-import { installRuntime, type RuntimeBackend } from '../platform/runtime';
+// the start sequence. The browser takes longest to come up, so it is spawned first, with
+// nothing but its launcher loaded, and the rest of the program is read and evaluated
+// while it boots. Loading reads no runtime: modules ask for it when they run, and the few
+// that look at load time (the brand, the settings stores) do without one.
+import type { RuntimeBackend } from '../platform/runtime';
+import { findChromium, launchChromium, type ChromiumBrowser } from '../platform/runtime/chromium/launcher';
 import type { HeadlessOptions } from '../platform/runtime/headless';
 import { ensureUpdateLockForTest } from './startup/loadTime';
 
@@ -32,49 +35,90 @@ async function exitProcess(code: number): Promise<void> {
   }
 }
 
-async function pickBackend(options: CommonOptions): Promise<{ backend: StartableBackend; note: string }> {
-  const { findChromium } = await import('../platform/runtime/chromium/launcher');
+interface Launch {
+  executable: string;
+  browser: Promise<ChromiumBrowser>;
+}
+
+/** Launches the machine's Chromium, if there is one; resolves once it is spawned, or has failed. */
+function launchBrowser(): Promise<Launch | undefined> {
   const executable = findChromium();
+  if (!executable) return Promise.resolve(undefined);
+  let spawned!: () => void;
+  const started = new Promise<void>((resolve) => (spawned = resolve));
+  const browser = launchChromium({ executablePath: executable, onSpawn: spawned });
+  // Its failure is reported where the backend is picked.
+  browser.catch(spawned);
+  return started.then(() => ({ executable, browser }));
+}
+
+async function pickBackend(
+  options: CommonOptions,
+  launch: Launch | undefined,
+): Promise<{ backend: StartableBackend; note: string; failed: boolean }> {
   let note: string;
-  if (executable) {
+  let failed = false;
+  if (launch) {
+    const { executable, browser } = launch;
     try {
       const { createChromiumRuntime } = await import('../platform/runtime/chromium');
       const { logger } = await import('./core/logger');
       const backend = await createChromiumRuntime({
         ...options,
         executablePath: executable,
+        browser,
         log: logger.tags('[chromium]'),
       });
-      return { backend, note: `Runtime backend: chromium (${executable})` };
+      return { backend, note: `Runtime backend: chromium (${executable})`, failed };
     } catch (error) {
       note = `Chromium at ${executable} did not start (${(error as Error).message}); runtime backend: headless`;
+      failed = true;
     }
   } else {
     note = 'No browser was found; runtime backend: headless';
   }
   const { HeadlessRuntime } = await import('../platform/runtime/headless');
-  return { backend: new HeadlessRuntime(options), note };
+  return { backend: new HeadlessRuntime(options), note, failed };
+}
+
+/** What the start sequence runs on. */
+function loadStartSequence() {
+  return Promise.all([
+    import('./core/logFiles'),
+    import('./core/logger'),
+    import('../shared/logger/sensitive'),
+    import('./startup'),
+  ]);
 }
 
 async function main(): Promise<void> {
   ensureUpdateLockForTest();
-  const { container } = await import('./core/framework/container');
-  const { bindPlatformServices } = await import('./startup/platformServices');
+  const launch = await launchBrowser();
+  const loading = loadStartSequence();
+  // A failure to load shows where the start sequence is run, once a backend can end the run.
+  loading.catch(() => undefined);
+  const [{ installRuntime }, { appPackageInfo, userDataPath }, { container }, { bindPlatformServices }] =
+    await Promise.all([
+      import('../platform/runtime'),
+      import('./core/brand'),
+      import('./core/framework/container'),
+      import('./startup/platformServices'),
+    ]);
   bindPlatformServices(container.services);
-  // Loaded here, not at the top: without a usable home folder it refuses to give paths,
-  // and that must end the start as a clear error.
-  const { appPackageInfo, userDataPath } = await import('./core/brand');
-  const { backend, note } = await pickBackend({
-    name: appPackageInfo.name,
-    version: appPackageInfo.version,
-    argv: [process.execPath, ...process.argv.slice(2)],
-    // The single-instance lock lives in the user-data folder, so it must be the brand's from the start.
-    paths: { userData: userDataPath },
-    onExit: (code) => void exitProcess(code),
-    spawnRelaunch: true,
-    autoReady: false,
-    keepAlive: true,
-  });
+  const { backend, note, failed } = await pickBackend(
+    {
+      name: appPackageInfo.name,
+      version: appPackageInfo.version,
+      argv: [process.execPath, ...process.argv.slice(2)],
+      // The single-instance lock lives in the user-data folder, so it must be the brand's from the start.
+      paths: { userData: userDataPath },
+      onExit: (code) => void exitProcess(code),
+      spawnRelaunch: true,
+      autoReady: false,
+      keepAlive: true,
+    },
+    launch,
+  );
   installRuntime(backend);
   // What the pages' bridge scripts ask of the runtime (shared record, process figures),
   // answered to the web client's documents only, which are the only ones the bridge serves.
@@ -89,7 +133,9 @@ async function main(): Promise<void> {
   setupLogFiles();
   installProcessErrorHandlers();
   const log = logger.tags('[main]');
-  log.info(note);
+  // A browser that is there but does not start is a fault of the machine the user should see.
+  if (failed) log.warn(note);
+  else log.info(note);
 
   const { endFailedStart, mainForTest, runLoadTimeSteps } = await import('./startup');
   try {

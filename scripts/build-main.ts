@@ -2,20 +2,41 @@
 // which must lie in dist/ so the program finds its own files from it), so `npm start`
 // runs plain JavaScript instead of compiling every unit at each launch. Packages stay
 // imports: the bundle needs the dependencies installed beside it, never the dev ones.
+// Each dynamic import is a chunk of its own, in a folder beside the entry: what the
+// entry does not import up front is neither read nor evaluated until it is asked for.
 import { build, type Metafile } from 'esbuild';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The folder of an entry's chunks. */
+export function chunkFolder(outfile: string): string {
+  return outfile.replace(/\.mjs$/, '') + '-chunks';
+}
+
+/** Removes a bundle: its entry and its chunks. */
+export function removeBundle(outfile: string): void {
+  rmSync(outfile, { force: true });
+  rmSync(chunkFolder(outfile), { recursive: true, force: true });
+}
 
 /** Builds the bundle (tests may give another entry); answers what went into it and what it imports. */
 export async function buildMain(
   outfile = path.join(root, 'dist', 'main.mjs'),
   entry = path.join(root, 'main', 'index.ts'),
 ): Promise<Metafile> {
+  if (!outfile.endsWith('.mjs')) throw new Error(`the bundle's entry must be an .mjs file: ${outfile}`);
+  // Chunks are named by their content: those of earlier builds would pile up.
+  removeBundle(outfile);
+  const name = path.basename(outfile, '.mjs');
   const result = await build({
-    entryPoints: [entry],
-    outfile,
+    entryPoints: { [name]: entry },
+    outdir: path.dirname(outfile),
+    chunkNames: `${path.basename(chunkFolder(outfile))}/[name]-[hash]`,
+    outExtension: { '.js': '.mjs' },
+    splitting: true,
     bundle: true,
     format: 'esm',
     platform: 'node',

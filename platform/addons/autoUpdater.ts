@@ -9,7 +9,6 @@ import http from 'node:http';
 import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
-import semver from 'semver';
 
 export interface UpdateInfo {
   version: string;
@@ -93,6 +92,8 @@ export class GenericUpdater extends EventEmitter {
       if (!this.feed) throw new Error('No feed URL set');
       const base = this.feed.endsWith('/') ? this.feed : `${this.feed}/`;
       const channel = this.channel ?? DEFAULT_CHANNEL;
+      // Loaded on first use, not with the program.
+      const { default: semver } = await import('semver');
       const info = JSON.parse(
         await getText(new URL(`${channel}.json`, base).href, this.requestHeaders),
       ) as Partial<UpdateInfo>;

@@ -348,10 +348,10 @@ describe('main window bridge script', () => {
     const { main, meta } = start();
     const got: unknown[] = [];
     const callback = (update: unknown) => got.push(update);
-    meta.dispatch({ domain: 'download', action: 'addFileUpdateCallback', data: callback });
-    meta.dispatch({ domain: 'download', action: 'addFileUpdateCallback', data: callback });
+    void meta.dispatch({ domain: 'download', action: 'addFileUpdateCallback', data: callback });
+    void meta.dispatch({ domain: 'download', action: 'addFileUpdateCallback', data: callback });
     main.emit(MAIN_CHANNEL.UPDATE_DOWNLOAD_FILES, { type: 'new', data: { id: 1 } });
-    meta.dispatch({ domain: 'download', action: 'removeFileUpdateCallback', data: callback });
+    void meta.dispatch({ domain: 'download', action: 'removeFileUpdateCallback', data: callback });
     main.emit(MAIN_CHANNEL.UPDATE_DOWNLOAD_FILES, { type: 'remove', data: { id: 1 } });
     expect(got).toEqual([{ type: 'new', data: { id: 1 } }]);
     expect(meta.dispatch({ domain: 'download', action: 'other' })).toBe(false);

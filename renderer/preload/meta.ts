@@ -13,7 +13,8 @@ export interface DispatchRecord {
 
 export interface Controller {
   readonly name: string;
-  dispatch(record: DispatchRecord): boolean;
+  /** True when handled; a controller that asks the main process answers later. */
+  dispatch(record: DispatchRecord): boolean | Promise<boolean>;
 }
 
 export type ControllerClass = new (ctx: BridgeContext) => Controller;
@@ -54,7 +55,7 @@ export class MetaController {
     return this.configs.get(name);
   }
 
-  dispatch(record: DispatchRecord): boolean {
+  dispatch(record: DispatchRecord): boolean | Promise<boolean> {
     if (!record || typeof record !== 'object') return false;
     if (record.domain !== undefined) {
       const controller = this.controllerOf(record.domain);

@@ -99,9 +99,10 @@ export function startMainBridge(
   loadPiece(ctx, 'launch', () =>
     meta.registerController({ name: 'launch', provider: LaunchController, init: true }),
   );
-  channel.on(META_DISPATCH_EVENT, (_event, record) => meta.dispatch(record as DispatchRecord));
-  channel.on(FIRE_LIFECYCLE, (_event, name) =>
-    meta.dispatch({ action: META_ACTION.FIRE_LIFECYCLE, data: name }),
+  channel.on(META_DISPATCH_EVENT, (_event, record) => void meta.dispatch(record as DispatchRecord));
+  channel.on(
+    FIRE_LIFECYCLE,
+    (_event, name) => void meta.dispatch({ action: META_ACTION.FIRE_LIFECYCLE, data: name }),
   );
 
   const onLoaded = new OnLoaded();

@@ -1,25 +1,29 @@
 // The bundle `npm start` runs must work from an install without the dev dependencies,
 // and from wherever the package is: it imports only the runtime dependencies and Node's
 // own modules, and names no path of the checkout it was built in.
-import { readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { builtinModules } from 'node:module';
 import path from 'node:path';
+import type { Metafile } from 'esbuild';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { buildMain } from '../../scripts/build-main';
+import { buildMain, removeBundle } from '../../scripts/build-main';
 import { REPO_ROOT } from './shellProcess';
 
 const bundle = path.join(REPO_ROOT, 'dist', `bundle-test-${process.pid}.mjs`);
 let text = '';
 let imports: string[] = [];
+let meta: Metafile;
 
 beforeAll(async () => {
-  const meta = await buildMain(bundle);
-  text = readFileSync(bundle, 'utf8');
+  meta = await buildMain(bundle);
+  text = Object.keys(meta.outputs)
+    .map((file) => readFileSync(path.resolve(REPO_ROOT, file), 'utf8'))
+    .join('\n');
   imports = Object.values(meta.outputs).flatMap((out) =>
     out.imports.filter((i) => i.external).map((i) => i.path),
   );
 });
-afterAll(() => rmSync(bundle, { force: true }));
+afterAll(() => removeBundle(bundle));
 
 function packageOf(specifier: string): string {
   const parts = specifier.split('/');
@@ -40,4 +44,34 @@ it('names no path of the checkout', () => {
   const root = REPO_ROOT.replace(/[/\\]$/, '');
   expect(text.includes(root)).toBe(false);
   expect(text.includes(encodeURI(`file://${root}`))).toBe(false);
+});
+
+/** The packages a start evaluates: those the entry's own imports reach without a further dynamic import. */
+function packagesAtStart(): Set<string> {
+  const outputs = new Map(
+    Object.entries(meta.outputs).map(([file, out]) => [path.resolve(REPO_ROOT, file), out]),
+  );
+  const packages = new Set<string>();
+  const seen = new Set<string>();
+  const visit = (file: string, entry: boolean) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    for (const i of outputs.get(file)!.imports) {
+      if (!entry && i.kind !== 'import-statement') continue;
+      if (i.external) packages.add(packageOf(i.path));
+      else visit(path.resolve(REPO_ROOT, i.path), false);
+    }
+  };
+  visit(bundle, true);
+  return packages;
+}
+
+it('leaves the packages that only later work needs out of the start', () => {
+  const imported = ['pdf-lib', 'pngjs', 'jpeg-js', 'yazl', 'semver', 'minimatch'];
+  // Required where it is first needed, which must not block.
+  const required = ['mime-types'];
+  const atStart = packagesAtStart();
+  expect(atStart).toContain('@sentry/core');
+  expect([...imported, ...required].filter((name) => atStart.has(name))).toEqual([]);
+  expect(imports.map(packageOf)).toEqual(expect.arrayContaining(imported));
 });

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildMain } from '../../scripts/build-main';
+import { buildMain, removeBundle } from '../../scripts/build-main';
 
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -19,7 +19,7 @@ export async function buildShell(entry?: string): Promise<{ bundle: string; remo
   const name = entry ? path.basename(entry, '.ts') : 'shell';
   const bundle = path.join(REPO_ROOT, 'dist', `${name}-test-${process.pid}.mjs`);
   await buildMain(bundle, entry && path.join(REPO_ROOT, entry));
-  return { bundle, remove: () => rmSync(bundle, { force: true }) };
+  return { bundle, remove: () => removeBundle(bundle) };
 }
 
 /** Temp folders standing in for the user's home and configuration root. */

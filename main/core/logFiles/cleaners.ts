@@ -1,6 +1,5 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { minimatch } from 'minimatch';
 import { logger } from '../logger';
 import { sensitive } from '../../../shared/logger/sensitive';
 import {
@@ -218,6 +217,8 @@ async function globFiles(folder: string, pattern: string): Promise<string[]> {
     if (isMissing(error)) return [];
     throw error;
   }
+  // Only the Windows cleaners glob: loaded on first use, not with the program.
+  const { minimatch } = await import('minimatch');
   return entries.filter((rel) => minimatch(rel.split(path.sep).join('/'), pattern));
 }
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LogFileWriter, archivePath } from './fileWriter';
+import { FLUSH_BOUND, LogFileWriter, archivePath } from './fileWriter';
 import { FixSizeMemoryLogCollection } from './memory';
 
 let dir: string;
@@ -63,6 +63,20 @@ describe('LogFileWriter', () => {
     full.write('x');
     await full.close();
     expect(errors.map((e) => (e as NodeJS.ErrnoException).code)).toEqual(['EEXIST', 'ENOSPC']);
+  });
+
+  it('writes a burst out while it lasts and loses none of its lines', async () => {
+    const file = path.join(dir, 'burst.log');
+    const writer = new LogFileWriter({ path: file, maxSize: Number.MAX_SAFE_INTEGER });
+    const lines = Array.from({ length: 200_000 }, (_, i) => `line ${i} ${'é'.repeat(i % 5)}`);
+    writer.write('before');
+    for (const line of lines) writer.write(line);
+    // The event loop has not turned: what is on disk already was written under pressure.
+    const bytes = Buffer.byteLength(['before', ...lines, ''].join('\n'));
+    expect(fs.statSync(file).size).toBeGreaterThan(bytes - 3 * FLUSH_BOUND);
+    writer.write('after');
+    await writer.close();
+    expect(fs.readFileSync(file, 'utf8')).toBe(['before', ...lines, 'after', ''].join('\n'));
   });
 
   it('ignores writes after close', async () => {

@@ -1,4 +1,4 @@
-import fs from 'node:fs/promises';
+import fs from 'node:fs';
 import path from 'node:path';
 
 export interface LogFileWriterOptions {
@@ -11,6 +11,8 @@ export interface LogFileWriterOptions {
 
 const SCRATCH_MIN = 64 * 1024;
 const SCRATCH_LIMIT = 1024 * 1024;
+/** UTF-16 units waiting before they are written at once, whatever the turn: a third of the scratch buffer. */
+export const FLUSH_BOUND = SCRATCH_LIMIT / 3;
 
 /** Where a full file is moved: the name keeps its beginning so the cleaners still see it. */
 export function archivePath(file: string): string {
@@ -19,21 +21,25 @@ export function archivePath(file: string): string {
 }
 
 /**
- * Appends entries, one per line, to a file. Callers never wait: entries are
- * buffered and written together on a later turn of the event loop, one write in
- * flight at a time.
+ * Appends entries, one per line, to a file. Callers never wait for a usual batch:
+ * entries are gathered and appended together at the end of the turn. A burst that
+ * outgrows the bound within one turn is appended as it comes instead, so the caller
+ * waits for the disk rather than the batch growing without end. Every append is one
+ * synchronous call on a file opened for appending, so they land in the order written
+ * and after whatever the cleaners did to the file meanwhile.
  */
 export class LogFileWriter {
   readonly path: string;
   maxSize: number;
   private readonly onError: ((error: unknown) => void) | undefined;
   private chunks: string[] = [];
+  /** UTF-16 units in `chunks`, line ends included. */
+  private pending = 0;
   private scheduled = false;
-  private running: Promise<void> | undefined;
-  private handle: fs.FileHandle | undefined;
+  private fd: number | undefined;
   private size = 0;
   private closed = false;
-  /** Reused by every batch: one write is in flight at a time, and it is done with the bytes once awaited. */
+  /** Reused by every batch: each append is done with the bytes when it returns. */
   private scratch = Buffer.alloc(0);
 
   constructor(options: LogFileWriterOptions) {
@@ -46,47 +52,42 @@ export class LogFileWriter {
   write(text: string): void {
     if (this.closed) return;
     this.chunks.push(text);
-    if (!this.scheduled && !this.running) {
+    this.pending += text.length + 1;
+    if (this.pending >= FLUSH_BOUND) this.writeOut();
+    else if (!this.scheduled) {
       this.scheduled = true;
       setImmediate(() => {
         this.scheduled = false;
-        void this.drain();
+        this.writeOut();
       });
     }
   }
 
   /** Resolves once everything queued so far is written (or dropped on failure). */
   async flush(): Promise<void> {
-    while (this.chunks.length > 0 || this.running) await this.drain();
+    this.writeOut();
   }
 
   async close(): Promise<void> {
-    await this.flush();
+    this.writeOut();
     this.closed = true;
-    await this.release();
+    this.release();
   }
 
-  private drain(): Promise<void> {
-    this.running ??= this.run().finally(() => {
-      this.running = undefined;
-    });
-    return this.running;
-  }
-
-  private async run(): Promise<void> {
-    while (this.chunks.length > 0) {
-      const chunks = this.chunks;
-      this.chunks = [];
-      // An empty last element gives the last entry its line end without another copy of the batch.
-      chunks.push('');
-      const data = this.encode(chunks.join('\n'));
-      try {
-        await this.append(data);
-      } catch (error) {
-        // A log writer must never raise into the code that logs; reopen next time.
-        await this.release();
-        this.onError?.(error);
-      }
+  private writeOut(): void {
+    if (this.chunks.length === 0) return;
+    const chunks = this.chunks;
+    this.chunks = [];
+    this.pending = 0;
+    // An empty last element gives the last entry its line end without another copy of the batch.
+    chunks.push('');
+    const data = this.encode(chunks.join('\n'));
+    try {
+      this.append(data);
+    } catch (error) {
+      // A log writer must never raise into the code that logs; reopen next time.
+      this.release();
+      this.onError?.(error);
     }
   }
 
@@ -99,40 +100,41 @@ export class LogFileWriter {
     return this.scratch.subarray(0, this.scratch.write(text, 0, 'utf8'));
   }
 
-  private async append(data: Buffer): Promise<void> {
-    if (!this.handle) await this.open();
-    if (this.size > 0 && this.size + data.length > this.maxSize) await this.rotate();
-    const handle = this.handle!;
+  private append(data: Buffer): void {
+    if (this.fd === undefined) this.open();
+    if (this.size > 0 && this.size + data.length > this.maxSize) this.rotate();
     let offset = 0;
-    while (offset < data.length) {
-      const { bytesWritten } = await handle.write(data, offset, data.length - offset);
-      offset += bytesWritten;
-    }
+    while (offset < data.length) offset += fs.writeSync(this.fd!, data, offset, data.length - offset);
     this.size += data.length;
   }
 
-  private async open(): Promise<void> {
-    await fs.mkdir(path.dirname(this.path), { recursive: true });
-    const handle = await fs.open(this.path, 'a');
+  private open(): void {
+    fs.mkdirSync(path.dirname(this.path), { recursive: true });
+    const fd = fs.openSync(this.path, 'a');
     try {
-      this.size = (await handle.stat()).size;
+      this.size = fs.fstatSync(fd).size;
     } catch (error) {
-      await handle.close();
+      fs.closeSync(fd);
       throw error;
     }
-    this.handle = handle;
+    this.fd = fd;
   }
 
-  private async rotate(): Promise<void> {
-    await this.release();
-    await fs.rename(this.path, archivePath(this.path));
-    await this.open();
+  private rotate(): void {
+    this.release();
+    fs.renameSync(this.path, archivePath(this.path));
+    this.open();
   }
 
-  private async release(): Promise<void> {
-    const handle = this.handle;
-    this.handle = undefined;
+  private release(): void {
+    const fd = this.fd;
+    this.fd = undefined;
     this.size = 0;
-    if (handle) await handle.close().catch(() => undefined);
+    if (fd === undefined) return;
+    try {
+      fs.closeSync(fd);
+    } catch {
+      // already unusable; nothing is lost by leaving it
+    }
   }
 }

@@ -40,8 +40,11 @@ function splitAuth(endpoint: string): { url: URL; auth: string | undefined } {
 export function makeHttpTransport(options: BaseTransportOptions): Transport {
   const { url, auth } = splitAuth(options.url);
   const agent = url.protocol === 'https:' ? https : http;
-  return createTransport(options, (request) => {
-    if (!isAllowedEndpoint(url)) return Promise.reject(new Error('crash-report address refused'));
+  return createTransport(options, async (request) => {
+    if (!isAllowedEndpoint(url)) throw new Error('crash-report address refused');
+    // Setting up a TLS connection takes the main thread a while: the request waits for a
+    // later turn, so a report made while the shell starts does not hold the start back.
+    await new Promise((resolve) => setImmediate(resolve));
     return new Promise<TransportMakeRequestResponse>((resolve, reject) => {
       const body = typeof request.body === 'string' ? Buffer.from(request.body) : request.body;
       const req = agent.request(

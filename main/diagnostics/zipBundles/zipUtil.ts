@@ -5,7 +5,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { PassThrough, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { ZipFile } from 'yazl';
+import type { ZipFile } from 'yazl';
 import { logger } from '../../core/logger';
 import { sensitive } from '../../../shared/logger/sensitive';
 import { ZIP_LOG_TAG } from './constants';
@@ -109,6 +109,8 @@ async function produce(
   fill: (zip: ZipFile) => Promise<void>,
   sink: (output: Readable) => Promise<void>,
 ): Promise<void> {
+  // Loaded on first use, not with the program.
+  const { ZipFile } = await import('yazl');
   const zip = new ZipFile();
   const output = zip.outputStream as unknown as Readable;
   const failed = new Promise<never>((_resolve, reject) => {

@@ -1,11 +1,18 @@
 import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { extname, join } from 'node:path';
-import mime from 'mime-types';
+import type MimeTypes from 'mime-types';
 import { BLACKLISTED_SUFFIX, DownloadFileExtensionBlacklist } from './constants';
+
+const require = createRequire(import.meta.url);
+let mimeTable: typeof MimeTypes | undefined;
 
 /** The one extension registered for a MIME type; none when it has none or several. */
 export function soleExtensionOf(mimeType: string): string | undefined {
-  const found = mime.extensions[mimeType.split(';')[0]!.trim().toLowerCase()];
+  // The table holds every type there is: it is read by the first download that asks,
+  // not with the program, and synchronously, since a save path is chosen at once.
+  mimeTable ??= require('mime-types') as typeof MimeTypes;
+  const found = mimeTable.extensions[mimeType.split(';')[0]!.trim().toLowerCase()];
   return found?.length === 1 ? found[0] : undefined;
 }
 

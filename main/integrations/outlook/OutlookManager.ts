@@ -1,4 +1,6 @@
+import { preDestroy } from '../../core/framework';
 import { onPageMessage } from '../../core/helpers/runtimeAdapter';
+import { handleTrustedChannel } from '../../core/ipc/trustedSender';
 import { logger } from '../../core/logger';
 import { moduleApi } from '../../core/moduleApi';
 import { OutlookChannel, OUTLOOK_LOG_TAG } from './constants';
@@ -14,6 +16,7 @@ function asRecord(body: unknown): Record<string, unknown> {
 /** Provider of the module "outlook". */
 export class OutlookManager {
   private controller: OutlookController | undefined;
+  private readonly removals: Array<() => void> = [];
 
   constructor() {
     this.handle(OutlookChannel.CAN_SCHEDULE_WITH_ATTENDEE, () => true);
@@ -22,8 +25,10 @@ export class OutlookManager {
   OUTLOOK_API_INIT(): void {
     if (this.controller) return;
     const controller = (this.controller = new OutlookController(getOutlookControllerInfo()));
-    onPageMessage(OutlookChannel.CREATE_MEET, (data) => void controller.createMeeting(asRecord(data)));
-    onPageMessage(OutlookChannel.OPEN_CALENDAR, (data) => void controller.openCalendar(asRecord(data)));
+    this.keep(
+      onPageMessage(OutlookChannel.CREATE_MEET, (data) => void controller.createMeeting(asRecord(data))),
+      onPageMessage(OutlookChannel.OPEN_CALENDAR, (data) => void controller.openCalendar(asRecord(data))),
+    );
     this.handle(OutlookChannel.IS_INSTALLED, () => controller.isInstalled());
     this.handle(OutlookChannel.IS_NEW_OUTLOOK_MAC, () => controller.is_new_mac_outlook());
     this.handle(OutlookChannel.IS_NEW_OUTLOOK_WIN, () => controller.is_new_win_outlook());
@@ -33,7 +38,25 @@ export class OutlookManager {
       controller.createMailMsg(asRecord(data)),
     );
     this.handle(OutlookChannel.IS_INSTALLED_NEW, async () => await controller.isInstalled());
+    // The main window's bridge script asks these on raw channels, not through the envelope.
+    this.keep(
+      handleTrustedChannel(OutlookChannel.IS_INSTALLED, () => controller.isInstalled()),
+      handleTrustedChannel(OutlookChannel.IS_NEW_OUTLOOK_MAC, () => controller.is_new_mac_outlook()),
+      handleTrustedChannel(OutlookChannel.IS_NEW_OUTLOOK_WIN, () => controller.is_new_win_outlook()),
+      handleTrustedChannel(OutlookChannel.CREATE_MAIL_MESSAGE, (_message, data) =>
+        controller.createMailMsg(asRecord(data)),
+      ),
+    );
     log.info('init');
+  }
+
+  @preDestroy()
+  private release(): void {
+    for (const remove of this.removals.splice(0)) remove();
+  }
+
+  private keep(...removals: Array<(() => void) | undefined>): void {
+    for (const remove of removals) if (remove) this.removals.push(remove);
   }
 
   private handle(event: string, listener: (body: unknown) => unknown): void {

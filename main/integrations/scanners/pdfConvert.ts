@@ -2,12 +2,11 @@
 import { mkdtemp, rename, writeFile, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { PDFDocument } from 'pdf-lib';
 import { runtime, type LoadFailure, type NativeWindow } from '../../../platform/runtime';
 import { logger } from '../../core/logger';
 import { sensitive } from '../../../shared/logger/sensitive';
 import { SCANNERS_LOG_TAG } from './constants';
-import { applyFilter, encodeImage, loadImage, resize } from './images';
+import type { Bitmap } from './images';
 import type { ConvertOptions, PdfCallback } from './types';
 
 const log = logger.tags(SCANNERS_LOG_TAG, '[PdfConverter]');
@@ -172,6 +171,8 @@ export function convert(
         `${size.width}:${size.height}/${opts.unit ?? 'px'}`,
         opts.compression,
       );
+      // The image codecs and the PDF library load on first use, not with the program.
+      const { applyFilter, encodeImage, resize } = await import('./images');
       // Page files of their own: a conversion running beside this one has the same names.
       const folder = await mkdtemp(path.join(path.dirname(resultPath), 'pages-'));
       for (const [i, file] of paths.entries()) {
@@ -193,8 +194,9 @@ export function convert(
   })();
 }
 
-async function readImage(file: string): Promise<ReturnType<typeof resize>> {
+async function readImage(file: string): Promise<Bitmap> {
   try {
+    const { loadImage } = await import('./images');
     return await loadImage(file);
   } catch (error) {
     log.error('Unable to read scanned image', sensitive(error));
@@ -224,6 +226,7 @@ export function merge(
   }
   void (async () => {
     try {
+      const { PDFDocument } = await import('pdf-lib');
       const merged = await PDFDocument.create();
       for (const file of paths) {
         const source = await PDFDocument.load(await readFile(file));

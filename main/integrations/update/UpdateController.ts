@@ -30,6 +30,15 @@ export function loggedHeaders(headers: Headers): string {
   return JSON.stringify(sensitive(headers, [], { $mask: HEADER_MASK }));
 }
 
+/** What the bridge script needs of a download to choose its prompt. */
+function downloadedNotice(data: unknown): { threshold?: string; version?: string } {
+  const { threshold, version } = (data ?? {}) as { threshold?: unknown; version?: unknown };
+  return {
+    ...(typeof threshold === 'string' ? { threshold } : {}),
+    ...(typeof version === 'string' ? { version } : {}),
+  };
+}
+
 /** Reporting and request state shared by both controllers. */
 export abstract class BaseUpdateController implements UpdateControllerApi {
   protected readonly app: AppUpdateResponse['app'];
@@ -53,7 +62,17 @@ export abstract class BaseUpdateController implements UpdateControllerApi {
         req: { ...this.request, data: { ...this.request.data } },
         res,
       };
-      updateHost().report(EV.eventUpdateResponse, body);
+      const host = updateHost();
+      host.report(EV.eventUpdateResponse, body);
+      // The main window's bridge script hears the raw channels, not the envelope.
+      host.sendToMainWindow(
+        EV.eventUpdateResponse,
+        res.type === EV.eventUpdateError ? 'error' : 'info',
+        body,
+      );
+      if (res.type === EV.eventUpdateDownloaded) {
+        host.sendToMainWindow(EV.eventUpdateDownloaded, downloadedNotice(res.data));
+      }
     } catch (error) {
       log.error(`Error while on ${res.type} ${(error as Error)?.message}`);
     }

@@ -1,3 +1,4 @@
+import { onPageMessage } from '../../core/helpers/runtimeAdapter';
 import { logger } from '../../core/logger';
 import { moduleApi } from '../../core/moduleApi';
 import { cfuIpcEventConfig as EV, UPDATE_LOG_TAG, type UpdateControllerApi } from './constants';
@@ -9,23 +10,28 @@ const WEB_CONTEXT_INFO_EVENT = 'WebContextInfo';
 const log = logger.tags(UPDATE_LOG_TAG, '[UpdateIpcHandler]');
 
 export class UpdateIpcHandler {
+  private readonly removals: Array<() => void> = [];
+
   constructor(private readonly controller: UpdateControllerApi) {}
 
   init(): void {
-    void moduleApi.ipcHandle({
-      event: EV.eventUpdateRequest,
-      listener: (body: unknown) => {
-        void this.controller.handleCheckForUpdates(body ?? undefined);
-      },
-    });
-    void moduleApi.ipcHandle({
-      event: EV.eventInstallUpgrade,
-      listener: (body: unknown) => {
-        log.info('ipcHandler: setInQuitAndInstallProgress');
-        updateHost().setInQuitAndInstallProgress();
-        this.controller.handleQuitAndInstall(body ?? {});
-      },
-    });
+    const check = (body: unknown): void => {
+      void this.controller.handleCheckForUpdates(body ?? undefined);
+    };
+    const install = (body: unknown): void => {
+      log.info('ipcHandler: setInQuitAndInstallProgress');
+      updateHost().setInQuitAndInstallProgress();
+      this.controller.handleQuitAndInstall(body ?? {});
+    };
+    void moduleApi.ipcHandle({ event: EV.eventUpdateRequest, listener: check });
+    void moduleApi.ipcHandle({ event: EV.eventInstallUpgrade, listener: install });
+    // The main window's bridge script sends both one-way on raw channels.
+    for (const remove of [
+      onPageMessage(EV.eventUpdateRequest, check),
+      onPageMessage(EV.eventInstallUpgrade, install),
+    ]) {
+      if (remove) this.removals.push(remove);
+    }
     const headers = (body: unknown): void => {
       this.controller.setUpgradeCustomHeaders((body ?? {}) as never);
     };
@@ -35,5 +41,9 @@ export class UpdateIpcHandler {
       event: WEB_CONTEXT_INFO_EVENT,
       listener: (body: unknown) => headers(contextHeaders(body as never)),
     });
+  }
+
+  dispose(): void {
+    for (const remove of this.removals.splice(0)) remove();
   }
 }

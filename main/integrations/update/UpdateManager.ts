@@ -1,3 +1,4 @@
+import { preDestroy } from '../../core/framework';
 import { logger } from '../../core/logger';
 import { UPDATE_LOG_TAG, type UpdateControllerApi } from './constants';
 import { updateHost } from './host';
@@ -15,6 +16,7 @@ export interface CustomHeadersParams {
 /** Provider of the module "UPDATE". */
 export class UpdateManager {
   private controller: UpdateControllerApi | undefined;
+  private ipcHandler: UpdateIpcHandler | undefined;
 
   INIT_UPDATE_MODULE(): void {
     if (this.controller) return;
@@ -23,7 +25,13 @@ export class UpdateManager {
       ? new SquirrelWindowsUpdateController()
       : new UpdateController();
     this.controller.init();
-    new UpdateIpcHandler(this.controller).init();
+    this.ipcHandler = new UpdateIpcHandler(this.controller);
+    this.ipcHandler.init();
+  }
+
+  @preDestroy()
+  private release(): void {
+    this.ipcHandler?.dispose();
   }
 
   SET_UPDATER_CUSTOM_HEADERS(params: CustomHeadersParams = {}): void {

@@ -10,6 +10,8 @@ import { getLastUpdateFeedUrl } from '../../core/env';
 import { isDebugModeEnabled } from '../../core/helpers/crashReportSettings';
 import { Platform } from '../../core/helpers/platform';
 import { moduleApi } from '../../core/moduleApi';
+import { sendToPage } from '../../core/ipc/trustedSender';
+import type { PushArgs, PushChannel } from '../../../shared/ipc/channelContract';
 import { SETTINGS_KEY } from '../../core/settings/constants';
 import { persistDataManager } from '../../core/settings/persistDataManager';
 import { AppInfo } from '../../core/version/appInfo';
@@ -37,6 +39,8 @@ export interface UpdateHost {
   feedUrl(): string;
   userAgent(): string | undefined;
   report(event: string, body: unknown): void;
+  /** Sends on a raw channel to the main window's page, when there is one. */
+  sendToMainWindow<C extends PushChannel>(channel: C, ...args: PushArgs<C>): void;
   setLaunchMinimized(): void;
   setInQuitAndInstallProgress(): void;
   beforeQuitForUpdate(): void;
@@ -67,6 +71,10 @@ const defaultHost: UpdateHost = {
   userAgent: () => getMainWindow()?.page.session.getUserAgent(),
   report: (event, body) => {
     void moduleApi.ipcInvoke({ event, body });
+  },
+  sendToMainWindow: (channel, ...args) => {
+    const page = getMainWindow()?.page;
+    if (page && !page.isDestroyed()) sendToPage(page, channel, ...args);
   },
   setLaunchMinimized: () => {
     persistDataManager.set({ [SETTINGS_KEY.LAUNCH_MINIMIZED]: true });

@@ -42,6 +42,8 @@ export interface LaunchOptions {
   extraArgs?: string[];
   log?: ChromiumLog;
   env?: NodeJS.ProcessEnv;
+  /** Called once the browser process is spawned, before it answers: start-up work can overlap its boot. */
+  onSpawn?: () => void;
 }
 
 export type BrowserVersion = Protocol.Browser.GetVersionResponse;
@@ -116,6 +118,12 @@ export class ChromiumBrowser {
 
   get userDataDir(): string {
     return join(this.rootDir, 'profile');
+  }
+
+  /** The line that tells which browser runs. */
+  get startedLine(): string {
+    const v = this.version;
+    return `chromium started: ${v?.product}, protocol ${v?.protocolVersion}, ${this.headless ? 'headless' : 'headed'}, pid ${this.process.pid}`;
   }
 
   get running(): boolean {
@@ -219,6 +227,7 @@ export async function launchChromium(opts: LaunchOptions = {}): Promise<Chromium
     },
     detached: true,
   });
+  opts.onSpawn?.();
   const stderrTail: string[] = [];
   child.stderr?.setEncoding('utf8');
   child.stderr?.on('data', (s: string) => {
@@ -243,9 +252,7 @@ export async function launchChromium(opts: LaunchOptions = {}): Promise<Chromium
       }),
     ]);
     browser.version = version;
-    opts.log?.info(
-      `chromium started: ${version.product}, protocol ${version.protocolVersion}, ${headless ? 'headless' : 'headed'}, pid ${child.pid}`,
-    );
+    opts.log?.info(browser.startedLine);
     return browser;
   } catch (err) {
     await browser.close();

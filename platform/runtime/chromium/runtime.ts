@@ -44,6 +44,8 @@ import { SyncServer } from './syncServer';
 import { ChromiumWindow, type WindowHost } from './window';
 
 export interface ChromiumOptions extends Omit<LaunchOptions, 'log'> {
+  /** A browser already being launched, to run on instead of launching one. */
+  browser?: Promise<ChromiumBrowser>;
   /** Program name (default user-data folder name). Default "ChromiumShell". */
   name?: string;
   version?: string;
@@ -220,7 +222,10 @@ export class ChromiumRuntime
 
   /** Starts the browser and the loopback endpoint; rejects when Chromium is missing or does not start. */
   static async start(options: ChromiumOptions = {}): Promise<ChromiumRuntime> {
-    const browser = await launchChromium({ ...options, log: options.log });
+    // A browser launched before the runtime's log existed is named here instead.
+    const launched = options.browser && (await options.browser);
+    if (launched) options.log?.info(launched.startedLine);
+    const browser = launched || (await launchChromium({ ...options, log: options.log }));
     const sync = new SyncServer();
     try {
       await sync.start();

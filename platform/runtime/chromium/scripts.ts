@@ -1,6 +1,7 @@
 // Builds the one script that each window's pages evaluate before their own: our prelude,
 // then the window's preload script, in one function scope so the preload sees the
 // transport and the page sees neither. Both are built files, read from disk.
+import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { BUILT_PAGES, builtPage } from '../../os/programFiles';
 import type { PreludeConfig } from '../../../shared/runtime/prelude';
@@ -30,7 +31,9 @@ export async function preloadSource(opt: PreloadOption | undefined): Promise<str
   if (!opt) return '';
   if (opt.source !== undefined) return opt.source;
   if (!opt.path) return '';
-  return readFile(opt.path, 'utf8');
+  // Read at once: a window's target is then asked for in the same turn as the window,
+  // and the browser brings its page up while the caller goes on.
+  return readFileSync(opt.path, 'utf8');
 }
 
 export async function injectedScript(config: PreludeConfig, preload: string): Promise<string> {

@@ -1,21 +1,19 @@
 import type { BridgeContext } from '../context';
 import { OUTLOOK_CHANNEL } from '../channels';
+import { redacted } from '../errors';
 import type { Controller, DispatchRecord } from '../meta';
 
 type OutlookAction = (typeof OUTLOOK_CHANNEL)[keyof typeof OUTLOOK_CHANNEL];
-const WITH_DATA = [
-  OUTLOOK_CHANNEL.CREATE_MEET,
-  OUTLOOK_CHANNEL.OPEN_CALENDAR,
-  OUTLOOK_CHANNEL.CREATE_MAIL_MESSAGE,
-] as const;
 const ACTIONS: readonly string[] = Object.values(OUTLOOK_CHANNEL);
 
 const isAction = (action: string | undefined): action is OutlookAction =>
   action !== undefined && ACTIONS.includes(action);
-const takesData = (action: OutlookAction): action is (typeof WITH_DATA)[number] =>
-  (WITH_DATA as readonly string[]).includes(action);
 
-/** Outlook requests of the web client, relayed one-way to the main process's outlook module. */
+/**
+ * Outlook requests of the web client, relayed to the main process's outlook module.
+ * Scheduling and opening the calendar are one-way; the questions and the mail message
+ * are requests, so that the web client gets the module's answer.
+ */
 export class OutlookPageController implements Controller {
   constructor(private readonly ctx: BridgeContext) {}
 
@@ -23,10 +21,32 @@ export class OutlookPageController implements Controller {
     return 'outlook';
   }
 
-  dispatch({ action, data }: DispatchRecord): boolean {
+  dispatch({ action, data }: DispatchRecord): boolean | Promise<boolean> {
     if (!isAction(action)) return false;
-    if (takesData(action)) this.ctx.channel.send(action, data);
-    else this.ctx.channel.send(action);
-    return true;
+    const { channel } = this.ctx;
+    switch (action) {
+      case OUTLOOK_CHANNEL.INIT:
+        channel.send(action);
+        return true;
+      case OUTLOOK_CHANNEL.CREATE_MEET:
+      case OUTLOOK_CHANNEL.OPEN_CALENDAR:
+        channel.send(action, data);
+        return true;
+      case OUTLOOK_CHANNEL.CREATE_MAIL_MESSAGE:
+        return this.answer(action, channel.invoke(action, data));
+      default:
+        return this.answer(action, channel.invoke(action));
+    }
+  }
+
+  /** A question that could not be asked answers false, as a failed script does. */
+  private answer(action: OutlookAction, asked: Promise<boolean>): Promise<boolean> {
+    return asked.then(
+      (answer) => answer === true,
+      (error: unknown) => {
+        this.ctx.log.warn(`[outlook] ${action} failed: ${redacted(error)}`);
+        return false;
+      },
+    );
   }
 }
