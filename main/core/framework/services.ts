@@ -53,7 +53,7 @@ export class ServiceCollection {
     return binding.instance as T;
   }
 
-  /** `instance` serves `id` until the returned restore puts back what served it before. */
+  /** `instance` serves `id` from now on; the returned restore puts back what served it before. */
   rebind<T>(id: ServiceId<T>, instance: T): () => void {
     const previous = this.bindings.get(id.key);
     this.bindings.set(id.key, { make: () => instance, made: true, instance });
