@@ -7,14 +7,14 @@ const home = await vi.hoisted(async () => {
   return (process.env.XDG_CONFIG_HOME = fs.mkdtempSync(`${os.tmpdir()}/env-home-`));
 });
 
-import { manager, register, resetFrameworkForTests } from '../framework';
+import { container, manager, register, resetFrameworkForTests } from '../framework';
 import { LOG_LEVEL, logManager, type LogCollector } from '../logger';
 import { fireEventAt, resetRuntimeEventsForTests, Runtime } from '../runtimeEvents';
 import { SETTINGS_KEY } from '../settings/constants';
 import { envModuleConfig } from './config';
 import type { EnvEntry } from './constants';
 import { overrideEnvHost, type BridgeListener } from './host';
-import { WebAppConfigManager } from './webAppConfig';
+import { IWebAppConfigManager } from './webAppConfig';
 
 const PRODUCTION = 'https://app.harlen.example/';
 const BETA = 'https://beta.harlen.example/';
@@ -69,7 +69,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   resetFrameworkForTests();
   resetRuntimeEventsForTests();
-  WebAppConfigManager.resetForTests();
+  container.services.forget(IWebAppConfigManager);
   logManager.addCollector(collector);
   for (const level of ['info', 'warn'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
 });

@@ -14,7 +14,8 @@ import { SETTINGS_KEY } from '../settings/constants';
 import type { EnvEntry } from './constants';
 import { getEnvPreloadTimeout, getLastUpdateFeedUrl, getLoadUrl, setLastEnvUrl } from './environments';
 import { overrideEnvHost } from './host';
-import { WebAppConfigManager } from './webAppConfig';
+import { IWebAppConfigManager } from './webAppConfig';
+import { container } from '../framework';
 
 const ENVS: EnvEntry[] = [
   { url: 'https://app.harlen.example/', label: 'Production' },
@@ -56,7 +57,7 @@ function setup(
     environment: () => environment,
     processArgs: () => ['/opt/harlen/harlen', ...args],
   });
-  WebAppConfigManager.resetForTests();
+  container.services.forget(IWebAppConfigManager);
   return store;
 }
 
@@ -67,7 +68,7 @@ beforeEach(() => {
 
 afterEach(() => {
   restore();
-  WebAppConfigManager.resetForTests();
+  container.services.forget(IWebAppConfigManager);
   vi.restoreAllMocks();
 });
 

@@ -6,7 +6,7 @@ import { DEFAULT_PRELOAD_TIMEOUT, ENV_LABEL, LOGIN_PATH, type EnvEntry } from '.
 import { envHost } from './host';
 import { isBrandWebAppDomain, isTrustedEnvUrl } from './trustedUrls';
 import { objectToSearchParams, parseUrl } from './url';
-import { WebAppConfigManager } from './webAppConfig';
+import { IWebAppConfigManager } from './webAppConfig';
 
 const log = logger;
 const updaterLog = logger.tags('[Updater]');
@@ -72,7 +72,7 @@ export function getLastEnvUrl(): string {
     }
     storedUrl = stored;
   }
-  const { isFedRAMPModeStartup } = WebAppConfigManager.getInstance();
+  const { isFedRAMPModeStartup } = IWebAppConfigManager.get();
   const sameBizWeb = isBizWeb(storedUrl) === isBizWeb(production);
   const matched = storedUrl !== undefined && getMatchedConfig(storedUrl) !== undefined;
   log.info(

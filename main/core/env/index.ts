@@ -31,7 +31,7 @@ export {
 export { EnvManager } from './EnvManager';
 export { envModuleConfig } from './config';
 export { LaunchArgsManager } from './launchArgs';
-export { WebAppConfigManager, getWebAppConfig, saveWebAppConfig } from './webAppConfig';
+export { IWebAppConfigManager, WebAppConfigManager, getWebAppConfig, saveWebAppConfig } from './webAppConfig';
 export { overrideEnvHost, type EnvHost, type EnvSettings } from './host';
 
 /** The brand's environment table and default update feed, as the unit loaded them. */

@@ -7,6 +7,7 @@ import { brandSchemes } from '../brand';
 import { LaunchArgs, WEB_APP_MODE, type WebAppConfig, type WebAppMode } from './constants';
 import { envHost } from './host';
 import { isBrandWebAppDomain } from './trustedUrls';
+import { createServiceId } from '../framework/services';
 
 const log = logger.tags('WebAppConfigManager');
 
@@ -43,21 +44,10 @@ function isSameOrigin(a: unknown, b: string): boolean {
 
 /** The web-app mode of this start, fixed at first use from what earlier starts stored. */
 export class WebAppConfigManager {
-  private static instance: WebAppConfigManager | undefined;
-
-  static getInstance(): WebAppConfigManager {
-    return (WebAppConfigManager.instance ??= new WebAppConfigManager());
-  }
-
-  /** Tests only: the next `getInstance()` reads the settings and arguments again. */
-  static resetForTests(): void {
-    WebAppConfigManager.instance = undefined;
-  }
-
   readonly isFedRAMPModeStartup: boolean;
   readonly startupMode: WebAppMode | undefined;
 
-  private constructor() {
+  constructor() {
     const settings = envHost().settings();
     const stored = storedConfig()?.mode;
     const storedMode = (Object.values(WEB_APP_MODE) as unknown[]).includes(stored)
@@ -92,6 +82,12 @@ export class WebAppConfigManager {
     if (!same) settings.set(SETTINGS_KEY.LAST_ENV_URL, domain);
   }
 }
+
+/** Tests forget it so that the next use reads the settings and arguments again. */
+export const IWebAppConfigManager = createServiceId<WebAppConfigManager>(
+  'WebAppConfigManager',
+  () => new WebAppConfigManager(),
+);
 
 /** The stored web-app configuration, as the web client reads it back. */
 export function getWebAppConfig(): unknown {

@@ -349,6 +349,9 @@ describe('process-wide services', () => {
     const before = IClock.get();
     resetFrameworkForTests();
     expect(IClock.get()).toBe(before);
+
+    services.forget(bound);
+    expect(services.get(bound)).toEqual({ n: 2 });
   });
 
   it('serves a rebound instance until its restore, then what served before', () => {

@@ -53,6 +53,14 @@ export class ServiceCollection {
     return binding.instance as T;
   }
 
+  /** Tests only: the next use of `id` makes its instance again, from the same binding. */
+  forget(id: ServiceId<unknown>): void {
+    const binding = this.bindings.get(id.key);
+    if (!binding) return;
+    binding.made = false;
+    binding.instance = undefined;
+  }
+
   /** `instance` serves `id` from now on; the returned restore puts back what served it before. */
   rebind<T>(id: ServiceId<T>, instance: T): () => void {
     const previous = this.bindings.get(id.key);

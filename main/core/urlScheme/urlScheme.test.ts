@@ -21,7 +21,7 @@ import { envelopesTo, requestAsWeb, serveInvokes } from '../../../test/support/s
 import type { ReplyPayload } from '../ipc/types';
 import { trustWebClientUrl } from '../ipc/trustedOrigins';
 import { overrideEnvHost } from '../env/host';
-import { WebAppConfigManager } from '../env/webAppConfig';
+import { IWebAppConfigManager } from '../env/webAppConfig';
 import { Platform } from '../helpers/platform';
 import { windowManagerModuleConfig } from '../../shell/windowManager/config';
 import { urlSchemeModuleConfig } from './config';
@@ -95,7 +95,7 @@ beforeEach(() => {
       environment: () => ({}),
     }),
   );
-  WebAppConfigManager.resetForTests();
+  container.services.forget(IWebAppConfigManager);
   registry = new InMemoryRegistry();
   cleanups.push(container.services.rebind(IRegistry, registry));
   webServer.requests.length = 0;
