@@ -350,7 +350,8 @@ describe('process-wide services', () => {
     resetFrameworkForTests();
     expect(IClock.get()).toBe(before);
 
-    services.forget(bound);
+    expect(services.forget(bound)).toEqual({ n: 1 });
+    expect(services.forget(bound)).toBeUndefined();
     expect(services.get(bound)).toEqual({ n: 2 });
   });
 

@@ -53,12 +53,17 @@ export class ServiceCollection {
     return binding.instance as T;
   }
 
-  /** Tests only: the next use of `id` makes its instance again, from the same binding. */
-  forget(id: ServiceId<unknown>): void {
+  /**
+   * Tests only: the next use of `id` makes its instance again, from the same binding.
+   * Returns the instance it forgot, if one was made, for the caller to wind down.
+   */
+  forget<T>(id: ServiceId<T>): T | undefined {
     const binding = this.bindings.get(id.key);
-    if (!binding) return;
+    if (!binding?.made) return undefined;
+    const instance = binding.instance as T;
     binding.made = false;
     binding.instance = undefined;
+    return instance;
   }
 
   /** `instance` serves `id` from now on; the returned restore puts back what served it before. */

@@ -9,7 +9,7 @@ import { envelopesTo } from '../../../test/support/scriptedWebClient';
 import { moduleApi } from '../../core/moduleApi';
 import { START_UP_API, START_UP_MODULE_NAME } from '../../core/moduleApi/targets';
 import { I18N_EVENT } from '../localization';
-import { ZoomFactorService } from '../zoom';
+import { IZoomFactorService } from '../zoom';
 import { IPC_EVENT, MENU_API, MENU_MODULE_NAME, MENU_TEXTS, ITextPrompt, resetAppData } from '.';
 
 const suite = useAppSuite();
@@ -23,7 +23,7 @@ beforeAll(() => {
 afterEach(async () => {
   restorePrompt?.();
   restorePrompt = undefined;
-  ZoomFactorService.resetForTests();
+  container.services.forget(IZoomFactorService)?.dispose();
 });
 
 async function start(platform: NodeJS.Platform, args: string[] = []): Promise<AppHarness> {
