@@ -1,4 +1,5 @@
 import type { SelectedText } from '../../../platform/addons/selectedText';
+import { createServiceId } from '../../core/framework';
 import { Platform } from '../../core/helpers/platform';
 import { logger } from '../../core/logger';
 import { MODULE_LOG_TAG } from './constants';
@@ -8,18 +9,7 @@ const log = logger.tags(MODULE_LOG_TAG, '[Wrapper]');
 
 /** The package that reads highlighted text; "available" means loaded. */
 export class NativeWrapper {
-  private static instance: NativeWrapper | undefined;
   private native: SelectedText | null = null;
-
-  static getInstance(): NativeWrapper {
-    NativeWrapper.instance ??= new NativeWrapper();
-    return NativeWrapper.instance;
-  }
-
-  /** Forgets the singleton (tests). */
-  static resetInstanceForTests(): void {
-    NativeWrapper.instance = undefined;
-  }
 
   isAvailable(): boolean {
     return this.native !== null;
@@ -67,3 +57,5 @@ export class NativeWrapper {
     }
   }
 }
+
+export const INativeWrapper = createServiceId<NativeWrapper>('NativeWrapper', () => new NativeWrapper());

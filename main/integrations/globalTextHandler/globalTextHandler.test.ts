@@ -7,7 +7,7 @@ import { fireEventAt, Runtime } from '../../core/runtimeEvents';
 import { openHarness, type Harness } from '../../../test/support/windowHarness';
 import { globalTextHandlerModuleConfig } from './config';
 import { IPC_EVENTS, KEY_NAME, MAKE_DIRECT_CALL, type DirectCall } from './constants';
-import { NativeWrapper } from './NativeWrapper';
+import { INativeWrapper } from './NativeWrapper';
 import { ISelectedTextLoader } from '../../core/platform/services';
 
 let h: Harness;
@@ -36,7 +36,7 @@ async function init(): Promise<void> {
 }
 
 beforeEach(async () => {
-  NativeWrapper.resetInstanceForTests();
+  container.services.forget(INativeWrapper);
   h = await openHarness();
   selection = new ForegroundSelection();
   loaded = [];
@@ -56,7 +56,7 @@ afterEach(async () => {
   for (const restore of restores.reverse()) restore();
   Platform.reset();
   await h.close();
-  NativeWrapper.resetInstanceForTests();
+  container.services.forget(INativeWrapper);
 });
 
 describe('the key', () => {

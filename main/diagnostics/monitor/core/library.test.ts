@@ -4,7 +4,7 @@ import { MONITOR_CORE_GLOBAL_KEY, WRAPPED_FUNCTION_MARKER } from './constants';
 import { fill } from './fill';
 import { FixedSizeList } from './FixedSizeList';
 import { logCoreManager, monitorCoreLogger, type LogCore } from './log';
-import { MonitorManager } from './MonitorManager';
+import { IMonitorManager } from './MonitorManager';
 import { SwitchToggle } from './SwitchToggle';
 import { uuidV4 } from './uuid';
 
@@ -201,8 +201,8 @@ describe('SwitchToggle and MonitorManager', () => {
   });
 
   it('is one list of monitors found by unique name', () => {
-    const manager = MonitorManager.getInstance();
-    expect(MonitorManager.getInstance()).toBe(manager);
+    const manager = IMonitorManager.get();
+    expect(IMonitorManager.get()).toBe(manager);
     const a = { getUniqueName: () => 'A' };
     const a2 = { getUniqueName: () => 'A' };
     manager.addMonitor(a);
