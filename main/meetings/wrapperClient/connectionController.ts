@@ -7,6 +7,7 @@ import {
   type FollowedProcess,
 } from '../../../platform/os/childProcesses';
 import { grpc, GrpcTransport } from '../wrapper';
+import { createServiceId } from '../../core/framework';
 import { callDeadlines } from './deadlines';
 import { findFreePort } from './findFreePort';
 import { logger } from './logger';
@@ -43,8 +44,6 @@ function settledWithin<T>(probe: Promise<T>, ms: number): Promise<T> {
 }
 
 export class ConnectionController {
-  private static instance: ConnectionController | undefined;
-
   wrapperConnectionState: WrapperConnectionState = WrapperConnectionState.UNDEFINED;
   isGrpcConnected = false;
   grpcConnectionError: Error | null = null;
@@ -70,19 +69,15 @@ export class ConnectionController {
 
   constructor(private readonly processes: ChildProcesses = systemChildProcesses) {}
 
+  /** The process's controller. */
   static getInstance(): ConnectionController {
-    ConnectionController.instance ??= new ConnectionController();
-    return ConnectionController.instance;
+    return IConnectionController.get();
   }
 
-  /** Drops the singleton and its pending probe, so that a test starts afresh; children are the caller's. */
-  static resetInstance(): void {
-    const old = ConnectionController.instance;
-    if (old) {
-      clearTimeout(old.probeTimer);
-      old.eventEmitter.removeAllListeners();
-    }
-    ConnectionController.instance = undefined;
+  /** Tests only: drops the pending probe and the listeners; children are the caller's. */
+  dispose(): void {
+    clearTimeout(this.probeTimer);
+    this.eventEmitter.removeAllListeners();
     tavrelVersionService.setPort(GrpcTransport.getDefaultPort());
   }
 
@@ -357,3 +352,9 @@ export class ConnectionController {
     await this.connect();
   }
 }
+
+/** Tests forget it, and dispose of what they forgot, to start afresh. */
+export const IConnectionController = createServiceId<ConnectionController>(
+  'ConnectionController',
+  () => new ConnectionController(),
+);
