@@ -352,7 +352,9 @@ describe('process-wide services', () => {
 
     expect(services.forget(bound)).toEqual({ n: 1 });
     expect(services.forget(bound)).toBeUndefined();
+    expect(services.peek(bound)).toBeUndefined();
     expect(services.get(bound)).toEqual({ n: 2 });
+    expect(services.peek(bound)).toEqual({ n: 2 });
   });
 
   it('serves a rebound instance until its restore, then what served before', () => {

@@ -53,6 +53,12 @@ export class ServiceCollection {
     return binding.instance as T;
   }
 
+  /** The instance of `id` if one was made, without making one. */
+  peek<T>(id: ServiceId<T>): T | undefined {
+    const binding = this.bindings.get(id.key);
+    return binding?.made ? (binding.instance as T) : undefined;
+  }
+
   /**
    * Tests only: the next use of `id` makes its instance again, from the same binding.
    * Returns the instance it forgot, if one was made, for the caller to wind down.
