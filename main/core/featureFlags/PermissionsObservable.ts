@@ -6,8 +6,7 @@ import { sensitive } from '../../../shared/logger/sensitive';
 import { userDataPath } from '../brand';
 import { writeFileAtomic } from '../helpers/atomicFile';
 import { onPageMessage } from '../helpers/runtimeAdapter';
-import { currentServices } from '../framework/inject';
-import { createServiceId } from '../framework/services';
+import { createServiceId, currentServices } from '../framework/services';
 import {
   FFSPersistFlag,
   PERMISSION_CHANGE_CHANNEL,

@@ -3,7 +3,7 @@ import { setInjectionHost, type InjectionHost } from './inject';
 import type { Resolved } from './ioc';
 import { ManagerImpl } from './manager';
 import { Registry } from './registry';
-import { ServiceCollection } from './services';
+import { processServices } from './services';
 
 export interface Application {
   execute(container: Container): unknown;
@@ -16,7 +16,7 @@ export class Container implements InjectionHost {
   private application: Application | undefined;
 
   /** The process-wide services outlive a reset of the modules. */
-  constructor(readonly services = new ServiceCollection()) {}
+  constructor(readonly services = processServices) {}
 
   setApplication(app: Application): void {
     this.application = app;

@@ -20,9 +20,9 @@ function resolve(moduleName: string, key: string): Resolved {
   return host.resolve(moduleName, key);
 }
 
-export function currentServices(): ServiceCollection {
-  if (!host) throw new Error('You have to set a container to make inject function work!');
-  return host.services;
+/** The installed container's services, if a container is installed. */
+export function hostServices(): ServiceCollection | undefined {
+  return host?.services;
 }
 
 const serviceKeys = new WeakMap<Class<unknown>, string>();

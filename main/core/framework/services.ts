@@ -1,7 +1,7 @@
 // Process-wide services: one instance each, made on first use from what the container
 // binds to its id (or the id's own default), never at import. Tests rebind an id on the
 // container and restore it after.
-import { currentServices } from './inject';
+import { hostServices } from './inject';
 
 export interface ServiceId<T> {
   /** Injects the service into the decorated property, read on first use. */
@@ -84,6 +84,14 @@ export class ServiceCollection {
       else this.bindings.delete(id.key);
     };
   }
+}
+
+/** The process's services: what the framework's container serves, and ids use before one is installed. */
+export const processServices = new ServiceCollection();
+
+/** Where the ids are served from now. */
+export function currentServices(): ServiceCollection {
+  return hostServices() ?? processServices;
 }
 
 export function createServiceId<T>(key: string, make?: () => T): ServiceId<T> {

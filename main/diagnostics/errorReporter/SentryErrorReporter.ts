@@ -31,7 +31,7 @@ import {
   PermissionsObservable,
 } from '../../core/featureFlags';
 import { moduleApi } from '../../core/moduleApi';
-import { logger, SessionManager } from '../../core/logger';
+import { logger, ISessionManager } from '../../core/logger';
 import { sensitive } from '../../../shared/logger/sensitive';
 import { persistDataManager, SETTINGS_KEY } from '../../core/settings';
 import { BUILD_COMMIT, BUILD_NUMBER, getClientVersion, getCompactVersionInfo } from '../../core/version';
@@ -217,7 +217,7 @@ export class SentryErrorReporter {
       brandName: appConfig.brandName,
       disableUpdate: getClientVersion().disableUpdate,
       customElectronVersion: getCompactVersionInfo().customElectronVersion,
-      session: SessionManager.getInstance().getSession(),
+      session: ISessionManager.get().getSession(),
       desktopAppVersion: `${appVersion}.${BUILD_NUMBER}`,
     };
     getCurrentScope().setTags(versionTags);
