@@ -13,8 +13,9 @@ import { fireEventAt, resetRuntimeEventsForTests, Runtime } from '../runtimeEven
 import { SETTINGS_KEY } from '../settings/constants';
 import { envModuleConfig } from './config';
 import type { EnvEntry } from './constants';
-import { overrideEnvHost, type BridgeListener } from './host';
+import { IEnvHost, type BridgeListener } from './host';
 import { IWebAppConfigManager } from './webAppConfig';
+import { overrideService } from '../../../test/support/override';
 
 const PRODUCTION = 'https://app.harlen.example/';
 const BETA = 'https://beta.harlen.example/';
@@ -45,7 +46,7 @@ const collector: LogCollector = {
 
 function start(stored: Record<string, unknown>, environment: Record<string, string> = {}): void {
   h = { settings: { ...stored }, handles: new Map(), once: new Map(), loaded: [], warnings: [], lines: [] };
-  restore = overrideEnvHost({
+  restore = overrideService(IEnvHost, {
     settings: () => ({ get: (k) => h.settings[k], set: (k, v) => void (h.settings[k] = v) }),
     envs: () => ENVS,
     environment: () => environment,

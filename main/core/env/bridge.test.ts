@@ -17,8 +17,9 @@ import { container, resetFrameworkForTests } from '../framework';
 import { fireEventAt, resetRuntimeEventsForTests, Runtime } from '../runtimeEvents';
 import { persistDataManager, SETTINGS_KEY } from '../settings';
 import { envModuleConfig } from './config';
-import { overrideEnvHost } from './host';
+import { IEnvHost } from './host';
 import { IWebAppConfigManager } from './webAppConfig';
+import { overrideService } from '../../../test/support/override';
 
 let server: http.Server;
 let hits: string[];
@@ -52,7 +53,7 @@ beforeEach(() => {
   resetRuntimeEventsForTests();
   container.services.forget(IWebAppConfigManager);
   persistDataManager.clear();
-  restore = overrideEnvHost({
+  restore = overrideService(IEnvHost, {
     envs: () => [
       { url: production, label: 'Production' },
       { url: develop, label: 'Develop' },

@@ -7,6 +7,7 @@ import { hasRuntime, runtime, type NativeWindow } from '../../../platform/runtim
 import type { EnvEntry } from './constants';
 import { trustWebClientUrl } from '../ipc/trustedOrigins';
 import { IAutoUpdater } from '../platform/services';
+import { createServiceId } from '../framework/services';
 
 export interface EnvSettings {
   get(key: string): unknown;
@@ -62,17 +63,5 @@ const defaultHost: EnvHost = {
   setUpdaterFeedURL: (feed) => IAutoUpdater.get().setFeedURL(feed),
 };
 
-let current: EnvHost = defaultHost;
-
-export function envHost(): EnvHost {
-  return current;
-}
-
-/** Replaces members of the host; returns the restore. */
-export function overrideEnvHost(patch: Partial<EnvHost>): () => void {
-  const previous = current;
-  current = { ...current, ...patch };
-  return () => {
-    current = previous;
-  };
-}
+/** Tests rebind it with members of their own. */
+export const IEnvHost = createServiceId<EnvHost>('EnvHost', () => defaultHost);

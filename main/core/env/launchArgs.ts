@@ -1,9 +1,9 @@
 import { LaunchArgs } from './constants';
-import { envHost } from './host';
+import { IEnvHost } from './host';
 import { IWebAppConfigManager } from './webAppConfig';
 
 function hasArg(arg: string): boolean {
-  return envHost().processArgs().includes(arg);
+  return IEnvHost.get().processArgs().includes(arg);
 }
 
 /** Switches read from the command line on every use; a FedRAMP start turns the outside services off. */

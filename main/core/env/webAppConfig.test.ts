@@ -10,10 +10,11 @@ const home = await vi.hoisted(async () => {
 import { FEDRAMP_BRAND_ID, FEDRAMP_DOMAIN } from '../../../brand/buildSettings';
 import { LOG_LEVEL, logManager, type LogCollector } from '../logger';
 import { SETTINGS_KEY } from '../settings/constants';
-import { overrideEnvHost } from './host';
+import { IEnvHost } from './host';
 import { LaunchArgsManager } from './launchArgs';
 import { saveWebAppConfig, IWebAppConfigManager } from './webAppConfig';
 import { container } from '../framework';
+import { overrideService } from '../../../test/support/override';
 
 let settings: Record<string, unknown>;
 let args: string[];
@@ -35,7 +36,7 @@ function begin(stored: Record<string, unknown>, argv: string[] = []): void {
 beforeEach(() => {
   warnings = [];
   lines = [];
-  restore = overrideEnvHost({
+  restore = overrideService(IEnvHost, {
     settings: () => ({ get: (k) => settings[k], set: (k, v) => void (settings[k] = v) }),
     processArgs: () => args,
   });

@@ -20,12 +20,13 @@ import { INIT_ELECTRON_IPC_SENDER, IPC_EVENT } from '../../../shared/ipc/constan
 import { envelopesTo, requestAsWeb, serveInvokes } from '../../../test/support/scriptedWebClient';
 import type { ReplyPayload } from '../ipc/types';
 import { trustWebClientUrl } from '../ipc/trustedOrigins';
-import { overrideEnvHost } from '../env/host';
+import { IEnvHost } from '../env/host';
 import { IWebAppConfigManager } from '../env/webAppConfig';
 import { Platform } from '../helpers/platform';
 import { windowManagerModuleConfig } from '../../shell/windowManager/config';
 import { urlSchemeModuleConfig } from './config';
 import { IRegistry } from '../platform/services';
+import { overrideService } from '../../../test/support/override';
 
 // Every link carries it in its query; no log line may ever hold it.
 const SECRET = 'S3cr3tT0ken';
@@ -89,7 +90,7 @@ beforeEach(() => {
 
   const settings: Record<string, unknown> = {};
   cleanups.push(
-    overrideEnvHost({
+    overrideService(IEnvHost, {
       settings: () => ({ get: (k) => settings[k], set: (k, v) => void (settings[k] = v) }),
       envs: () => [{ url: `${webServer.origin}/app/?brandId=2020`, label: 'Production' }],
       environment: () => ({}),
