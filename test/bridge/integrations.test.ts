@@ -16,10 +16,11 @@ import { Platform } from '../../main/core/helpers/platform';
 import { OutlookManager } from '../../main/integrations/outlook';
 import {
   AUTO_UPDATE_DISABLED_INFO,
-  overrideUpdateHost,
+  IUpdateHost,
   type AppUpdateResponse,
 } from '../../main/integrations/update';
 import { startWebClient, type WebClientServer } from '../fixtures/bridge/webClient';
+import { overrideService } from '../support/override';
 
 const chromium = findChromium();
 const PUBLISHER = 'Test Publisher';
@@ -64,7 +65,7 @@ describe.skipIf(!chromium)('update and Outlook from the web client’s page', ()
         verifySignatureByPublishName: (_file, name) =>
           Promise.resolve({ signed: name === PUBLISHER, message: name === PUBLISHER ? 'ok' : 'bad signer' }),
       }),
-      overrideUpdateHost({
+      overrideService(IUpdateHost, {
         isAutoUpdateDisabled: () => updatesOff,
         hasLocalAccess: () => true,
         feedUrl: () => feed.url,

@@ -5,6 +5,7 @@ import { spawnUpdateExe, type UpdateExeRunner } from '../../../platform/os/insta
 import { appConfig } from '../../core/brand';
 import { AppInfo } from '../../core/version/appInfo';
 import { IShellShortcuts } from '../../core/platform/services';
+import { createServiceId } from '../../core/framework/services';
 
 export interface InstallerHost {
   isSquirrelWindows(): boolean;
@@ -29,17 +30,5 @@ const defaultHost: InstallerHost = {
   runUpdateExe: spawnUpdateExe,
 };
 
-let current: InstallerHost = defaultHost;
-
-export function installerHost(): InstallerHost {
-  return current;
-}
-
-/** Replaces members of the host; returns the restore. */
-export function overrideInstallerHost(patch: Partial<InstallerHost>): () => void {
-  const previous = current;
-  current = { ...current, ...patch };
-  return () => {
-    current = previous;
-  };
-}
+/** Tests rebind it with members of their own. */
+export const IInstallerHost = createServiceId<InstallerHost>('InstallerHost', () => defaultHost);

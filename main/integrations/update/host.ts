@@ -16,10 +16,11 @@ import { SETTINGS_KEY } from '../../core/settings/constants';
 import { persistDataManager } from '../../core/settings/persistDataManager';
 import { AppInfo } from '../../core/version/appInfo';
 import { hasLocalAccess, isAutoUpdateDisabled } from '../../core/version';
-import { versionHost } from '../../core/version/host';
+import { IVersionHost } from '../../core/version/host';
 import { getMainWindow } from '../../shell/windowManager/helpers';
 import { notifyBeforeQuitForUpdate } from '../../shell/launch/updateNotice';
 import { IAutoUpdater, ISignatureCheck, ISquirrelUpdater } from '../../core/platform/services';
+import { createServiceId } from '../../core/framework/services';
 
 export interface UpdateHost {
   isAutoUpdateDisabled(): boolean;
@@ -66,7 +67,7 @@ const defaultHost: UpdateHost = {
   machineArch: () => os.machine(),
   cpus: () => os.cpus(),
   environment: () => process.env,
-  appVersion: () => versionHost().appVersion(),
+  appVersion: () => IVersionHost.get().appVersion(),
   feedUrl: () => getLastUpdateFeedUrl(),
   userAgent: () => getMainWindow()?.page.session.getUserAgent(),
   report: (event, body) => {
@@ -95,17 +96,5 @@ const defaultHost: UpdateHost = {
   envUrls: () => appConfig.envs.map((env) => env.url),
 };
 
-let current: UpdateHost = defaultHost;
-
-export function updateHost(): UpdateHost {
-  return current;
-}
-
-/** Replaces members of the host; returns the restore. */
-export function overrideUpdateHost(patch: Partial<UpdateHost>): () => void {
-  const previous = current;
-  current = { ...current, ...patch };
-  return () => {
-    current = previous;
-  };
-}
+/** Tests rebind it with members of their own. */
+export const IUpdateHost = createServiceId<UpdateHost>('UpdateHost', () => defaultHost);
