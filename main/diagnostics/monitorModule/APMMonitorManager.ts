@@ -16,7 +16,7 @@ import {
   VIDORA_WINDOW,
   WEBINAR_WINDOW,
 } from './constants';
-import { defaultAPMHost, type APMHost, type PowerEventName } from './host';
+import { IAPMHost, type APMHost, type PowerEventName } from './host';
 import { DisposableStore } from '../../../shared/lifecycle/disposables';
 
 const log = logger.tags(APM_MONITOR_LOG_TAG);
@@ -47,7 +47,7 @@ export class APMMonitorManager {
   private watchers = new DisposableStore();
 
   constructor(
-    private readonly host: APMHost = defaultAPMHost,
+    private readonly host: APMHost = IAPMHost.get(),
     store: APMStore = new APMStore(),
   ) {
     this.events = new APMEventManager(host, store);

@@ -7,4 +7,4 @@ export { APMEventManager, localTimeText } from './APMEventManager';
 export { APMStore } from './APMStore';
 export { HAMonitorManager, haMonitorManager } from './HAMonitorManager';
 export { getReportData, buildSnapshot } from './reportData';
-export { setPowerEventSource, defaultAPMHost, type APMHost, type PowerEventSource } from './host';
+export { IAPMHost, type APMHost, type PowerEventSource } from './host';
