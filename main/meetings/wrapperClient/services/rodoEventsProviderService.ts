@@ -7,7 +7,8 @@ import {
   type RodoEvent,
 } from '../../wrapper';
 import { logger } from '../logger';
-import { setVaziEventSource } from '../sdk';
+import { currentServices } from '../../../core/framework/services';
+import { IVaziEventSource } from '../sdk';
 import { FollowedStream, onceStopped, ServiceClient, statusText } from './serviceClient';
 
 export class RodoEventsProviderService extends ServiceClient<IRodoEventsProviderClient> {
@@ -72,4 +73,4 @@ export class RodoEventsProviderService extends ServiceClient<IRodoEventsProvider
 
 export const rodoEventsProviderService = new RodoEventsProviderService();
 
-setVaziEventSource(() => rodoEventsProviderService.getVaziCallBackEvent());
+currentServices().bind(IVaziEventSource, () => () => rodoEventsProviderService.getVaziCallBackEvent());
