@@ -4,7 +4,7 @@ import { createServiceId } from '../../core/framework';
 import { moduleApi } from '../../core/moduleApi';
 import { persistDataManager, SETTINGS_KEY } from '../../core/settings';
 import { kDefaultZoomFactor, ZOOM_FACTOR_EVENT, ZOOM_FACTOR_LOG_TAG } from './constants';
-import { newZoomFactorStrategy } from './NewZoomFactorStrategy';
+import { INewZoomFactorStrategy } from './NewZoomFactorStrategy';
 
 const log = logger.tags(ZOOM_FACTOR_LOG_TAG);
 
@@ -40,7 +40,7 @@ export class ZoomFactorService {
   getInitialZoomFactor(): number {
     const stored = persistDataManager.get(SETTINGS_KEY.ZOOM_FACTOR);
     if (typeof stored !== 'number' || !Number.isFinite(stored) || stored === 0) return kDefaultZoomFactor;
-    return newZoomFactorStrategy.nearest(stored);
+    return INewZoomFactorStrategy.get().nearest(stored);
   }
 
   updateZoomFactor(factor: number, notifyWeb = false): void {
@@ -59,14 +59,14 @@ export class ZoomFactorService {
     const window = this.liveMainWindow();
     if (!window) return;
     log.info('ZoomIn');
-    this.updateZoomFactor(newZoomFactorStrategy.zoomIn(window.page.getZoomFactor()), true);
+    this.updateZoomFactor(INewZoomFactorStrategy.get().zoomIn(window.page.getZoomFactor()), true);
   }
 
   zoomOut(): void {
     const window = this.liveMainWindow();
     if (!window) return;
     log.info('ZoomOut');
-    this.updateZoomFactor(newZoomFactorStrategy.zoomOut(window.page.getZoomFactor()), true);
+    this.updateZoomFactor(INewZoomFactorStrategy.get().zoomOut(window.page.getZoomFactor()), true);
   }
 
   zoomReset(): void {

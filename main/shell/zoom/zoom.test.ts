@@ -5,7 +5,7 @@ import { useAppSuite, type AppHarness } from '../../../test/support/appHarness';
 import { envelopesTo } from '../../../test/support/scriptedWebClient';
 import { runAt, Runtime } from '../../core/runtimeEvents';
 import { persistDataManager, SETTINGS_KEY } from '../../core/settings';
-import { newZoomFactorStrategy, ZOOM_FACTOR_EVENT, IZoomFactorService } from '.';
+import { INewZoomFactorStrategy, ZOOM_FACTOR_EVENT, IZoomFactorService } from '.';
 import { container } from '../../core/framework';
 
 describe('the zoom ladder', () => {
@@ -22,9 +22,9 @@ describe('the zoom ladder', () => {
     [0.7, 0.7, 0.8, 0.7],
     [0.1, 0.7, 0.8, 0.7],
   ])('from %s: nearest %s, in %s, out %s', (factor, nearest, zoomIn, zoomOut) => {
-    expect(newZoomFactorStrategy.nearest(factor)).toBe(nearest);
-    expect(newZoomFactorStrategy.zoomIn(factor)).toBe(zoomIn);
-    expect(newZoomFactorStrategy.zoomOut(factor)).toBe(zoomOut);
+    expect(INewZoomFactorStrategy.get().nearest(factor)).toBe(nearest);
+    expect(INewZoomFactorStrategy.get().zoomIn(factor)).toBe(zoomIn);
+    expect(INewZoomFactorStrategy.get().zoomOut(factor)).toBe(zoomOut);
   });
 });
 
