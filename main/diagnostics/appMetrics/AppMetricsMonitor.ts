@@ -3,6 +3,7 @@ import { logger } from '../../core/logger';
 import { sensitive } from '../../../shared/logger/sensitive';
 import { APP_METRICS_MONITOR_LOG_TAG, POLL_TIME_INTERVAL } from './constants';
 import { monotonicNow, readAppMetrics } from './host';
+import { createServiceId } from '../../core/framework/services';
 
 const log = logger.tags(APP_METRICS_MONITOR_LOG_TAG);
 
@@ -95,4 +96,7 @@ export class AppMetricsMonitor {
   }
 }
 
-export const appMetricsMonitor = new AppMetricsMonitor();
+export const IAppMetricsMonitor = createServiceId<AppMetricsMonitor>(
+  'AppMetricsMonitor',
+  () => new AppMetricsMonitor(),
+);

@@ -3,7 +3,7 @@ import type { Event } from '@sentry/core';
 import { logger } from '../../core/logger';
 import { sensitive } from '../../../shared/logger/sensitive';
 import { crashMonitor as defaultCrashMonitor, type CrashEvent } from '../crashMonitor';
-import { ONE_MINUTE_TIMEOUT, problemReportHandler as defaultProblemReportHandler } from '../problemReport';
+import { ONE_MINUTE_TIMEOUT, IProblemReportHandler } from '../problemReport';
 import {
   CRASH_EVENT_WAIT_MS,
   CRASH_MONITOR_TAP,
@@ -55,7 +55,7 @@ export class SentryCrashMonitorPlugin {
 
   constructor(
     private readonly monitor: CrashMonitorLike = defaultCrashMonitor,
-    private readonly incidents: IncidentSource = defaultProblemReportHandler,
+    private readonly incidents: IncidentSource = IProblemReportHandler.get(),
     /** How far apart a report and the monitor's event of one crash may be; tests on a busy machine widen it. */
     private readonly sentryIdWindowMs = SENTRY_ID_WINDOW_MS,
   ) {

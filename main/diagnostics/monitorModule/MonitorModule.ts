@@ -3,7 +3,7 @@ import { logger } from '../../core/logger';
 import { sensitive } from '../../../shared/logger/sensitive';
 import { moduleApi } from '../../core/moduleApi';
 import { crashMonitor, type CrashEvent } from '../crashMonitor';
-import { whiteScreenMonitor } from '../monitor';
+import { IWhiteScreenMonitor } from '../monitor';
 import {
   GET_NEW_CRASH_EVENTS,
   GET_NEW_WHITE_SCREEN_EVENTS,
@@ -31,7 +31,7 @@ export class MonitorModule {
     });
     void moduleApi.ipcHandle({
       event: GET_NEW_WHITE_SCREEN_EVENTS,
-      listener: (timestamp: number) => whiteScreenMonitor.getLatestEventsAfterLastReport(timestamp),
+      listener: (timestamp: number) => IWhiteScreenMonitor.get().getLatestEventsAfterLastReport(timestamp),
     });
     void moduleApi.ipcHandle({
       event: SET_CRASH_MONITOR_FEATURE_FLAG,

@@ -2,10 +2,10 @@ import type { NativeWindow } from '../../../platform/runtime';
 import { createBinding, manager, type ModuleConfig } from '../../core/framework';
 import { Runtime } from '../../../shared/runtimeEvents/runtime';
 import { crashMonitor } from '../crashMonitor';
-import { whiteScreenMonitor } from '../monitor';
+import { IWhiteScreenMonitor } from '../monitor';
 import { APMMonitorManager } from './APMMonitorManager';
 import { APM_API, MONITOR_MODULE, type APMApi } from './constants';
-import { haMonitorManager } from './HAMonitorManager';
+import { IHAMonitorManager } from './HAMonitorManager';
 import { IMonitorModule, MonitorModule } from './MonitorModule';
 
 function dispatch(type: APMApi): void {
@@ -26,9 +26,9 @@ export const monitorModuleConfig: ModuleConfig = {
     },
   },
   runtimeEvents: {
-    [Runtime.WindowCreated]: (window: NativeWindow) => haMonitorManager.watchMainWindow(window),
+    [Runtime.WindowCreated]: (window: NativeWindow) => IHAMonitorManager.get().watchMainWindow(window),
     [Runtime.AppReady]: () => {
-      whiteScreenMonitor.start();
+      IWhiteScreenMonitor.get().start();
       dispatch(APM_API.APM_INIT);
     },
     [Runtime.AppExit]: () => {

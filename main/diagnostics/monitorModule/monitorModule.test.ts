@@ -12,8 +12,8 @@ import type { ChannelMessage } from '../../core/ipc/types';
 import { moduleApi } from '../../core/moduleApi';
 import { fireEventAt, Runtime } from '../../core/runtimeEvents';
 import { crashMonitor } from '../crashMonitor';
-import { whiteScreenMonitor } from '../monitor';
-import { problemReportHandler } from '../problemReport';
+import { IWhiteScreenMonitor } from '../monitor';
+import { IProblemReportHandler } from '../problemReport';
 import { APMStore } from './APMStore';
 import { APM_MONITOR_LOG_TAG, HA_MONITOR_LOG_TAG, MONITOR_MODULE, MONITOR_MODULE_LOG_TAG } from './constants';
 import { IAPMHost } from './host';
@@ -259,7 +259,7 @@ describe('monitor channels', () => {
     expect((await app.request('GET_NEW_CRASH_EVENTS', since)).body).toEqual([stored]);
     expect((await app.request('GET_NEW_CRASH_EVENTS', stored.timestamp)).body).toEqual([]);
 
-    const white = await whiteScreenMonitor.reportEvent({ message: 'ERR_CONNECTION_REFUSED' });
+    const white = await IWhiteScreenMonitor.get().reportEvent({ message: 'ERR_CONNECTION_REFUSED' });
     expect((await app.request('GET_NEW_WHITE_SCREEN_EVENTS', white.timestamp - 1)).body).toEqual([white]);
   });
 
@@ -276,7 +276,7 @@ describe('monitor channels', () => {
   });
 
   it('hands the problem-report data over', async () => {
-    const set = vi.spyOn(problemReportHandler, 'setRequestData').mockImplementation(() => {});
+    const set = vi.spyOn(IProblemReportHandler.get(), 'setRequestData').mockImplementation(() => {});
     await app.request('setCPRRequestData', { uid: 'u1' });
     expect(set).toHaveBeenCalledWith({ uid: 'u1' });
   });

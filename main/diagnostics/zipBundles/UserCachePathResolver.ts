@@ -12,6 +12,7 @@ import {
   getVidoraDataPath,
   getVidoraNCLogsPath,
 } from './neighbours';
+import { createServiceId } from '../../core/framework/services';
 
 const log = logger.tags(ZIP_LOG_TAG);
 
@@ -105,4 +106,7 @@ export class UserCachePathResolver {
   }
 }
 
-export const userCachePathResolver = new UserCachePathResolver();
+export const IUserCachePathResolver = createServiceId<UserCachePathResolver>(
+  'UserCachePathResolver',
+  () => new UserCachePathResolver(),
+);

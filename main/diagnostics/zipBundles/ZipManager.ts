@@ -21,7 +21,7 @@ import {
 import { exportCrashDumps } from './crashDumps';
 import { desktopHistoryLogFilter, diagnosticReportFilter, hungReportFilter, rodoLogFilter } from './filters';
 import { WRAPPER_EXECUTABLE_NAME, activateDownloadNotification, flushRoomoraLog } from './neighbours';
-import { userCachePathResolver as paths } from './UserCachePathResolver';
+import { IUserCachePathResolver } from './UserCachePathResolver';
 import {
   compressFoldersToZip,
   isDirectoryZipValid,
@@ -177,24 +177,26 @@ export class ZipManager {
   }
 
   zipRodoLog(): Promise<ZipAnswer> {
-    return this.zipIfValid(paths.getRodoLogFolder(), {
+    return this.zipIfValid(IUserCachePathResolver.get().getRodoLogFolder(), {
       fileFilter: rodoLogFilter(WRAPPER_EXECUTABLE_NAME, Platform.platform),
     });
   }
 
   async zipVidoraLog(): Promise<ZipAnswer> {
-    return this.zipIfValid(await paths.getVidoraLogFolder(), { includeSubfolders: true });
+    return this.zipIfValid(await IUserCachePathResolver.get().getVidoraLogFolder(), {
+      includeSubfolders: true,
+    });
   }
 
   async zipVidoraHungReports(): Promise<ZipAnswer> {
-    return this.zipIfValid(await paths.getVidoraHungReportsFolder(), {
+    return this.zipIfValid(await IUserCachePathResolver.get().getVidoraHungReportsFolder(), {
       includeSubfolders: true,
       fileFilter: hungReportFilter(Platform.isWin),
     });
   }
 
   async zipRoomoraLog(): Promise<ZipAnswer> {
-    const folder = paths.getRoomoraLogFolder();
+    const folder = IUserCachePathResolver.get().getRoomoraLogFolder();
     if (!(await isDirectoryZipValid(folder))) return '';
     const flushed = await flushRoomoraLog();
     if (flushed.failed) log.warn('Unable to flush roomora log file.', sensitive(flushed.error));
@@ -202,23 +204,27 @@ export class ZipManager {
   }
 
   zipDesktopHistoryLog(): Promise<ZipAnswer> {
-    return this.zipIfValid(paths.getDesktopHistoryLogFolder(), { fileFilter: desktopHistoryLogFilter });
+    return this.zipIfValid(IUserCachePathResolver.get().getDesktopHistoryLogFolder(), {
+      fileFilter: desktopHistoryLogFilter,
+    });
   }
 
   zipWebLogHistoryLog(): Promise<ZipAnswer> {
-    return this.zipIfValid(paths.getWebLogHistoryLogFolder(), {});
+    return this.zipIfValid(IUserCachePathResolver.get().getWebLogHistoryLogFolder(), {});
   }
 
   zipMemoryDumps(): Promise<ZipAnswer> {
-    return this.zipIfValid(paths.getMemoryDumpsFolder(), {});
+    return this.zipIfValid(IUserCachePathResolver.get().getMemoryDumpsFolder(), {});
   }
 
   async zipDeprecatedVidoraLog(): Promise<ZipAnswer> {
-    return this.zipIfValid(await paths.getDeprecatedVidoraLogFolder(), { includeSubfolders: true });
+    return this.zipIfValid(await IUserCachePathResolver.get().getDeprecatedVidoraLogFolder(), {
+      includeSubfolders: true,
+    });
   }
 
   async zipDeprecatedVidoraHungReports(): Promise<ZipAnswer> {
-    return this.zipIfValid(await paths.getDeprecatedVidoraHungReportsFolder(), {
+    return this.zipIfValid(await IUserCachePathResolver.get().getDeprecatedVidoraHungReportsFolder(), {
       includeSubfolders: true,
       fileFilter: hungReportFilter(Platform.isWin),
     });
@@ -226,7 +232,7 @@ export class ZipManager {
 
   /** No validity test: a missing or empty folder fails the request. */
   async zipVidoraSentryLog(): Promise<ZipAnswer> {
-    const folder = await paths.getVidoraLogsForSentry();
+    const folder = await IUserCachePathResolver.get().getVidoraLogsForSentry();
     if (!folder) {
       const error = new Error('No files');
       log.warn('zip fail:', sensitive(error));
@@ -236,18 +242,18 @@ export class ZipManager {
   }
 
   zipJSBLogs(): Promise<ZipAnswer> {
-    return this.zipIfValid(paths.getJSBLogsFolder(), {});
+    return this.zipIfValid(IUserCachePathResolver.get().getJSBLogsFolder(), {});
   }
 
   async zipVidoraNCLogs(): Promise<ZipAnswer> {
-    return this.zipIfValid(await paths.getVidoraNCLogFolder(), {});
+    return this.zipIfValid(await IUserCachePathResolver.get().getVidoraNCLogFolder(), {});
   }
 
   /** The folder comes from the web client, so it must lie within the shell's own log folders. */
   async zipVidoraNCAttachments(body: unknown): Promise<ZipAnswer> {
     const folder = field(body, 'attachmentFolder');
     if (typeof folder !== 'string' || folder === '') return '';
-    const roots = [await paths.getVidoraNCLogFolder(), getRuntimePath('logs')];
+    const roots = [await IUserCachePathResolver.get().getVidoraNCLogFolder(), getRuntimePath('logs')];
     if (!(await liesWithin(folder, roots))) {
       log.warn(`refused an attachment folder outside the log folders: ${String(sensitive(folder))}`);
       return '';
@@ -257,17 +263,17 @@ export class ZipManager {
   }
 
   zipLumettaPluginLogs(): Promise<ZipAnswer> {
-    return this.zipIfValid(paths.getLumettaPluginLogsFolder(), {});
+    return this.zipIfValid(IUserCachePathResolver.get().getLumettaPluginLogsFolder(), {});
   }
 
   zipDiagnosticReportsLogs(): Promise<ZipAnswer> {
-    return this.zipIfValid(paths.getDiagnosticReportsFolder(), {
+    return this.zipIfValid(IUserCachePathResolver.get().getDiagnosticReportsFolder(), {
       fileFilter: diagnosticReportFilter(appConfig.appName),
     });
   }
 
   async zipWebLogInMainProcess(body?: unknown): Promise<ZipAnswer> {
-    const folder = paths.getWebLogInMainProcessFolder();
+    const folder = IUserCachePathResolver.get().getWebLogInMainProcessFolder();
     if (!(await isDirectoryZipValid(folder))) return '';
     const sessions = field(body, 'miniLogSession');
     if (isNumber(sessions)) {
@@ -322,27 +328,31 @@ export class ZipManager {
     const hung = hungReportFilter(Platform.isWin);
     const N = ZIP_LOG_FOLDER_NAME;
     const candidates: Array<[string | undefined, string, ZipFolderEntry['fileFilter']?]> = [
-      [paths.getDesktopHistoryLogFolder(), N.ELECTRON_HISTORY_LOG],
+      [IUserCachePathResolver.get().getDesktopHistoryLogFolder(), N.ELECTRON_HISTORY_LOG],
       [
-        paths.getDiagnosticReportsFolder(),
+        IUserCachePathResolver.get().getDiagnosticReportsFolder(),
         N.DIAGNOSTIC_REPORTS_LOG,
         diagnosticReportFilter(appConfig.appName),
       ],
-      [paths.getMemoryDumpsFolder(), N.ELECTRON_MEMORY_DUMPS],
-      [await paths.getVidoraLogFolder(), N.ELECTRON_VIDORA_LOG],
-      [paths.getRoomoraLogFolder(), N.ELECTRON_ROOMORA_SDK_LOG],
-      [paths.getWebLogHistoryLogFolder(), N.WEB_HISTORY_LOG],
+      [IUserCachePathResolver.get().getMemoryDumpsFolder(), N.ELECTRON_MEMORY_DUMPS],
+      [await IUserCachePathResolver.get().getVidoraLogFolder(), N.ELECTRON_VIDORA_LOG],
+      [IUserCachePathResolver.get().getRoomoraLogFolder(), N.ELECTRON_ROOMORA_SDK_LOG],
+      [IUserCachePathResolver.get().getWebLogHistoryLogFolder(), N.WEB_HISTORY_LOG],
       [
-        paths.getRodoLogFolder(),
+        IUserCachePathResolver.get().getRodoLogFolder(),
         N.ELECTRON_RODO_LOG,
         rodoLogFilter(WRAPPER_EXECUTABLE_NAME, Platform.platform),
       ],
-      [await paths.getVidoraHungReportsFolder(), N.VIDORA_HUNG_REPORTS, hung],
-      [await paths.getDeprecatedVidoraLogFolder(), N.DEPRECATED_ELECTRON_VIDORA_LOG],
-      [await paths.getDeprecatedVidoraHungReportsFolder(), N.DEPRECATED_VIDORA_HUNG_REPORTS, hung],
-      [paths.getJSBLogsFolder(), N.JSB_LOGS],
-      [await paths.getVidoraNCLogFolder(), N.ELECTRON_VIDORA_NC_LOG],
-      [paths.getLumettaPluginLogsFolder(), N.LUMETTA_PLUGIN_LOGS],
+      [await IUserCachePathResolver.get().getVidoraHungReportsFolder(), N.VIDORA_HUNG_REPORTS, hung],
+      [await IUserCachePathResolver.get().getDeprecatedVidoraLogFolder(), N.DEPRECATED_ELECTRON_VIDORA_LOG],
+      [
+        await IUserCachePathResolver.get().getDeprecatedVidoraHungReportsFolder(),
+        N.DEPRECATED_VIDORA_HUNG_REPORTS,
+        hung,
+      ],
+      [IUserCachePathResolver.get().getJSBLogsFolder(), N.JSB_LOGS],
+      [await IUserCachePathResolver.get().getVidoraNCLogFolder(), N.ELECTRON_VIDORA_NC_LOG],
+      [IUserCachePathResolver.get().getLumettaPluginLogsFolder(), N.LUMETTA_PLUGIN_LOGS],
     ];
     const entries: ZipFolderEntry[] = [];
     for (const [folderPath, name, fileFilter] of candidates) {

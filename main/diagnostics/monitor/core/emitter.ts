@@ -1,8 +1,8 @@
-import { monitorCoreLogger } from './log';
+import { ICoreLogger } from './log';
 
 type Listener<A extends unknown[]> = (...args: A) => void;
 
-const log = monitorCoreLogger.tags('[MonitorCore]');
+const log = ICoreLogger.get().tags('[MonitorCore]');
 
 /**
  * A minimal event hub, the same in both processes (no Node built-ins). A listener that

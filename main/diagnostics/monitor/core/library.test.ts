@@ -3,15 +3,15 @@ import { Breadcrumb, BreadcrumbManager } from './breadcrumb';
 import { MONITOR_CORE_GLOBAL_KEY, WRAPPED_FUNCTION_MARKER } from './constants';
 import { fill } from './fill';
 import { FixedSizeList } from './FixedSizeList';
-import { logCoreManager, monitorCoreLogger, type LogCore } from './log';
+import { ILogCoreManager, ICoreLogger, type LogCore } from './log';
 import { IMonitorManager } from './MonitorManager';
 import { SwitchToggle } from './SwitchToggle';
 import { uuidV4 } from './uuid';
 
 afterEach(() => {
   vi.useRealTimers();
-  logCoreManager.toggleLog(false);
-  logCoreManager.setCustomLogCore(undefined);
+  ILogCoreManager.get().toggleLog(false);
+  ILogCoreManager.get().setCustomLogCore(undefined);
 });
 
 describe('breadcrumbs', () => {
@@ -146,14 +146,14 @@ describe('logger', () => {
         (...args: unknown[]) => lines.push([level, ...args]),
       ]),
     ) as unknown as LogCore;
-    logCoreManager.setCustomLogCore(core);
-    expect(logCoreManager.get()).toBe(core);
-    const log = monitorCoreLogger.tags('[A]').tags('B', 'C');
+    ILogCoreManager.get().setCustomLogCore(core);
+    expect(ILogCoreManager.get().get()).toBe(core);
+    const log = ICoreLogger.get().tags('[A]').tags('B', 'C');
     log.info('off');
-    logCoreManager.toggleLog(true);
+    ILogCoreManager.get().toggleLog(true);
     log.warn('on', 1);
     log.error('e');
-    monitorCoreLogger.debug('root');
+    ICoreLogger.get().debug('root');
     expect(lines).toEqual([
       ['warn', '[A],B,C', 'on', 1],
       ['error', '[A],B,C', 'e'],
@@ -164,8 +164,8 @@ describe('logger', () => {
   it('writes to the console by level without a custom core', () => {
     const spy = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
-      logCoreManager.toggleLog(true);
-      monitorCoreLogger.tags('[X]').warn('hello');
+      ILogCoreManager.get().toggleLog(true);
+      ICoreLogger.get().tags('[X]').warn('hello');
       expect(spy).toHaveBeenCalledWith('[X]', 'hello');
     } finally {
       spy.mockRestore();
@@ -253,7 +253,8 @@ describe('CPU and memory collector and the process-wide api', () => {
   let instances: Array<{ callback: (data: unknown, more?: boolean) => void }> = [];
 
   it('logs and stays stopped with no provider registered', async () => {
-    const { api, logCoreManager: logs } = await loadCopy();
+    const { api, ILogCoreManager } = await loadCopy();
+    const logs = ILogCoreManager.get();
     const lines: unknown[][] = [];
     logs.setCustomLogCore({ ...console, error: (...args: unknown[]) => lines.push(args) });
     logs.toggleLog(true);

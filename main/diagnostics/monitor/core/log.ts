@@ -1,3 +1,4 @@
+import { createServiceId } from '../../../core/framework/services';
 // The library's own logger: silent until switched on, so that a host decides whether
 // and where the library's lines go.
 
@@ -34,7 +35,7 @@ class LogCoreManager {
   }
 }
 
-export const logCoreManager = new LogCoreManager();
+export const ILogCoreManager = createServiceId<LogCoreManager>('LogCoreManager', () => new LogCoreManager());
 
 export class CoreLogger {
   constructor(private readonly tagList: readonly string[] = []) {}
@@ -64,9 +65,10 @@ export class CoreLogger {
   }
 
   private write(level: LogCoreLevel, args: unknown[]): void {
-    if (!logCoreManager.isEnabled()) return;
-    logCoreManager.get()[level](this.tagList.join(','), ...args);
+    const manager = ILogCoreManager.get();
+    if (!manager.isEnabled()) return;
+    manager.get()[level](this.tagList.join(','), ...args);
   }
 }
 
-export const monitorCoreLogger = new CoreLogger();
+export const ICoreLogger = createServiceId<CoreLogger>('MonitorCoreLogger', () => new CoreLogger());
