@@ -11,7 +11,7 @@ import { createServiceId } from '../../core/framework';
 import { callDeadlines } from './deadlines';
 import { findFreePort } from './findFreePort';
 import { logger } from './logger';
-import { tavrelVersionService } from './tavrelVersionService';
+import { ITavrelVersionService } from './tavrelVersionService';
 
 export enum WrapperConnectionState {
   CONNECTING = 1,
@@ -78,7 +78,7 @@ export class ConnectionController {
   dispose(): void {
     clearTimeout(this.probeTimer);
     this.eventEmitter.removeAllListeners();
-    tavrelVersionService.setPort(GrpcTransport.getDefaultPort());
+    ITavrelVersionService.get().setPort(GrpcTransport.getDefaultPort());
   }
 
   setWrapperExecPath(value: string): void {
@@ -121,7 +121,7 @@ export class ConnectionController {
     if (id === this.grpcPort) return;
     this.eventEmitter.emit('port_changed', id);
     this.grpcPort = id;
-    tavrelVersionService.setPort(id);
+    ITavrelVersionService.get().setPort(id);
   }
 
   isWrapperConnected(): boolean {
@@ -285,7 +285,10 @@ export class ConnectionController {
     const attempt = (): void => {
       this.probeTimer = undefined;
       logger.debug('+++++++++++ Wait for GRPC server starts ********');
-      settledWithin(tavrelVersionService.getGrpcVersion(), callDeadlines.probeMs + PROBE_GRACE_MS).then(
+      settledWithin(
+        ITavrelVersionService.get().getGrpcVersion(),
+        callDeadlines.probeMs + PROBE_GRACE_MS,
+      ).then(
         () => {
           if (series !== this.series) return;
           this.isGrpcConnected = true;

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { grpc, GrpcTransport } from '../wrapper';
 import { idBlocks, PROTOS, recordLogs, removeSockets } from './fixtures/testKit';
 import { loadSchema, WrapperDouble } from './fixtures/wrapperDouble';
-import { tavrelVersionService } from './tavrelVersionService';
+import { ITavrelVersionService } from './tavrelVersionService';
 
 const block = idBlocks(1)();
 let double: WrapperDouble;
@@ -16,7 +16,7 @@ beforeAll(async () => {
 });
 
 afterAll(() => {
-  tavrelVersionService.setPort(GrpcTransport.getDefaultPort());
+  ITavrelVersionService.get().setPort(GrpcTransport.getDefaultPort());
   double.close();
   removeSockets(block);
 });
@@ -26,21 +26,23 @@ afterEach(() => logs.stop());
 describe('tavrelVersionService', () => {
   it('keeps the answer as a plain record and forgets the version when the id moves', async () => {
     logs = recordLogs();
-    tavrelVersionService.setPort(block);
-    const reply = await tavrelVersionService.getGrpcVersion();
+    ITavrelVersionService.get().setPort(block);
+    const reply = await ITavrelVersionService.get().getGrpcVersion();
     expect(reply.getTavrelversion()).toBe('3.1');
     const record = { tavrelversion: '3.1', tavrelelectronversion: '', rovovevversion: '5.17' };
-    expect(tavrelVersionService.getVersion()).toEqual(record);
+    expect(ITavrelVersionService.get().getVersion()).toEqual(record);
     expect(logs.lines).toContainEqual(['log', 'getGrpcVersion: ', record]);
 
-    tavrelVersionService.setPort(block + 1);
-    expect(tavrelVersionService.getVersion()).toEqual({ ...record, tavrelversion: '' });
+    ITavrelVersionService.get().setPort(block + 1);
+    expect(ITavrelVersionService.get().getVersion()).toEqual({ ...record, tavrelversion: '' });
   });
 
   it('rejects with "code, details" when nobody answers on the id', async () => {
     logs = recordLogs();
-    tavrelVersionService.setPort(block + 2);
-    const error = await tavrelVersionService.getGrpcVersion().catch((e: Error) => e);
+    ITavrelVersionService.get().setPort(block + 2);
+    const error = await ITavrelVersionService.get()
+      .getGrpcVersion()
+      .catch((e: Error) => e);
     expect((error as Error).message).toMatch(new RegExp(`^${grpc.status.UNAVAILABLE}, .+`));
     expect(logs.lines).toContainEqual([
       'warn',

@@ -9,6 +9,7 @@ import {
 } from '../wrapper';
 import { callDeadlines, deadlineInterceptor } from './deadlines';
 import { logger } from './logger';
+import { createServiceId } from '../../core/framework/services';
 
 /** Below the shortest wait between two probes. */
 const PROBE_RECONNECT_MS = 100;
@@ -62,4 +63,7 @@ export class TavrelVersionService {
   }
 }
 
-export const tavrelVersionService = new TavrelVersionService();
+export const ITavrelVersionService = createServiceId<TavrelVersionService>(
+  'TavrelVersionService',
+  () => new TavrelVersionService(),
+);

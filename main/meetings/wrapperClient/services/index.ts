@@ -2,10 +2,10 @@ export { tavrelControllerService, TavrelControllerService, sentryContextOf } fro
 export type { HealthMetricsRequest, SentryContextRecord } from './tavrelControllerService';
 export { TavrelHealthMetricsService } from './tavrelHealthMetricsService';
 export { tavrelLoggerService, TavrelLoggerService, logLine } from './tavrelLoggerService';
-export { rodoDirectShareService, RodoDirectShareService } from './rodoDirectShareService';
+export { IRodoDirectShareService, RodoDirectShareService } from './rodoDirectShareService';
 export type { DirectShareAnswer } from './rodoDirectShareService';
 export {
-  rodoElectronService,
+  IRodoElectronService,
   RodoElectronService,
   getJoinMeetingOptions,
   getStartMeetingOption,

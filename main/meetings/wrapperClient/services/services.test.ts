@@ -2,14 +2,14 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { grpc, LogLevel, RodoEventType, type HealthMetric } from '../../wrapper';
 import { ConnectionController } from '../connectionController';
 import { callDeadlines } from '../deadlines';
-import { tavrelVersionService } from '../tavrelVersionService';
+import { ITavrelVersionService } from '../tavrelVersionService';
 import { idBlocks, PROTOS, recordLogs, removeSockets } from '../fixtures/testKit';
 import { loadSchema, WrapperDouble } from '../fixtures/wrapperDouble';
 import { EventToCallbackWrapper, type RodoCallbackCollection } from '../sdk';
 import {
   logLine,
-  rodoDirectShareService,
-  rodoElectronService,
+  IRodoDirectShareService,
+  IRodoElectronService,
   rodoEventsProviderService,
   tavrelControllerService,
   TavrelHealthMetricsService,
@@ -72,33 +72,38 @@ afterEach(() => {
 afterAll(() => {
   logs.stop();
   controller.eventEmitter.emit('stopped', 'test over');
-  for (const s of [tavrelControllerService, tavrelLoggerService, rodoDirectShareService, rodoElectronService])
+  for (const s of [
+    tavrelControllerService,
+    tavrelLoggerService,
+    IRodoDirectShareService.get(),
+    IRodoElectronService.get(),
+  ])
     s._client?.close();
   rodoEventsProviderService._client?.close();
-  tavrelVersionService.setPort(0);
+  ITavrelVersionService.get().setPort(0);
   double.close();
   removeSockets(port);
 });
 
 describe('unary calls', () => {
   it('turn the plain calls into requests and the replies into plain values', async () => {
-    expect(await rodoDirectShareService.isAvailable()).toBe(true);
-    expect(await rodoDirectShareService.start()).toBe(1);
-    expect(await rodoDirectShareService.cancel()).toBe(3);
-    expect(await rodoDirectShareService.trySharingKey('')).toEqual({ status: 2, userData: 'key:' });
-    expect(await rodoDirectShareService.tryMeetingId('99')).toEqual({ status: 7, userData: 'wrong' });
-    expect(await rodoDirectShareService.canStartDirectShare()).toBe(false);
-    expect(await rodoElectronService.getRecordingPath()).toBe('/rec');
-    await rodoElectronService.leaveMeeting();
-    await rodoElectronService.leaveMeeting({ endMeeting: true });
-    await rodoElectronService.joinMeetingWithoutLogin({
+    expect(await IRodoDirectShareService.get().isAvailable()).toBe(true);
+    expect(await IRodoDirectShareService.get().start()).toBe(1);
+    expect(await IRodoDirectShareService.get().cancel()).toBe(3);
+    expect(await IRodoDirectShareService.get().trySharingKey('')).toEqual({ status: 2, userData: 'key:' });
+    expect(await IRodoDirectShareService.get().tryMeetingId('99')).toEqual({ status: 7, userData: 'wrong' });
+    expect(await IRodoDirectShareService.get().canStartDirectShare()).toBe(false);
+    expect(await IRodoElectronService.get().getRecordingPath()).toBe('/rec');
+    await IRodoElectronService.get().leaveMeeting();
+    await IRodoElectronService.get().leaveMeeting({ endMeeting: true });
+    await IRodoElectronService.get().joinMeetingWithoutLogin({
       meetingnumber: 123,
       psw: 'pw',
       isvideooff: true,
       toke4enfrocelogin: 'enforce',
       rodoaccesstoken: 'zak',
     });
-    await rodoElectronService.startMeeting({
+    await IRodoElectronService.get().startMeeting({
       meetingnumber: 123,
       isvideooff: true,
       isdirectsharedesktop: true,
@@ -132,7 +137,7 @@ describe('unary calls', () => {
   });
 
   it('reject with the gRPC error as the transport gives it', async () => {
-    await expect(rodoDirectShareService.stop()).rejects.toMatchObject({
+    await expect(IRodoDirectShareService.get().stop()).rejects.toMatchObject({
       code: grpc.status.FAILED_PRECONDITION,
       details: 'not sharing',
     });
@@ -159,7 +164,7 @@ describe('unary calls', () => {
   });
 
   it('initialise the SDK with three links outside macOS, and fail without the customisation', async () => {
-    await rodoElectronService.init({
+    await IRodoElectronService.get().init({
       rodoServerUrl: 'https://sdk.example',
       enableLog: true,
       winCustomizationOptions: {
@@ -181,7 +186,7 @@ describe('unary calls', () => {
         },
       }),
     ]);
-    await expect(rodoElectronService.init({ rodoServerUrl: 'x' })).rejects.toBeInstanceOf(TypeError);
+    await expect(IRodoElectronService.get().init({ rodoServerUrl: 'x' })).rejects.toBeInstanceOf(TypeError);
     expect(requests('RodoElectron/InitSDK')).toHaveLength(1);
   });
 });
@@ -284,9 +289,9 @@ describe('deadlines', () => {
   });
 
   it.each([
-    ['RodoDirectShare/IsAvailable', () => rodoDirectShareService.isAvailable()],
-    ['RodoElectron/GetRecordingPath', () => rodoElectronService.getRecordingPath()],
-    ['RodoElectron/LeaveMeeting', () => rodoElectronService.leaveMeeting()],
+    ['RodoDirectShare/IsAvailable', () => IRodoDirectShareService.get().isAvailable()],
+    ['RodoElectron/GetRecordingPath', () => IRodoElectronService.get().getRecordingPath()],
+    ['RodoElectron/LeaveMeeting', () => IRodoElectronService.get().leaveMeeting()],
     ['TavrelController/SetAppId', () => tavrelControllerService.setAppId('app')],
   ])(
     '%s that the wrapper takes and never answers fails at its deadline',
@@ -422,13 +427,13 @@ describe('the end of a stream', () => {
     const second = makeDouble();
     second.answers.set('RodoDirectShare/CanStartDirectShare', { result: true });
     await second.listen(other);
-    expect(await rodoDirectShareService.canStartDirectShare()).toBe(false);
+    expect(await IRodoDirectShareService.get().canStartDirectShare()).toBe(false);
     logs.lines.length = 0;
     controller.setGrpcPort(other);
     expect(logs.lines.filter(([, text]) => String(text).includes('reInit Client to port'))).toHaveLength(5);
     expect(logs.lines).toContainEqual(['debug', 'RodoDirectShareService reInit Client to port ', other]);
-    expect(await rodoDirectShareService.canStartDirectShare()).toBe(true);
-    rodoDirectShareService._client?.close();
+    expect(await IRodoDirectShareService.get().canStartDirectShare()).toBe(true);
+    IRodoDirectShareService.get()._client?.close();
     second.close();
     removeSockets(other);
   });
