@@ -9,7 +9,7 @@ export {
 } from './CrashEventManager';
 export {
   CrashMonitor,
-  crashMonitor,
+  ICrashMonitor,
   type CrashEvent,
   type CrashVersionInfo,
   type CrashMonitorApp,

@@ -63,6 +63,7 @@ import { isUpgraded, markHandled, scrubEvent } from './scrub';
 import { sentryEmitter } from './sentryEmitter';
 import { isAllowedEndpoint, makeHttpTransport } from './transport';
 import { DisposableStore } from '../../../shared/lifecycle/disposables';
+import { createServiceId } from '../../core/framework/services';
 
 const log = logger.tags(SENTRY_LOG_TAG);
 const CLOSE_TIMEOUT_MS = 2000;
@@ -431,4 +432,7 @@ function defaultIntegrations(onFatalError: (error: unknown) => void): Integratio
   ];
 }
 
-export const sentryErrorReporter = new SentryErrorReporter();
+export const ISentryErrorReporter = createServiceId<SentryErrorReporter>(
+  'SentryErrorReporter',
+  () => new SentryErrorReporter(),
+);

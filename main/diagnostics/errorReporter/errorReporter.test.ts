@@ -24,7 +24,7 @@ rt.app.on('window-all-closed', () => undefined);
 const {
   SentryErrorReporter,
   initErrorReporter,
-  sentryErrorReporter,
+  ISentryErrorReporter,
   getWindowType,
   RenderProcessGoneWindowType,
 } = await import('./index');
@@ -88,7 +88,7 @@ afterEach(async () => {
   vi.useRealTimers();
   logs.dispose();
   for (const reporter of reporters.splice(0)) await reporter.dispose();
-  await sentryErrorReporter.dispose();
+  await ISentryErrorReporter.get().dispose();
   for (const win of windows.splice(0)) win.destroy();
   for (const monitor of monitors.splice(0)) monitor.stop(true);
   for (const scope of [getCurrentScope(), getIsolationScope(), getGlobalScope()]) resetScope(scope);
@@ -141,7 +141,7 @@ describe('initErrorReporter', () => {
       uploadToServer: false,
       ignoreSystemCrashHandler: true,
     });
-    expect(sentryErrorReporter.captureException(new Error('nobody hears this'))).toBeUndefined();
+    expect(ISentryErrorReporter.get().captureException(new Error('nobody hears this'))).toBeUndefined();
   });
 
   it('starts the client on the configured address without logging it', async () => {
@@ -149,7 +149,7 @@ describe('initErrorReporter', () => {
     resetArgvCache();
 
     await initErrorReporter();
-    sentryErrorReporter.captureException(new Error('reported at start'));
+    ISentryErrorReporter.get().captureException(new Error('reported at start'));
     await ingest.until(() => ingest.events().length === 1);
 
     expect(exceptionOf(ingest.events()[0]!).value).toBe('reported at start');
@@ -170,7 +170,7 @@ describe('initErrorReporter', () => {
     expect(
       logs.texts('[SentryErrorReporter]').some((t) => t.startsWith('initSentryErrorReporter error: ')),
     ).toBe(true);
-    expect(sentryErrorReporter.captureException(new Error('x'))).toBeUndefined();
+    expect(ISentryErrorReporter.get().captureException(new Error('x'))).toBeUndefined();
   });
 });
 

@@ -2,7 +2,7 @@ import { createDecorator } from '../../core/framework';
 import { logger } from '../../core/logger';
 import { sensitive } from '../../../shared/logger/sensitive';
 import { moduleApi } from '../../core/moduleApi';
-import { crashMonitor, type CrashEvent } from '../crashMonitor';
+import { ICrashMonitor, type CrashEvent } from '../crashMonitor';
 import { IWhiteScreenMonitor } from '../monitor';
 import {
   GET_NEW_CRASH_EVENTS,
@@ -27,7 +27,7 @@ export class MonitorModule {
   init(): void {
     void moduleApi.ipcHandle({
       event: GET_NEW_CRASH_EVENTS,
-      listener: (timestamp: number) => crashMonitor.getLatestEventsAfterLastReport(timestamp),
+      listener: (timestamp: number) => ICrashMonitor.get().getLatestEventsAfterLastReport(timestamp),
     });
     void moduleApi.ipcHandle({
       event: GET_NEW_WHITE_SCREEN_EVENTS,
@@ -39,7 +39,7 @@ export class MonitorModule {
     });
     this.untap?.();
     // The crash report settles once the web client has heard of the event (or could not).
-    this.untap = crashMonitor
+    this.untap = ICrashMonitor.get()
       .getHooks()
       .afterReportEvent.tapPromise('send', (event: CrashEvent) =>
         moduleApi.ipcInvoke({ event: NEW_CRASH_EVENT_TRIGGER, body: event }),
@@ -54,8 +54,8 @@ export class MonitorModule {
 
   private async setCrashMonitorFeatureFlag(flag: unknown): Promise<void> {
     try {
-      if (flag) await crashMonitor.start(true);
-      else crashMonitor.stop(true);
+      if (flag) await ICrashMonitor.get().start(true);
+      else ICrashMonitor.get().stop(true);
     } catch (error) {
       log.error('set crash monitor status failed', sensitive(error));
     }

@@ -1,7 +1,7 @@
 import type { NativeWindow } from '../../../platform/runtime';
 import { createBinding, manager, type ModuleConfig } from '../../core/framework';
 import { Runtime } from '../../../shared/runtimeEvents/runtime';
-import { crashMonitor } from '../crashMonitor';
+import { ICrashMonitor } from '../crashMonitor';
 import { IWhiteScreenMonitor } from '../monitor';
 import { APMMonitorManager } from './APMMonitorManager';
 import { APM_API, MONITOR_MODULE, type APMApi } from './constants';
@@ -32,7 +32,7 @@ export const monitorModuleConfig: ModuleConfig = {
       dispatch(APM_API.APM_INIT);
     },
     [Runtime.AppExit]: () => {
-      crashMonitor.stop();
+      ICrashMonitor.get().stop();
       dispatch(APM_API.APM_DISPOSE);
     },
   },

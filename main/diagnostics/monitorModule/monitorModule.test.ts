@@ -11,7 +11,7 @@ import { serveInvokes, settleTurns } from '../../../test/support/scriptedWebClie
 import type { ChannelMessage } from '../../core/ipc/types';
 import { moduleApi } from '../../core/moduleApi';
 import { fireEventAt, Runtime } from '../../core/runtimeEvents';
-import { crashMonitor } from '../crashMonitor';
+import { ICrashMonitor } from '../crashMonitor';
 import { IWhiteScreenMonitor } from '../monitor';
 import { IProblemReportHandler } from '../problemReport';
 import { APMStore } from './APMStore';
@@ -243,7 +243,7 @@ describe('monitor channels', () => {
     const since = Date.now() - 1;
     const triggers = holdCrashTriggers();
     let settled = false;
-    const reported = crashMonitor.reportEvent({
+    const reported = ICrashMonitor.get().reportEvent({
       code: 'render-process-gone',
       context: { reason: 'crashed' },
     });
@@ -265,11 +265,11 @@ describe('monitor channels', () => {
 
   it('switches the crash monitor by force and logs a failed switch', async () => {
     await app.request('SET_CRASH_MONITOR_FEATURE_FLAG', true);
-    expect(crashMonitor.isStarted()).toBe(true);
+    expect(ICrashMonitor.get().isStarted()).toBe(true);
     await app.request('SET_CRASH_MONITOR_FEATURE_FLAG', false);
-    expect(crashMonitor.isStarted()).toBe(false);
+    expect(ICrashMonitor.get().isStarted()).toBe(false);
 
-    vi.spyOn(crashMonitor, 'start').mockRejectedValue(new Error('disk gone'));
+    vi.spyOn(ICrashMonitor.get(), 'start').mockRejectedValue(new Error('disk gone'));
     const reply = await app.request('SET_CRASH_MONITOR_FEATURE_FLAG', true);
     expect(reply.error).toBeUndefined();
     expect(logs.texts(MONITOR_MODULE_LOG_TAG, 'ERROR').join()).toContain('set crash monitor status failed');
@@ -284,7 +284,7 @@ describe('monitor channels', () => {
   it('removes its channels and its crash tap on dispose', async () => {
     IMonitorModule.get().dispose();
     expect(
-      crashMonitor
+      ICrashMonitor.get()
         .getHooks()
         .afterReportEvent.getTaps()
         .map((t) => t.name),

@@ -1,6 +1,6 @@
 // The crash monitor's dump export, kept behind one function: the monitor answers an
 // export folder and the removal of that folder.
-import { crashMonitor } from '../crashMonitor';
+import { ICrashMonitor } from '../crashMonitor';
 
 export interface CrashDumpExport {
   exportDir: string;
@@ -10,9 +10,9 @@ export interface CrashDumpExport {
 type Exporter = () => Promise<CrashDumpExport | undefined> | CrashDumpExport | undefined;
 
 const fromMonitor: Exporter = () => {
-  const monitor = crashMonitor as unknown as { createExportDumpFiles?: Exporter };
+  const monitor = ICrashMonitor.get() as unknown as { createExportDumpFiles?: Exporter };
   return typeof monitor.createExportDumpFiles === 'function'
-    ? monitor.createExportDumpFiles.call(crashMonitor)
+    ? monitor.createExportDumpFiles.call(ICrashMonitor.get())
     : undefined;
 };
 

@@ -5,6 +5,7 @@ import { logger } from '../../core/logger';
 import { sensitive } from '../../../shared/logger/sensitive';
 import { getCookiesOfMainWindow } from '../../core/helpers/cookies';
 import { CACHE_LINE, CACHE_LOG_TAG, DownloadTaskStatus, QUEUE_LOG_TAG } from './constants';
+import { createServiceId } from '../../core/framework/services';
 
 const log = logger.tags(CACHE_LOG_TAG, QUEUE_LOG_TAG);
 
@@ -169,4 +170,7 @@ export class CacheDownloadQueue {
   }
 }
 
-export const downloadInstance = new CacheDownloadQueue();
+export const ICacheDownloadQueue = createServiceId<CacheDownloadQueue>(
+  'CacheDownloadQueue',
+  () => new CacheDownloadQueue(),
+);

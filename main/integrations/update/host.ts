@@ -5,7 +5,7 @@ import type { GenericUpdater } from '../../../platform/addons/autoUpdater';
 import type { SquirrelUpdater } from '../../../platform/addons/squirrelUpdater';
 import { appConfig } from '../../core/brand';
 import type { SignatureCheck } from '../../../platform/addons/signatureCheck';
-import { sentryErrorReporter } from '../../diagnostics/errorReporter/SentryErrorReporter';
+import { ISentryErrorReporter } from '../../diagnostics/errorReporter/SentryErrorReporter';
 import { getLastUpdateFeedUrl } from '../../core/env';
 import { isDebugModeEnabled } from '../../core/helpers/crashReportSettings';
 import { Platform } from '../../core/helpers/platform';
@@ -85,9 +85,9 @@ const defaultHost: UpdateHost = {
   },
   beforeQuitForUpdate: () => notifyBeforeQuitForUpdate(),
   setCrashTag: (key, value) =>
-    sentryErrorReporter.configureScope((scope) => scope.setTag(key, value as string)),
+    ISentryErrorReporter.get().configureScope((scope) => scope.setTag(key, value as string)),
   captureException: (error) => {
-    sentryErrorReporter.captureException(error);
+    ISentryErrorReporter.get().captureException(error);
   },
   signatureCheck: () => ISignatureCheck.get(),
   updater: () => IAutoUpdater.get(),

@@ -10,10 +10,10 @@ import { WINDOW_STATE_FILE } from '../../core/app/constants';
 import { userDataPath } from '../../core/brand';
 import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER } from '../../../shared/ipc/constants';
 import { fireEventAt, Runtime } from '../../core/runtimeEvents';
-import { downloadInstance } from '../fileCache';
+import { ICacheDownloadQueue } from '../fileCache';
 import { startTlsServer, type TlsServer } from '../../../test/support/tls';
 import { VIEWER_OPEN_PDF, viewerLocale } from './constants';
-import { pdfCacheInstance } from './pdfCache';
+import { IPdfCache } from './pdfCache';
 import { container } from '../../core/framework';
 import { IOsShell } from '../../core/platform/services';
 
@@ -39,11 +39,11 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   docs = await startTlsServer(serve);
-  downloadInstance.setHttpsAgent(docs.agent);
+  ICacheDownloadQueue.get().setHttpsAgent(docs.agent);
 });
 
 afterAll(async () => {
-  downloadInstance.setHttpsAgent(undefined);
+  ICacheDownloadQueue.get().setHttpsAgent(undefined);
   await docs.close();
   server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
@@ -67,8 +67,8 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  await downloadInstance.whenIdle();
-  pdfCacheInstance.clearCache();
+  await ICacheDownloadQueue.get().whenIdle();
+  IPdfCache.get().clearCache();
   await app?.close();
   app = undefined;
   restoreShell?.();
@@ -117,8 +117,8 @@ describe('opening documents', () => {
     const first = await open(h, request);
     expect(first.getTitle()).toBe('Fax 1.pdf');
     expect(fileOf(first)).toBe(request.url);
-    await downloadInstance.whenIdle();
-    await pdfCacheInstance.whenSettled();
+    await ICacheDownloadQueue.get().whenIdle();
+    await IPdfCache.get().whenSettled();
     const cached = path.join(cacheFolder, 'fax-1', 'Fax 1.pdf');
     expect(fs.readFileSync(cached, 'utf8')).toBe('%PDF-1.7 /fax-1.pdf');
     const index = path.join(userDataPath, 'gcache', 'pdffiles.json');
@@ -127,7 +127,7 @@ describe('opening documents', () => {
     await new Promise((resolve) => setTimeout(resolve, 5));
     const second = await open(h, request);
     expect(fileOf(second)).toBe(pathToFileURL(cached).href);
-    await pdfCacheInstance.whenSettled();
+    await IPdfCache.get().whenSettled();
     const entries = JSON.parse(fs.readFileSync(index, 'utf8')) as { id: string; time: number }[];
     expect(entries).toHaveLength(1);
     expect(entries[0]!.time).toBeGreaterThan(firstTime);
@@ -143,7 +143,7 @@ describe('opening documents', () => {
     page.setTitle('Quarterly report');
     page.setTitle('Something else');
     expect(win.getTitle()).toBe('Quarterly report');
-    await downloadInstance.whenIdle();
+    await ICacheDownloadQueue.get().whenIdle();
     expect(fs.existsSync(cacheFolder)).toBe(false);
 
     const named = await open(h, { url: `${base}/n.pdf`, name: 'Named.pdf', id: 'n' });
@@ -170,8 +170,8 @@ describe('opening documents', () => {
   it('clears the cache at logout', async () => {
     const h = await start();
     await open(h, { url: `${docs.base}/a.pdf`, name: 'a.pdf', id: 'a' });
-    await downloadInstance.whenIdle();
-    await pdfCacheInstance.whenSettled();
+    await ICacheDownloadQueue.get().whenIdle();
+    await IPdfCache.get().whenSettled();
     expect(fs.existsSync(path.join(cacheFolder, 'a', 'a.pdf'))).toBe(true);
     fireEventAt(Runtime.UserLogout);
     expect(fs.existsSync(cacheFolder)).toBe(false);

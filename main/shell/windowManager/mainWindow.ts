@@ -37,8 +37,8 @@ import { fireEventAt, Runtime } from '../../core/runtimeEvents';
 import { persistDataManager, SETTINGS_KEY } from '../../core/settings';
 import { sensitive } from '../../../shared/logger/sensitive';
 import { DisposableStore } from '../../../shared/lifecycle/disposables';
-import { crashMonitor } from '../../diagnostics/crashMonitor';
-import { sentryErrorReporter } from '../../diagnostics/errorReporter';
+import { ICrashMonitor } from '../../diagnostics/crashMonitor';
+import { ISentryErrorReporter } from '../../diagnostics/errorReporter';
 import { runExtensionMock } from '../../integrations/headsets/extensionMock';
 import { ActivateHandler } from './ActivateHandler';
 
@@ -193,15 +193,17 @@ export class MainWindowController {
 
     this.keepWindowState(win, stateFile, state);
     this.installPageHooks(win);
-    crashMonitor.getHooks().beforeReportEvent.tapPromise('add Window info', (event) => {
-      try {
-        const infos = moduleApi.browserWindowManagerGetWindowInfos();
-        if (infos instanceof Promise) return;
-        if (infos.code === 0) event.context.windowInfos = JSON.stringify(infos.res);
-      } catch {
-        // the event goes out without window infos
-      }
-    });
+    ICrashMonitor.get()
+      .getHooks()
+      .beforeReportEvent.tapPromise('add Window info', (event) => {
+        try {
+          const infos = moduleApi.browserWindowManagerGetWindowInfos();
+          if (infos instanceof Promise) return;
+          if (infos.code === 0) event.context.windowInfos = JSON.stringify(infos.res);
+        } catch {
+          // the event goes out without window infos
+        }
+      });
     this.timings.created = mark();
     return win;
   }
@@ -339,7 +341,7 @@ export class MainWindowController {
       } catch (error) {
         log.warn('saving the window state failed', sensitive(error));
       }
-      sentryErrorReporter.configureScope((scope) => scope.setTag('session-end', true));
+      ISentryErrorReporter.get().configureScope((scope) => scope.setTag('session-end', true));
       fireEventAt(Runtime.WindowSessionEnd);
     };
     this.undo(win.on('session-end', onSessionEnd));
@@ -391,7 +393,7 @@ export class MainWindowController {
       });
       error.message = `Failed to load preload script. ${error.message}. ${details}`;
       log.error(sensitive(error));
-      sentryErrorReporter.captureException(error);
+      ISentryErrorReporter.get().captureException(error);
     });
   }
 
