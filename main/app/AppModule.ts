@@ -34,6 +34,7 @@ import { reportStartFailure } from './startFailure';
 import { diskSizes, systemFolder } from './systemInfo';
 import { runTestChannel, TEST_CHANNELS } from './testChannels';
 import { AppWebRequests } from './webRequests';
+import { createServiceId } from '../core/framework/services';
 
 export { appMainWindow };
 export type { ContextInfo } from './webRequests';
@@ -46,7 +47,10 @@ const ENGINE_LOST_EXIT_CODE = 1;
 const ENGINE_LOSS_RECORD_MS = 2000;
 
 /** The quit transaction, made at load over the main window. */
-export const appQuitTransactionManager = new AppQuitTransactionManager(() => appMainWindow());
+export const IAppQuitTransactionManager = createServiceId<AppQuitTransactionManager>(
+  'AppQuitTransactionManager',
+  () => new AppQuitTransactionManager(() => appMainWindow()),
+);
 
 /** True when `work` settled within `ms`. */
 async function settlesWithin(work: Promise<unknown>, ms: number): Promise<boolean> {
@@ -88,7 +92,7 @@ export class AppModule {
     }),
     sessionId: () => this.appSessionId,
   });
-  private readonly main = new MainWindowController(appQuitTransactionManager, (page) => {
+  private readonly main = new MainWindowController(IAppQuitTransactionManager.get(), (page) => {
     try {
       this.web.installFirstLoadHandlers(page);
     } catch (error) {
@@ -99,7 +103,7 @@ export class AppModule {
   constructor() {
     this.disposables.add(() => this.web.dispose());
     this.disposables.add(() => this.main.dispose());
-    this.disposables.add(() => appQuitTransactionManager.stop());
+    this.disposables.add(() => IAppQuitTransactionManager.get().stop());
   }
 
   private undo(...teardowns: Array<() => void>): void {
@@ -273,7 +277,7 @@ export class AppModule {
     if (this.disposables.isDisposed) return;
 
     this.main.watch(win);
-    appQuitTransactionManager.start();
+    IAppQuitTransactionManager.get().start();
     PermissionsObservable.getInstance().subscribe((permissions) => this.onPermissions(permissions));
     this.appReadyTimer = setTimeout(() => {
       this.appReadyTimer = undefined;
