@@ -1,15 +1,15 @@
-import { persistDataManager } from './persistDataManager';
+import { IPersistDataManager } from './persistDataManager';
 import { PersistSettingIpcRouter } from './PersistSettingIpcRouter';
 
 export class SettingManager {
   private router: PersistSettingIpcRouter | undefined;
 
   GET(key: string | { key: string }): unknown {
-    return persistDataManager.get(key);
+    return IPersistDataManager.get().get(key);
   }
 
   SET(record: Record<string, unknown>): void {
-    persistDataManager.set(record);
+    IPersistDataManager.get().set(record);
   }
 
   INIT_MODULE(): void {

@@ -32,7 +32,7 @@ const { sentryEmitter, sentryListener } = await import('./sentryEmitter');
 const { SentryCrashMonitorPlugin } = await import('./SentryCrashMonitorPlugin');
 const { CrashMonitor, CrashEventManager } = await import('../crashMonitor');
 const { ProblemReportHandler } = await import('../problemReport');
-const { persistDataManager, SETTINGS_KEY } = await import('../../core/settings');
+const { IPersistDataManager, SETTINGS_KEY } = await import('../../core/settings');
 const { PermissionsObservable } = await import('../../core/featureFlags');
 const { resetArgvCache } = await import('../../core/helpers/crashReportSettings');
 const { captureLogs, captureLogMessages } = await import('../../../test/support/logCapture');
@@ -78,7 +78,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   ingest.clear();
-  persistDataManager.clear();
+  IPersistDataManager.get().clear();
   setFlags({});
   logs = captureLogs();
 });
@@ -127,7 +127,7 @@ function allLogText(): string {
 
 describe('initErrorReporter', () => {
   it('keeps dumps on disk only when the web client turned reporting off', async () => {
-    persistDataManager.set(SETTINGS_KEY.SENTRY_USER_CONTEXT, { id: 'u1', enableDesktopSentry: false });
+    IPersistDataManager.get().set(SETTINGS_KEY.SENTRY_USER_CONTEXT, { id: 'u1', enableDesktopSentry: false });
     rt.sharedObject.argv = { sentry: 'local', sentryUrl: ingest.dsn() };
     resetArgvCache();
 
@@ -344,7 +344,7 @@ describe('limits', () => {
     expect(ingest.events().map((e) => exceptionOf(e).value)).toEqual(
       Array.from({ length: 15 }, (_, i) => `on ${i + 1}`),
     );
-    expect(persistDataManager.get(SETTINGS_KEY.SENTRY_USER_CONTEXT)).toMatchObject({
+    expect(IPersistDataManager.get().get(SETTINGS_KEY.SENTRY_USER_CONTEXT)).toMatchObject({
       enableDesktopSentry: true,
     });
   });
@@ -397,7 +397,7 @@ describe('user and tags', () => {
       expect(event.user?.id).toBe('u-7');
       expect(event.user?.email).toBe(email);
       expect(event.tags).toMatchObject({ env: 'prod', accountID: '1234', webAppVersion: '3.4.5' });
-      expect(persistDataManager.get(SETTINGS_KEY.SENTRY_USER_CONTEXT)).toEqual({
+      expect(IPersistDataManager.get().get(SETTINGS_KEY.SENTRY_USER_CONTEXT)).toEqual({
         id: 'u-7',
         email: 'ann@example.com',
         enableDesktopSentry: true,
@@ -408,7 +408,7 @@ describe('user and tags', () => {
   );
 
   it('starts with the stored user, mirrors context to the video SDK and survives a failing mirror', async () => {
-    persistDataManager.set(SETTINGS_KEY.SENTRY_USER_CONTEXT, {
+    IPersistDataManager.get().set(SETTINGS_KEY.SENTRY_USER_CONTEXT, {
       id: 'u-9',
       email: 'x@example.com',
       'Account ID': '55',

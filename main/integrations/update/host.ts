@@ -13,7 +13,7 @@ import { moduleApi } from '../../core/moduleApi';
 import { sendToPage } from '../../core/ipc/trustedSender';
 import type { PushArgs, PushChannel } from '../../../shared/ipc/channelContract';
 import { SETTINGS_KEY } from '../../core/settings/constants';
-import { persistDataManager } from '../../core/settings/persistDataManager';
+import { IPersistDataManager } from '../../core/settings/persistDataManager';
 import { AppInfo } from '../../core/version/appInfo';
 import { hasLocalAccess, isAutoUpdateDisabled } from '../../core/version';
 import { IVersionHost } from '../../core/version/host';
@@ -78,7 +78,7 @@ const defaultHost: UpdateHost = {
     if (page && !page.isDestroyed()) sendToPage(page, channel, ...args);
   },
   setLaunchMinimized: () => {
-    persistDataManager.set({ [SETTINGS_KEY.LAUNCH_MINIMIZED]: true });
+    IPersistDataManager.get().set({ [SETTINGS_KEY.LAUNCH_MINIMIZED]: true });
   },
   setInQuitAndInstallProgress: () => {
     void moduleApi.setInQuitAndInstallProgress();

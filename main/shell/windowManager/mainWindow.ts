@@ -34,7 +34,7 @@ import { logger } from '../../core/logger';
 import { moduleApi } from '../../core/moduleApi';
 import { trustWebClientUrl } from '../../core/ipc/trustedOrigins';
 import { fireEventAt, Runtime } from '../../core/runtimeEvents';
-import { persistDataManager, SETTINGS_KEY } from '../../core/settings';
+import { IPersistDataManager, SETTINGS_KEY } from '../../core/settings';
 import { sensitive } from '../../../shared/logger/sensitive';
 import { DisposableStore } from '../../../shared/lifecycle/disposables';
 import { ICrashMonitor } from '../../diagnostics/crashMonitor';
@@ -137,7 +137,7 @@ export class MainWindowController {
 
     const flags = PermissionsObservable.getInstance();
     const throttle = flags.getPersistPermission(FFSPersistFlag.dt_enable_background_throttle) === true;
-    const minSize = persistDataManager.get(SETTINGS_KEY.LAUNCH_MIN_WIDTH_AND_MIN_HEIGHT) as
+    const minSize = IPersistDataManager.get().get(SETTINGS_KEY.LAUNCH_MIN_WIDTH_AND_MIN_HEIGHT) as
       { minWidth?: unknown; minHieght?: unknown } | undefined;
     log.info('persistDataManager appLaunchMinWidthAndMinHeight: ', JSON.stringify(minSize));
     const autoLaunched = (await answerOf(moduleApi.isAutoLaunchedOnBackground(), false)) === true;

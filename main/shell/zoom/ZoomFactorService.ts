@@ -2,7 +2,7 @@ import type { NativeWindow } from '../../../platform/runtime';
 import { logger } from '../../core/logger';
 import { createServiceId } from '../../core/framework';
 import { moduleApi } from '../../core/moduleApi';
-import { persistDataManager, SETTINGS_KEY } from '../../core/settings';
+import { IPersistDataManager, SETTINGS_KEY } from '../../core/settings';
 import { kDefaultZoomFactor, ZOOM_FACTOR_EVENT, ZOOM_FACTOR_LOG_TAG } from './constants';
 import { INewZoomFactorStrategy } from './NewZoomFactorStrategy';
 
@@ -38,7 +38,7 @@ export class ZoomFactorService {
   }
 
   getInitialZoomFactor(): number {
-    const stored = persistDataManager.get(SETTINGS_KEY.ZOOM_FACTOR);
+    const stored = IPersistDataManager.get().get(SETTINGS_KEY.ZOOM_FACTOR);
     if (typeof stored !== 'number' || !Number.isFinite(stored) || stored === 0) return kDefaultZoomFactor;
     return INewZoomFactorStrategy.get().nearest(stored);
   }
@@ -51,7 +51,7 @@ export class ZoomFactorService {
     window?.page.setZoomFactor(factor);
     if (notifyWeb) void moduleApi.ipcInvoke({ event: ZOOM_FACTOR_EVENT.SYNC_ZOOM_FACTOR, body: factor });
     log.info('persist zoom factor setting to ', factor);
-    persistDataManager.set(SETTINGS_KEY.ZOOM_FACTOR, factor);
+    IPersistDataManager.get().set(SETTINGS_KEY.ZOOM_FACTOR, factor);
     this._currentFactor = factor;
   }
 

@@ -4,7 +4,7 @@ import type { NativeWindow } from '../../../platform/runtime';
 import { useAppSuite, type AppHarness } from '../../../test/support/appHarness';
 import { envelopesTo } from '../../../test/support/scriptedWebClient';
 import { runAt, Runtime } from '../../core/runtimeEvents';
-import { persistDataManager, SETTINGS_KEY } from '../../core/settings';
+import { IPersistDataManager, SETTINGS_KEY } from '../../core/settings';
 import { INewZoomFactorStrategy, ZOOM_FACTOR_EVENT, IZoomFactorService } from '.';
 import { container } from '../../core/framework';
 
@@ -37,7 +37,7 @@ afterEach(async () => {
 /** The shell started with `stored` in the settings, the service handed the main window at its creation. */
 async function start(stored?: unknown): Promise<AppHarness> {
   const h = suite.open();
-  if (stored !== undefined) persistDataManager.set(SETTINGS_KEY.ZOOM_FACTOR, stored);
+  if (stored !== undefined) IPersistDataManager.get().set(SETTINGS_KEY.ZOOM_FACTOR, stored);
   runAt(Runtime.WindowCreated, (win: unknown) =>
     IZoomFactorService.get().setMainWindows(win as NativeWindow),
   );
@@ -60,7 +60,10 @@ function reload(h: AppHarness): Promise<void> {
 }
 
 function storedFactor(): unknown {
-  const onDisk = JSON.parse(readFileSync(persistDataManager.filePath, 'utf8')) as Record<string, unknown>;
+  const onDisk = JSON.parse(readFileSync(IPersistDataManager.get().filePath, 'utf8')) as Record<
+    string,
+    unknown
+  >;
   return onDisk[SETTINGS_KEY.ZOOM_FACTOR];
 }
 
