@@ -1,7 +1,7 @@
 import { EventEmitter } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RodoEvent } from '../../wrapper';
-import { logger, transports, type LogTransport } from '../logger';
+import { IWrapperLogger, transports, type LogTransport } from '../logger';
 import { container } from '../../../core/framework';
 import { EventToCallbackWrapper, IVaziEventSource, type RodoCallbackCollection } from './index';
 import {
@@ -53,10 +53,10 @@ beforeEach(() => {
     log: record('log'),
     tags: () => transport,
   };
-  logger.setTransport(transport);
+  IWrapperLogger.get().setTransport(transport);
 });
 afterEach(() => {
-  logger.setTransport(transports.dummyTransport);
+  IWrapperLogger.get().setTransport(transports.dummyTransport);
   restoreSource?.();
   restoreSource = undefined;
 });

@@ -6,7 +6,7 @@ import {
   type IRodoEventsProviderClient,
   type RodoEvent,
 } from '../../wrapper';
-import { logger } from '../logger';
+import { IWrapperLogger } from '../logger';
 import { currentServices } from '../../../core/framework/services';
 import { IVaziEventSource } from '../sdk';
 import { FollowedStream, onceStopped, ServiceClient, statusText } from './serviceClient';
@@ -25,7 +25,9 @@ export class RodoEventsProviderService extends ServiceClient<IRodoEventsProvider
       // out): the new wrapper gets a stream of its own.
       this.stream?.close();
       this.rodoEventsProviderServiceStarted = false;
-      this.startEventListening().catch((error: unknown) => logger.error('startEventListening error', error));
+      this.startEventListening().catch((error: unknown) =>
+        IWrapperLogger.get().error('startEventListening error', error),
+      );
     });
   }
 
@@ -42,19 +44,19 @@ export class RodoEventsProviderService extends ServiceClient<IRodoEventsProvider
     this.stream = new FollowedStream(
       call,
       (event: RodoEvent) => {
-        logger.debug(`RodoEvent received: ${JSON.stringify(event.toObject())}`);
+        IWrapperLogger.get().debug(`RodoEvent received: ${JSON.stringify(event.toObject())}`);
         events.emit('data', event);
       },
       {
         end: () => {
           this.rodoEventsProviderServiceStarted = false;
-          logger.debug('EventsProviderService: Stream ended');
+          IWrapperLogger.get().debug('EventsProviderService: Stream ended');
           events.emit('end');
         },
         error: (error) => {
           this.rodoEventsProviderServiceStarted = false;
           const failure = new Error(statusText(error));
-          logger.debug('EventsProviderService: Stream error', failure);
+          IWrapperLogger.get().debug('EventsProviderService: Stream error', failure);
           events.emit('event_error', failure);
         },
       },
@@ -65,7 +67,7 @@ export class RodoEventsProviderService extends ServiceClient<IRodoEventsProvider
       this.stopWatch = undefined;
       this.stream?.close();
       this.rodoEventsProviderServiceStarted = false;
-      logger.debug('EventsProviderService: Stream stopped by connectionController');
+      IWrapperLogger.get().debug('EventsProviderService: Stream stopped by connectionController');
       events.emit('stopped');
     });
   }

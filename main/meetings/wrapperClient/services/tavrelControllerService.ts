@@ -15,7 +15,7 @@ import {
   type RestartRequest,
   type VersionInfo,
 } from '../../wrapper';
-import { logger } from '../logger';
+import { IWrapperLogger } from '../logger';
 import { FollowedStream, onceStopped, ServiceClient, statusText } from './serviceClient';
 import { TavrelHealthMetricsService } from './tavrelHealthMetricsService';
 
@@ -118,7 +118,9 @@ export class TavrelControllerService extends ServiceClient<ITavrelControllerClie
   /** Opens the health stream unless it is open; samples reach the class-wide emitter. */
   getHealthMetrics(options: HealthMetricsRequest = {}): Promise<void> {
     if (this.healthMetricsStarted) {
-      logger.debug('[VAZI port][grpcServcses][tavrelControllerService] HealthMetrics are already started');
+      IWrapperLogger.get().debug(
+        '[VAZI port][grpcServcses][tavrelControllerService] HealthMetrics are already started',
+      );
       return Promise.resolve();
     }
     const filter = new TavrelHealthMetricsService(options.idleScaling);
