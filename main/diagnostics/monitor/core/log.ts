@@ -1,6 +1,6 @@
-import { createServiceId } from '../../../core/framework/services';
 // The library's own logger: silent until switched on, so that a host decides whether
 // and where the library's lines go.
+import { createServiceId } from '../../../core/framework/services';
 
 export type LogCoreLevel = 'log' | 'debug' | 'info' | 'warn' | 'error';
 
