@@ -1,7 +1,11 @@
-export { tavrelControllerService, TavrelControllerService, sentryContextOf } from './tavrelControllerService';
+export {
+  ITavrelControllerService,
+  TavrelControllerService,
+  sentryContextOf,
+} from './tavrelControllerService';
 export type { HealthMetricsRequest, SentryContextRecord } from './tavrelControllerService';
 export { TavrelHealthMetricsService } from './tavrelHealthMetricsService';
-export { tavrelLoggerService, TavrelLoggerService, logLine } from './tavrelLoggerService';
+export { ITavrelLoggerService, TavrelLoggerService, logLine } from './tavrelLoggerService';
 export { IRodoDirectShareService, RodoDirectShareService } from './rodoDirectShareService';
 export type { DirectShareAnswer } from './rodoDirectShareService';
 export {
@@ -12,4 +16,4 @@ export {
   initSdkOptionsOf,
 } from './rodoElectronService';
 export type { InitRecord, MeetingRecord, WinCustomizationOptions } from './rodoElectronService';
-export { rodoEventsProviderService, RodoEventsProviderService } from './rodoEventsProviderService';
+export { IRodoEventsProviderService, RodoEventsProviderService } from './rodoEventsProviderService';

@@ -10,6 +10,7 @@ import { IWrapperLogger } from '../logger';
 import { currentServices } from '../../../core/framework/services';
 import { IVaziEventSource } from '../sdk';
 import { FollowedStream, onceStopped, ServiceClient, statusText } from './serviceClient';
+import { createServiceId } from '../../../core/framework/services';
 
 export class RodoEventsProviderService extends ServiceClient<IRodoEventsProviderClient> {
   rodoEventsProviderServiceStarted = false;
@@ -73,6 +74,11 @@ export class RodoEventsProviderService extends ServiceClient<IRodoEventsProvider
   }
 }
 
-export const rodoEventsProviderService = new RodoEventsProviderService();
+export const IRodoEventsProviderService = createServiceId<RodoEventsProviderService>(
+  'RodoEventsProviderService',
+  () => new RodoEventsProviderService(),
+);
+// Made with the library: it follows the connection from the first one on, before anyone asks for it.
+IRodoEventsProviderService.get();
 
-currentServices().bind(IVaziEventSource, () => () => rodoEventsProviderService.getVaziCallBackEvent());
+currentServices().bind(IVaziEventSource, () => () => IRodoEventsProviderService.get().getVaziCallBackEvent());

@@ -10,10 +10,10 @@ import {
   logLine,
   IRodoDirectShareService,
   IRodoElectronService,
-  rodoEventsProviderService,
-  tavrelControllerService,
+  IRodoEventsProviderService,
+  ITavrelControllerService,
   TavrelHealthMetricsService,
-  tavrelLoggerService,
+  ITavrelLoggerService,
 } from '.';
 import { LogMessage, Timestamp } from '../../wrapper';
 
@@ -73,13 +73,13 @@ afterAll(() => {
   logs.stop();
   controller.eventEmitter.emit('stopped', 'test over');
   for (const s of [
-    tavrelControllerService,
-    tavrelLoggerService,
+    ITavrelControllerService.get(),
+    ITavrelLoggerService.get(),
     IRodoDirectShareService.get(),
     IRodoElectronService.get(),
   ])
     s._client?.close();
-  rodoEventsProviderService._client?.close();
+  IRodoEventsProviderService.get()._client?.close();
   ITavrelVersionService.get().setPort(0);
   double.close();
   removeSockets(port);
@@ -141,13 +141,15 @@ describe('unary calls', () => {
       code: grpc.status.FAILED_PRECONDITION,
       details: 'not sharing',
     });
-    await expect(tavrelControllerService.crash()).rejects.toMatchObject({ code: grpc.status.UNAVAILABLE });
+    await expect(ITavrelControllerService.get().crash()).rejects.toMatchObject({
+      code: grpc.status.UNAVAILABLE,
+    });
   });
 
   it('build the crash-report context, with generated id and "unknown" for what is missing', async () => {
     vi.spyOn(Date, 'now').mockReturnValue(1234);
-    await tavrelControllerService.setSentryContext({ env: 'prod', brandName: '' });
-    await tavrelControllerService.setSentryContext({ uniqueId: 'u1', id: '', version: '9' });
+    await ITavrelControllerService.get().setSentryContext({ env: 'prod', brandName: '' });
+    await ITavrelControllerService.get().setSentryContext({ uniqueId: 'u1', id: '', version: '9' });
     vi.restoreAllMocks();
     expect(requests('TavrelController/SetSentryContext')).toEqual([
       {
@@ -245,8 +247,12 @@ describe('streams', () => {
     const onError = (e: Error) => got.push(e.message);
     emitter.on('data', onData);
     emitter.on('health_error', onError);
-    await tavrelControllerService.getHealthMetrics({ interval: 5, sendIOCounters: true, idleScaling: 3 });
-    await tavrelControllerService.getHealthMetrics({ interval: 9 });
+    await ITavrelControllerService.get().getHealthMetrics({
+      interval: 5,
+      sendIOCounters: true,
+      idleScaling: 3,
+    });
+    await ITavrelControllerService.get().getHealthMetrics({ interval: 9 });
     await vi.waitFor(() => expect(double.stream(HEALTH)).toBeDefined());
     expect(requests(HEALTH)).toEqual([
       {
@@ -263,7 +269,7 @@ describe('streams', () => {
     double.fail(HEALTH, grpc.status.ABORTED, 'gone');
     await vi.waitFor(() => expect(got).toHaveLength(3));
     expect(got[2]).toBe(`code: ${grpc.status.ABORTED}, details: gone`);
-    expect(tavrelControllerService.healthMetricsStarted).toBe(false);
+    expect(ITavrelControllerService.get().healthMetricsStarted).toBe(false);
     emitter.off('data', onData);
     emitter.off('health_error', onError);
   });
@@ -292,7 +298,7 @@ describe('deadlines', () => {
     ['RodoDirectShare/IsAvailable', () => IRodoDirectShareService.get().isAvailable()],
     ['RodoElectron/GetRecordingPath', () => IRodoElectronService.get().getRecordingPath()],
     ['RodoElectron/LeaveMeeting', () => IRodoElectronService.get().leaveMeeting()],
-    ['TavrelController/SetAppId', () => tavrelControllerService.setAppId('app')],
+    ['TavrelController/SetAppId', () => ITavrelControllerService.get().setAppId('app')],
   ])(
     '%s that the wrapper takes and never answers fails at its deadline',
     async (method, call) => {
@@ -310,7 +316,7 @@ describe('the end of a stream', () => {
 
   it('reports a failed event stream once, and keeps one stop watch however often it reopens', async () => {
     const watches = controller.eventEmitter.listenerCount('stopped');
-    const emitter = rodoEventsProviderService.getVaziCallBackEvent();
+    const emitter = IRodoEventsProviderService.get().getVaziCallBackEvent();
     const reports: string[] = [];
     const onError = (e: Error) => reports.push(`event_error ${e.message}`);
     const onEnd = () => reports.push('end');
@@ -321,12 +327,12 @@ describe('the end of a stream', () => {
     await settle();
     expect(reports).toEqual([`event_error code: ${grpc.status.INTERNAL}, details: broken`]);
 
-    await rodoEventsProviderService.startEventListening();
+    await IRodoEventsProviderService.get().startEventListening();
     await vi.waitFor(() => expect(double.stream(EVENTS)).toBeDefined());
     double.stream(EVENTS)!.end();
     await vi.waitFor(() => expect(reports).toHaveLength(2));
     expect(reports[1]).toBe('end');
-    await rodoEventsProviderService.startEventListening();
+    await IRodoEventsProviderService.get().startEventListening();
     await vi.waitFor(() => expect(double.stream(EVENTS)).toBeDefined());
     expect(controller.eventEmitter.listenerCount('stopped')).toBe(watches);
     emitter.off('event_error', onError);
@@ -342,8 +348,8 @@ describe('the end of a stream', () => {
     expect(streamLines).toEqual([
       `LoggerService: Stream error code: ${grpc.status.INTERNAL}, details: broken`,
     ]);
-    expect(tavrelLoggerService.logServiceStarted).toBe(false);
-    tavrelLoggerService.lazyStartLogging();
+    expect(ITavrelLoggerService.get().logServiceStarted).toBe(false);
+    ITavrelLoggerService.get().lazyStartLogging();
     await vi.waitFor(() => expect(double.stream(LOG)).toBeDefined());
   });
 
@@ -354,7 +360,7 @@ describe('the end of a stream', () => {
     const onEnd = () => reports.push('end');
     emitter.on('health_error', onError);
     emitter.on('end', onEnd);
-    await tavrelControllerService.getHealthMetrics();
+    await ITavrelControllerService.get().getHealthMetrics();
     await vi.waitFor(() => expect(double.stream(HEALTH)).toBeDefined());
     double.fail(HEALTH, grpc.status.INTERNAL, 'broken');
     await vi.waitFor(() => expect(reports).toHaveLength(1));
@@ -377,36 +383,38 @@ describe('the end of a stream', () => {
     dispatch.startEventListening();
     // A crashing wrapper: its socket goes first, failing the stream, and its exit comes after.
     double.fail(EVENTS, grpc.status.UNAVAILABLE, 'Connection dropped');
-    await vi.waitFor(() => expect(rodoEventsProviderService.rodoEventsProviderServiceStarted).toBe(false));
+    await vi.waitFor(() =>
+      expect(IRodoEventsProviderService.get().rodoEventsProviderServiceStarted).toBe(false),
+    );
     controller.eventEmitter.emit('stopped', 'Exit with code: 9');
     expect(stopped).toEqual([[RodoEventType.EVENT_WRAPPER_STOPPED, null]]);
     controller.eventEmitter.emit('stopped', 'Closed with code 9');
     expect(stopped).toHaveLength(1);
-    rodoEventsProviderService.getVaziCallBackEvent().removeAllListeners('stopped');
-    rodoEventsProviderService.getVaziCallBackEvent().removeAllListeners('data');
+    IRodoEventsProviderService.get().getVaziCallBackEvent().removeAllListeners('stopped');
+    IRodoEventsProviderService.get().getVaziCallBackEvent().removeAllListeners('data');
 
     // The streams of the next connection, the event stream watched again.
-    await rodoEventsProviderService.startEventListening();
-    tavrelLoggerService.lazyStartLogging();
+    await IRodoEventsProviderService.get().startEventListening();
+    ITavrelLoggerService.get().lazyStartLogging();
     await vi.waitFor(() => expect(double.stream(EVENTS) && double.stream(LOG)).toBeDefined());
   });
 
   it('closes the log and event streams on the controller\'s "stopped", handling nothing more of them', async () => {
     // Already open: nothing more is opened.
-    await tavrelLoggerService.startLogging();
+    await ITavrelLoggerService.get().startLogging();
     expect(requests(LOG)).toEqual([]);
     const stopped = new Promise((resolve) =>
-      rodoEventsProviderService.getVaziCallBackEvent().once('stopped', resolve),
+      IRodoEventsProviderService.get().getVaziCallBackEvent().once('stopped', resolve),
     );
     const data: unknown[] = [];
     const onData = (e: unknown) => data.push(e);
-    rodoEventsProviderService.getVaziCallBackEvent().on('data', onData);
+    IRodoEventsProviderService.get().getVaziCallBackEvent().on('data', onData);
     const events = double.stream(EVENTS)!;
     logs.lines.length = 0;
     controller.eventEmitter.emit('stopped', 'Exit with code: 0');
     await stopped;
-    expect(tavrelLoggerService.logServiceStarted).toBe(false);
-    expect(rodoEventsProviderService.rodoEventsProviderServiceStarted).toBe(false);
+    expect(ITavrelLoggerService.get().logServiceStarted).toBe(false);
+    expect(IRodoEventsProviderService.get().rodoEventsProviderServiceStarted).toBe(false);
     expect(logs.texts()).toEqual(
       expect.arrayContaining([
         'LoggerService Stream stopped',
@@ -416,7 +424,7 @@ describe('the end of a stream', () => {
     events.write({ eventtype: RodoEventType.EVENT_LOGOUT });
     await settle();
     expect(data).toEqual([]);
-    rodoEventsProviderService.getVaziCallBackEvent().off('data', onData);
+    IRodoEventsProviderService.get().getVaziCallBackEvent().off('data', onData);
     // The stream opened by its own caller reports its stop there.
     expect(logs.texts()).toContain('lazyStartLogging error');
   });

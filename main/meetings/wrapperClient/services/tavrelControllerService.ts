@@ -18,6 +18,7 @@ import {
 import { IWrapperLogger } from '../logger';
 import { FollowedStream, onceStopped, ServiceClient, statusText } from './serviceClient';
 import { TavrelHealthMetricsService } from './tavrelHealthMetricsService';
+import { createServiceId } from '../../../core/framework/services';
 
 export interface SentryContextRecord {
   id?: string;
@@ -169,4 +170,9 @@ export class TavrelControllerService extends ServiceClient<ITavrelControllerClie
   }
 }
 
-export const tavrelControllerService = new TavrelControllerService();
+export const ITavrelControllerService = createServiceId<TavrelControllerService>(
+  'TavrelControllerService',
+  () => new TavrelControllerService(),
+);
+// Made with the library: it follows the connection from the first one on, before anyone asks for it.
+ITavrelControllerService.get();

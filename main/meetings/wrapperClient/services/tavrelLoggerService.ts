@@ -9,6 +9,7 @@ import {
 } from '../../wrapper';
 import { IWrapperLogger } from '../logger';
 import { FollowedStream, onceStopped, ServiceClient, statusText } from './serviceClient';
+import { createServiceId } from '../../../core/framework/services';
 
 const WRITERS: Record<number, (line: string) => void> = {
   [LogLevel.LOG_TRACE]: (line) => IWrapperLogger.get().trace(line),
@@ -114,4 +115,9 @@ export class TavrelLoggerService extends ServiceClient<ITavrelLoggerClient> {
   }
 }
 
-export const tavrelLoggerService = new TavrelLoggerService();
+export const ITavrelLoggerService = createServiceId<TavrelLoggerService>(
+  'TavrelLoggerService',
+  () => new TavrelLoggerService(),
+);
+// Made with the library: it follows the connection from the first one on, before anyone asks for it.
+ITavrelLoggerService.get();
