@@ -10,7 +10,7 @@ import { WINDOW_STATE_FILE } from '../../core/app/constants';
 import { userDataPath } from '../../core/brand';
 import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER } from '../../../shared/ipc/constants';
 import { fireEventAt, Runtime } from '../../core/runtimeEvents';
-import { ICacheDownloadQueue } from '../fileCache';
+import { ICacheDownloadQueue, IFileCacheAgent } from '../fileCache';
 import { startTlsServer, type TlsServer } from '../../../test/support/tls';
 import { VIEWER_OPEN_PDF, viewerLocale } from './constants';
 import { IPdfCache } from './pdfCache';
@@ -22,6 +22,7 @@ let server: http.Server;
 let base = '';
 /** Where the documents live. */
 let docs: TlsServer;
+let restoreAgent: () => void;
 const seen: { path: string; cookie: string | undefined }[] = [];
 
 const serve: http.RequestListener = (req, res) => {
@@ -39,11 +40,11 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   docs = await startTlsServer(serve);
-  ICacheDownloadQueue.get().setHttpsAgent(docs.agent);
+  restoreAgent = container.services.rebind(IFileCacheAgent, docs.agent);
 });
 
 afterAll(async () => {
-  ICacheDownloadQueue.get().setHttpsAgent(undefined);
+  restoreAgent();
   await docs.close();
   server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
