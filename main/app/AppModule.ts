@@ -20,8 +20,8 @@ import { fireEventAt, Runtime } from '../core/runtimeEvents';
 import { AppInfo } from '../core/version';
 import { AppQuitTransactionManager } from '../shell/appQuit/AppQuitTransactionManager';
 import { appMainWindow, MainWindowController } from '../shell/windowManager/mainWindow';
-import { ICrashMonitor } from '../diagnostics/crashMonitor';
-import { ISentryErrorReporter } from '../diagnostics/errorReporter';
+import { crashMonitor } from '../diagnostics/crashMonitor';
+import { sentryErrorReporter } from '../diagnostics/errorReporter';
 import {
   APP_CHANNEL,
   APP_URL_SCHEMES_SET_DEFAULT,
@@ -122,7 +122,7 @@ export class AppModule {
 
   BOOTSTRAP(): void {
     const app = runtime().app;
-    ISentryErrorReporter.get().registerEvents();
+    sentryErrorReporter.registerEvents();
     this.undo(
       handleTrustedChannel(APP_CHANNEL.IS_DEBUG_MODE_ENABLED, () => isDebugModeEnabled()),
       ...TEST_CHANNELS.map((channel) =>
@@ -228,13 +228,11 @@ export class AppModule {
     log.error(`The browser engine is gone (${how}, ${details.reason}); the shell exits`);
     // After this event's other listeners, the crash monitor's among them.
     await Promise.resolve();
-    if (!(await settlesWithin(ICrashMonitor.get().whenIdle(), ENGINE_LOSS_RECORD_MS))) {
+    if (!(await settlesWithin(crashMonitor.whenIdle(), ENGINE_LOSS_RECORD_MS))) {
       // The crash reporter can hold a record for a minute while it waits for its own report
       // of the crash; closing it lets the record go to the stores.
-      void ISentryErrorReporter.get()
-        .dispose()
-        .catch(() => undefined);
-      await settlesWithin(ICrashMonitor.get().whenIdle(), ENGINE_LOSS_RECORD_MS);
+      void sentryErrorReporter.dispose().catch(() => undefined);
+      await settlesWithin(crashMonitor.whenIdle(), ENGINE_LOSS_RECORD_MS);
     }
     runtime().app.exit(ENGINE_LOST_EXIT_CODE);
   }

@@ -16,7 +16,7 @@ import { disposeLogFiles, setupLogFiles } from '../core/logFiles';
 import { userDataPath } from '../core/brand';
 import { runAt, Runtime, type RuntimeEventName } from '../core/runtimeEvents';
 import { FIRE_LIFECYCLE } from '../core/framework';
-import { ISentryErrorReporter } from '../diagnostics/errorReporter';
+import { sentryErrorReporter } from '../diagnostics/errorReporter';
 import { Platform } from '../core/helpers/platform';
 import { APP_API, APP_CHANNEL, APP_EVENT, NETWORK_ERROR_PAGE, TEST_CHANNEL } from '../core/app/constants';
 import { IAppQuitTransactionManager } from './AppModule';
@@ -360,7 +360,7 @@ describe('requests of the web client', () => {
     await h.start();
     const received: unknown[] = [];
     runAt(Runtime.SentryContextInfoReceived, (info) => received.push(info));
-    const setContextInfo = vi.spyOn(ISentryErrorReporter.get(), 'setContextInfo');
+    const setContextInfo = vi.spyOn(sentryErrorReporter, 'setContextInfo');
     h.web().send(APP_CHANNEL.WEB_CONTEXT_INFO, { uniqueId: 'u1', url: 'https://x.example/?token=ctx-tok-1' });
     await h.settle();
     expect(received).toHaveLength(1);
@@ -375,7 +375,7 @@ describe('requests of the web client', () => {
   });
 
   it('honours test channels only in debug mode', async () => {
-    const capture = vi.spyOn(ISentryErrorReporter.get(), 'captureException');
+    const capture = vi.spyOn(sentryErrorReporter, 'captureException');
     for (const [args, calls] of [
       [[], 0],
       [['--jdebug'], 1],

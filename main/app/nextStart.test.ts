@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { useAppSuite, type AppHarness } from '../../test/support/appHarness';
 import { APP_EVENT } from '../core/app/constants';
 import { IEnvHost } from '../core/env';
-import { IPersistDataManager, SETTINGS_KEY } from '../core/settings';
+import { persistDataManager, SETTINGS_KEY } from '../core/settings';
 import { overrideService } from '../../test/support/override';
 
 const suite = useAppSuite();
@@ -85,7 +85,7 @@ describe('the next start after a hostile write loads the production web client',
       { [SETTINGS_KEY.WEB_APP_CONFIG]: { domain: 'https://attacker.example/', mode: 'default' } },
     ],
   ])('also when the settings already hold %s: it is ignored with a warning', async (_name, stored) => {
-    const { url, lines } = await nextStartAfter(() => IPersistDataManager.get().set(stored));
+    const { url, lines } = await nextStartAfter(() => persistDataManager.set(stored));
     expect(new URL(url).origin).toBe(new URL(suite.webUrl).origin);
     expect(lines.some((line) => line.includes('WARN') && line.includes('of the brand'))).toBe(true);
   });

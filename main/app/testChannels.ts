@@ -3,7 +3,7 @@
 import { logger } from '../core/logger';
 import { RODO_MODULE_NAME } from '../core/moduleApi/targets';
 import { manager } from '../core/framework';
-import { ISentryErrorReporter } from '../diagnostics/errorReporter';
+import { sentryErrorReporter } from '../diagnostics/errorReporter';
 import { TEST_CHANNEL } from '../core/app/constants';
 
 const log = logger.tags('[AppModule]');
@@ -34,7 +34,7 @@ export function runTestChannel(channel: string, body: unknown, host: TestChannel
   log.info(`Run ${channel}`);
   switch (channel) {
     case TEST_CHANNEL.SENTRY_REPORTER:
-      ISentryErrorReporter.get().captureException(new Error('Test Sentry Reporter'));
+      sentryErrorReporter.captureException(new Error('Test Sentry Reporter'));
       return;
     case TEST_CHANNEL.CRASH_MAIN_PROCESS:
       process.abort();

@@ -12,7 +12,7 @@ import { fireEventAt, Runtime } from '../core/runtimeEvents';
 import { getClientVersion } from '../core/version';
 import { sensitive } from '../../shared/logger/sensitive';
 import { getAppMetrics } from '../diagnostics/appMetrics';
-import { ISentryErrorReporter } from '../diagnostics/errorReporter';
+import { sentryErrorReporter } from '../diagnostics/errorReporter';
 import { startPerformanceSampling } from '../diagnostics/performance';
 import { heapStatistics, processMemoryInfo, systemMemoryInfo } from './systemInfo';
 import type { IpcListener } from '../core/ipc/types';
@@ -68,7 +68,7 @@ export class AppWebRequests {
     this.handle(APP_EVENT.GET_WEB_RECENT_LOG, (bytes) =>
       getRecentLog(typeof bytes === 'number' ? bytes : undefined),
     );
-    this.handle(APP_EVENT.SET_SENTRY_CONTEXT, (tags) => ISentryErrorReporter.get().setExtraTags(tags));
+    this.handle(APP_EVENT.SET_SENTRY_CONTEXT, (tags) => sentryErrorReporter.setExtraTags(tags));
     this.handle(
       APP_EVENT.CLEAR_UP_WEBLOG_LOG,
       (body: { maxSize?: unknown; aliveHours?: unknown } | undefined) => {
@@ -172,7 +172,7 @@ export class AppWebRequests {
       disableUpdate: version.disableUpdate,
     };
     this.contextInfo = contextInfo;
-    ISentryErrorReporter.get().setContextInfo(contextInfo);
+    sentryErrorReporter.setContextInfo(contextInfo);
     runtime().sharedObject.contextInfo = contextInfo;
     fireEventAt(Runtime.SentryContextInfoReceived, contextInfo);
   }

@@ -7,7 +7,7 @@ import { Platform } from '../core/helpers/platform';
 import { logger } from '../core/logger';
 import { sensitive } from '../../shared/logger/sensitive';
 import { IStartFailureHandler } from '../app/startFailure';
-import { ICrashMonitor } from '../diagnostics/crashMonitor';
+import { crashMonitor } from '../diagnostics/crashMonitor';
 import { initErrorReporter } from '../diagnostics/errorReporter';
 import { Application } from './Application';
 import { exitLine, startBanner, startedLine } from './banner';
@@ -65,7 +65,7 @@ export async function mainForTest(): Promise<boolean> {
   app.setPath('userData', userDataPath);
   app.setPath('logs', logsPath);
 
-  void ICrashMonitor.get().start();
+  void crashMonitor.start();
   await initErrorReporter();
 
   container.setApplication(new Application());

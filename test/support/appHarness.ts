@@ -10,7 +10,7 @@ import { captureLogMessages } from './logCapture';
 import { resetArgvCache } from '../../main/core/helpers/crashReportSettings';
 import { Platform } from '../../main/core/helpers/platform';
 import { IWebAppConfigManager } from '../../main/core/env';
-import { IPersistDataManager } from '../../main/core/settings';
+import { persistDataManager } from '../../main/core/settings';
 import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER, INIT_ELECTRON_IPC_SENDER } from '../../shared/ipc/constants';
 import { requestAsWeb, settleTurns } from './scriptedWebClient';
 import type { ReplyPayload } from '../../main/core/ipc/types';
@@ -102,10 +102,10 @@ export function openApp(options: AppHarnessOptions = {}): AppHarness {
   // Every harness is a fresh install, what an earlier case stored would change the load URL;
   // a restart reads the settings file as a new process would.
   const kept = options.keepSettings
-    ? (JSON.parse(readFileSync(IPersistDataManager.get().filePath, 'utf8')) as object)
+    ? (JSON.parse(readFileSync(persistDataManager.filePath, 'utf8')) as object)
     : {};
-  IPersistDataManager.get().clear();
-  if (options.keepSettings) IPersistDataManager.get().set({ ...kept });
+  persistDataManager.clear();
+  if (options.keepSettings) persistDataManager.set({ ...kept });
 
   const savedEnv = new Map<string, string | undefined>();
   for (const [key, value] of Object.entries(options.env ?? {})) {

@@ -15,7 +15,7 @@ import { WEB_CLIENT_URL } from '../../../test/support/scriptedWebClient';
 import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER } from '../../../shared/ipc/constants';
 import { container, resetFrameworkForTests } from '../framework';
 import { fireEventAt, resetRuntimeEventsForTests, Runtime } from '../runtimeEvents';
-import { IPersistDataManager, SETTINGS_KEY } from '../settings';
+import { persistDataManager, SETTINGS_KEY } from '../settings';
 import { envModuleConfig } from './config';
 import { IEnvHost } from './host';
 import { IWebAppConfigManager } from './webAppConfig';
@@ -52,7 +52,7 @@ beforeEach(() => {
   resetFrameworkForTests();
   resetRuntimeEventsForTests();
   container.services.forget(IWebAppConfigManager);
-  IPersistDataManager.get().clear();
+  persistDataManager.clear();
   restore = overrideService(IEnvHost, {
     envs: () => [
       { url: production, label: 'Production' },
@@ -78,25 +78,25 @@ function mainUrl(): string {
 
 describe('bridge-start watchdog', () => {
   it('without "PreloadSuccess" in time, a develop environment becomes production, now and for later starts', async () => {
-    IPersistDataManager.get().set(SETTINGS_KEY.LAST_ENV_URL, develop);
+    persistDataManager.set(SETTINGS_KEY.LAST_ENV_URL, develop);
     fireEventAt(Runtime.AppCreated);
     vi.advanceTimersByTime(4999);
-    expect(IPersistDataManager.get().get(SETTINGS_KEY.LAST_ENV_URL)).toBe(develop);
+    expect(persistDataManager.get(SETTINGS_KEY.LAST_ENV_URL)).toBe(develop);
     vi.advanceTimersByTime(1);
-    expect(IPersistDataManager.get().get(SETTINGS_KEY.LAST_ENV_URL)).toBe(production);
+    expect(persistDataManager.get(SETTINGS_KEY.LAST_ENV_URL)).toBe(production);
     await vi.waitFor(() => expect(mainUrl()).toBe(production));
     expect(hits).toEqual([new URL(production).host + '/']);
   });
 
   it('"PreloadSuccess" from the bridge script keeps the environment', async () => {
-    IPersistDataManager.get().set(SETTINGS_KEY.LAST_ENV_URL, develop);
+    persistDataManager.set(SETTINGS_KEY.LAST_ENV_URL, develop);
     fireEventAt(Runtime.AppCreated);
     bridge.web.send(COMMUNICATION_BETWEEN_MAIN_AND_RENDER, { event: Runtime.PreloadSuccess });
     await vi.waitFor(() =>
       expect(bridge.lines.some((line) => line.includes('clear recover timer: '))).toBe(true),
     );
     vi.advanceTimersByTime(60_000);
-    expect(IPersistDataManager.get().get(SETTINGS_KEY.LAST_ENV_URL)).toBe(develop);
+    expect(persistDataManager.get(SETTINGS_KEY.LAST_ENV_URL)).toBe(develop);
     expect(hits).toEqual([]);
   });
 });
@@ -108,14 +108,14 @@ describe('"switchEnv"', () => {
   it('stores the environment and loads it in the main window', async () => {
     const reply = await bridge.request('switchEnv', { url: `${develop}app/` });
     expect(reply.error).toBeUndefined();
-    expect(IPersistDataManager.get().get(SETTINGS_KEY.LAST_ENV_URL)).toBe(`${develop}app/`);
+    expect(persistDataManager.get(SETTINGS_KEY.LAST_ENV_URL)).toBe(`${develop}app/`);
     await vi.waitFor(() => expect(mainUrl()).toBe(`${develop}app/`));
   });
 
   it('refuses a scheme other than http and https', async () => {
     const reply = await bridge.request('switchEnv', { url: 'file:///etc/passwd' });
     expect(reply.error).toBeUndefined();
-    expect(IPersistDataManager.get().get(SETTINGS_KEY.LAST_ENV_URL)).toBeUndefined();
+    expect(persistDataManager.get(SETTINGS_KEY.LAST_ENV_URL)).toBeUndefined();
     expect(
       bridge.lines.some((line) => line.includes('WARN') && line.includes('ENV_EVENT.SWITCH_ENV refused')),
     ).toBe(true);

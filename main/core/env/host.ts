@@ -1,7 +1,7 @@
 // Everything the environment code needs from the rest of the shell, in one place:
 // tests swap members for temp folders, in-memory settings and fake bridges.
 import { appConfig, userDataPath } from '../brand';
-import { IPersistDataManager } from '../settings';
+import { persistDataManager } from '../settings';
 import { moduleApi } from '../moduleApi';
 import { hasRuntime, runtime, type NativeWindow } from '../../../platform/runtime';
 import type { EnvEntry } from './constants';
@@ -42,7 +42,7 @@ function mainWindow(): NativeWindow | undefined {
 }
 
 const defaultHost: EnvHost = {
-  settings: () => IPersistDataManager.get(),
+  settings: () => persistDataManager,
   envs: () => appConfig.envs,
   defaultFeed: () => appConfig.autoUpdateProviderURL,
   processArgs: () => (hasRuntime() ? runtime().app.argv : process.argv),

@@ -22,7 +22,7 @@ export { createServiceId, ServiceCollection, type ServiceId } from './services';
 export { disposablesOf, effect, preDestroy } from './instanceHooks';
 export { createBinding, isRegistered, register } from './register';
 export { NotificationCenter } from './notificationCenter';
-export { ILifecycle, Lifecycle, LifecyclePhase, NamedEvent } from './lifecycle';
+export { lifecycle, Lifecycle, LifecyclePhase, NamedEvent } from './lifecycle';
 export { FIRE_LIFECYCLE, META_MODULE_NAME, PIPE_EVENT } from '../../../shared/framework/metaConstants';
 export { MetaManager } from './meta/metaManager';
 export { metaModuleConfig, pipeToModule } from './meta/config';

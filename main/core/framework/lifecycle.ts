@@ -82,3 +82,6 @@ export class Lifecycle {
 }
 
 export const ILifecycle = createServiceId<Lifecycle>('Lifecycle', () => new Lifecycle());
+
+/** The container's instance, made when this unit loads. */
+export const lifecycle = ILifecycle.get();

@@ -14,7 +14,7 @@ const rt = new HeadlessRuntime({
 });
 installRuntime(rt);
 const { getCustomizedDownloadPath, setCustomizedDownloadPath } = await import('./downloadPath');
-const { IPersistDataManager } = await import('../settings');
+const { persistDataManager } = await import('../settings');
 
 afterAll(async () => {
   await rt.dispose();
@@ -26,9 +26,9 @@ it('keeps the first downloads folder once and goes back to it', () => {
   setCustomizedDownloadPath(path.join(root, 'a'));
   setCustomizedDownloadPath(path.join(root, 'b'));
   expect(getCustomizedDownloadPath()).toBe(path.join(root, 'b'));
-  expect(IPersistDataManager.get().get('app_origin_download_path')).toBe(first);
+  expect(persistDataManager.get('app_origin_download_path')).toBe(first);
 
   setCustomizedDownloadPath();
   expect(getCustomizedDownloadPath()).toBe(first);
-  expect(IPersistDataManager.get().get('app_origin_download_path')).toBe(first);
+  expect(persistDataManager.get('app_origin_download_path')).toBe(first);
 });

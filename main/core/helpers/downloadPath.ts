@@ -1,4 +1,4 @@
-import { IPersistDataManager } from '../settings/persistDataManager';
+import { persistDataManager } from '../settings/persistDataManager';
 import { SETTINGS_KEY } from '../settings/constants';
 import { realPath } from './pagePaths';
 import { getRuntimePath, setRuntimePath } from './runtimeAdapter';
@@ -11,12 +11,12 @@ export function getCustomizedDownloadPath(): string {
 }
 
 function storedText(key: string): string | undefined {
-  const stored = IPersistDataManager.get().get(key);
+  const stored = persistDataManager.get(key);
   return typeof stored === 'string' && stored !== '' ? stored : undefined;
 }
 
 function pickedFolders(): string[] {
-  const stored = IPersistDataManager.get().get(SETTINGS_KEY.PICKED_DOWNLOAD_FOLDERS);
+  const stored = persistDataManager.get(SETTINGS_KEY.PICKED_DOWNLOAD_FOLDERS);
   return Array.isArray(stored) ? stored.filter((f): f is string => typeof f === 'string' && f !== '') : [];
 }
 
@@ -27,7 +27,7 @@ function pickedFolders(): string[] {
 export function setCustomizedDownloadPath(location?: string): void {
   const origin = storedText(SETTINGS_KEY.APP_ORIGIN_DOWNLOAD_PATH);
   if (origin === undefined) {
-    IPersistDataManager.get().set(SETTINGS_KEY.APP_ORIGIN_DOWNLOAD_PATH, getCustomizedDownloadPath());
+    persistDataManager.set(SETTINGS_KEY.APP_ORIGIN_DOWNLOAD_PATH, getCustomizedDownloadPath());
   }
   if (location) setRuntimePath('downloads', location);
   else if (origin !== undefined) setRuntimePath('downloads', origin);
@@ -37,7 +37,7 @@ export function setCustomizedDownloadPath(location?: string): void {
 export function rememberPickedDownloadFolder(folder: string): void {
   const real = realPath(folder);
   const kept = pickedFolders().filter((f) => f !== real);
-  IPersistDataManager.get().set(SETTINGS_KEY.PICKED_DOWNLOAD_FOLDERS, [...kept, real].slice(-KEPT_PICKS));
+  persistDataManager.set(SETTINGS_KEY.PICKED_DOWNLOAD_FOLDERS, [...kept, real].slice(-KEPT_PICKS));
 }
 
 /** Every folder downloads may be written into: the current one, the first one and the user's picks. */

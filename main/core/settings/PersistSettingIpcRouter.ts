@@ -1,7 +1,7 @@
 import { logger } from '../logger';
 import { BaseIPCRoute, IpcHandle } from '../moduleApi';
 import { SHELL_ONLY_SETTINGS } from './constants';
-import { IPersistDataManager } from './persistDataManager';
+import { persistDataManager } from './persistDataManager';
 
 const log = logger.tags('[PersistSetting]');
 
@@ -27,6 +27,6 @@ export class PersistSettingIpcRouter extends BaseIPCRoute {
       else accepted[key] = value;
     }
     if (refused.length > 0) log.warn('setPersistData refused keys the web client may not write:', refused);
-    if (Object.keys(accepted).length > 0) IPersistDataManager.get().set(accepted);
+    if (Object.keys(accepted).length > 0) persistDataManager.set(accepted);
   }
 }

@@ -1,15 +1,15 @@
-import { IPersistDataManager } from './persistDataManager';
+import { persistDataManager } from './persistDataManager';
 import { PersistSettingIpcRouter } from './PersistSettingIpcRouter';
 
 export class SettingManager {
   private router: PersistSettingIpcRouter | undefined;
 
   GET(key: string | { key: string }): unknown {
-    return IPersistDataManager.get().get(key);
+    return persistDataManager.get(key);
   }
 
   SET(record: Record<string, unknown>): void {
-    IPersistDataManager.get().set(record);
+    persistDataManager.set(record);
   }
 
   INIT_MODULE(): void {

@@ -9,7 +9,7 @@ export {
 } from './constants';
 export { ReliableStore, RETRY_DELAYS_MS, type ReliableStoreOptions } from './ReliableStore';
 export type { SettingsMap } from './jsonFileStore';
-export { IPersistDataManager } from './persistDataManager';
+export { persistDataManager } from './persistDataManager';
 export { SettingManager } from './SettingManager';
 export { PersistSettingIpcRouter } from './PersistSettingIpcRouter';
 export { persistSettingModuleConfig } from './config';

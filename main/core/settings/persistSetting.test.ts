@@ -17,7 +17,7 @@ const rt = new HeadlessRuntime({
   argv: [process.execPath, `--user-data-dir=${userData}`],
 });
 installRuntime(rt);
-const { IPersistDataManager, persistSettingModuleConfig, PERSIST_SETTING_MODULE_NAME, SETTINGS_KEY } =
+const { persistDataManager, persistSettingModuleConfig, PERSIST_SETTING_MODULE_NAME, SETTINGS_KEY } =
   await import('.');
 
 const configFile = path.join(userData, 'config.json');
@@ -68,8 +68,8 @@ describe('module "PERSIST_SETTING"', () => {
   });
 
   it('merges what the web client sends on "setPersistData" once the main window exists, but no key that steers a later start', async () => {
-    IPersistDataManager.get().set('zoom-factor', 1.5);
-    IPersistDataManager.get().set(SETTINGS_KEY.LAST_ENV_URL, 'https://app.harlen.example/');
+    persistDataManager.set('zoom-factor', 1.5);
+    persistDataManager.set(SETTINGS_KEY.LAST_ENV_URL, 'https://app.harlen.example/');
     const win = rt.createWindow({}, { bridgeScript: path.join(userData, 'bridge.js') });
     fireEventAt(Runtime.WindowCreated, win);
     const minSize = { minWidth: 800, minHieght: 600 };
@@ -93,7 +93,7 @@ describe('module "PERSIST_SETTING"', () => {
       },
     });
     await vi.waitFor(() =>
-      expect(IPersistDataManager.get().get(SETTINGS_KEY.LAUNCH_MIN_WIDTH_AND_MIN_HEIGHT)).toEqual(minSize),
+      expect(persistDataManager.get(SETTINGS_KEY.LAUNCH_MIN_WIDTH_AND_MIN_HEIGHT)).toEqual(minSize),
     );
     expect(onDisk()).toMatchObject({
       'zoom-factor': 1.5,
@@ -109,6 +109,6 @@ describe('module "PERSIST_SETTING"', () => {
     fs.rmSync(configFile);
     rt.app.quit();
     await vi.waitFor(() => expect(fs.existsSync(configFile)).toBe(true));
-    expect(onDisk()).toEqual(IPersistDataManager.get().store);
+    expect(onDisk()).toEqual(persistDataManager.store);
   });
 });

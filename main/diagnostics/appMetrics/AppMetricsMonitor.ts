@@ -100,3 +100,6 @@ export const IAppMetricsMonitor = createServiceId<AppMetricsMonitor>(
   'AppMetricsMonitor',
   () => new AppMetricsMonitor(),
 );
+
+/** The container's instance, made when this unit loads. */
+export const appMetricsMonitor = IAppMetricsMonitor.get();

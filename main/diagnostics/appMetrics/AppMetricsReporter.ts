@@ -1,7 +1,7 @@
 import type { ProcessMetric } from '../../../platform/runtime';
 import { logger } from '../../core/logger';
 import { CPULoadReporter } from './CPULoadReporter';
-import { IAppMetricsMonitor, type AppMetricsMonitor } from './AppMetricsMonitor';
+import { appMetricsMonitor, type AppMetricsMonitor } from './AppMetricsMonitor';
 import {
   APP_METRICS_REPORTER_LOG_TAG,
   PROCESS_CATEGORY,
@@ -37,7 +37,7 @@ export class AppMetricsReporter {
   private readonly onMetrics = (metrics: ProcessMetric[], elapsed: number): void =>
     this.processMetrics(metrics, elapsed);
 
-  constructor(private readonly monitor: AppMetricsMonitor = IAppMetricsMonitor.get()) {}
+  constructor(private readonly monitor: AppMetricsMonitor = appMetricsMonitor) {}
 
   isRunning(): boolean {
     return this.running;

@@ -9,7 +9,7 @@ import {
 } from '../../../shared/ipc/constants';
 import { envelopesTo, serveInvokes } from '../../../test/support/scriptedWebClient';
 import { useAppSuite, type AppHarness } from '../../../test/support/appHarness';
-import { AppMetricsMonitor, IAppMetricsMonitor } from './AppMetricsMonitor';
+import { AppMetricsMonitor, appMetricsMonitor } from './AppMetricsMonitor';
 import { AppMetricsReporter } from './AppMetricsReporter';
 import { CPULoadReporter } from './CPULoadReporter';
 import { APP_METRICS_EVENT, APP_METRICS_MANAGER_API, APP_METRICS_MANAGER_MODULE_NAME } from './constants';
@@ -344,7 +344,7 @@ describe('the app metrics module', () => {
     const web = app.web();
     web.setProcessMetrics({ percentCPUUsage: 40, workingSetSize: 2048, privateBytes: 1024 });
     expect((await app.request('APP_METRICS_MONITOR_START', { includeCPU: true })).error).toBeUndefined();
-    expect(IAppMetricsMonitor.get().isPolling()).toBe(true);
+    expect(appMetricsMonitor.isPolling()).toBe(true);
     await vi.advanceTimersByTimeAsync(1000);
 
     const reply = await app.request(IPC_EVENT.INVOKE_MODULE_API, {
@@ -362,7 +362,7 @@ describe('the app metrics module', () => {
     expect(report.app_cpu_load?.overall?.time).toBeGreaterThan(0);
 
     await app.request('APP_METRICS_MONITOR_STOP');
-    expect(IAppMetricsMonitor.get().isPolling()).toBe(false);
+    expect(appMetricsMonitor.isPolling()).toBe(false);
     expect((await app.request('APP_METRICS_MONITOR_CREATE_REPORT')).body).toBeNull();
   });
 
@@ -392,7 +392,7 @@ describe('the app metrics module', () => {
 
     await app.request('APP_METRICS_MONITOR_START', { includeCPU: true });
     await manager.dispatch({ name: APP_METRICS_MANAGER_MODULE_NAME, type: APP_METRICS_MANAGER_API.DISPOSE });
-    expect(IAppMetricsMonitor.get().isPolling()).toBe(false);
+    expect(appMetricsMonitor.isPolling()).toBe(false);
     const event = APP_METRICS_MANAGER_API.APP_METRICS_MONITOR_CREATE_REPORT;
     web.send(COMMUNICATION_BETWEEN_MAIN_AND_RENDER, { event, payload: { id: 'after-dispose' } });
     await app.settle();

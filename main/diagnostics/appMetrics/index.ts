@@ -1,11 +1,11 @@
 // Process measurements for the web client, and the shared poll of the runtime's process
 // metrics that other modules read.
 import type { ProcessMetric } from '../../../platform/runtime';
-import { IAppMetricsMonitor } from './AppMetricsMonitor';
+import { appMetricsMonitor } from './AppMetricsMonitor';
 
 export * from './constants';
 export type * from './types';
-export { IAppMetricsMonitor, AppMetricsMonitor, type AppMetricsListener } from './AppMetricsMonitor';
+export { appMetricsMonitor, AppMetricsMonitor, type AppMetricsListener } from './AppMetricsMonitor';
 export { AppMetricsReporter } from './AppMetricsReporter';
 export { AppMetricsManager } from './AppMetricsManager';
 export { CPULoadReporter, CPULoadTracker } from './CPULoadReporter';
@@ -14,5 +14,5 @@ export { appMetricsManagerModuleConfig } from './config';
 
 /** The app's process metrics as the shared poll keeps them (fresh ones while nobody polls). */
 export function getAppMetrics(): Promise<ProcessMetric[]> {
-  return IAppMetricsMonitor.get().getAppMetrics();
+  return appMetricsMonitor.getAppMetrics();
 }

@@ -12,7 +12,7 @@ import { logger } from '../../core/logger';
 import { sensitive } from '../../../shared/logger/sensitive';
 import { moduleApi } from '../../core/moduleApi';
 import { SETTINGS_KEY } from '../../core/settings/constants';
-import { IPersistDataManager } from '../../core/settings/persistDataManager';
+import { persistDataManager } from '../../core/settings/persistDataManager';
 import { getClientVersion } from '../../core/version/clientVersion';
 import { AbstractMonitor, EVENT_LEVEL, type MonitorEvent } from '../monitor/core';
 import { safeExec } from '../monitor/stores';
@@ -113,7 +113,7 @@ export class CrashMonitor extends AbstractMonitor<CrashEventManager> {
 
   constructor(options: CrashMonitorOptions = {}) {
     super(options.eventManager ?? CrashEventManager.create(), options.historyWindowMs);
-    this.settings = options.settings ?? IPersistDataManager.get();
+    this.settings = options.settings ?? persistDataManager;
     this.host = { ...defaultHost, ...options.host };
   }
 
@@ -309,3 +309,6 @@ export class CrashMonitor extends AbstractMonitor<CrashEventManager> {
 }
 
 export const ICrashMonitor = createServiceId<CrashMonitor>('CrashMonitor', () => new CrashMonitor());
+
+/** The container's instance, made when this unit loads. */
+export const crashMonitor = ICrashMonitor.get();

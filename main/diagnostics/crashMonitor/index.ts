@@ -9,7 +9,7 @@ export {
 } from './CrashEventManager';
 export {
   CrashMonitor,
-  ICrashMonitor,
+  crashMonitor,
   type CrashEvent,
   type CrashVersionInfo,
   type CrashMonitorApp,

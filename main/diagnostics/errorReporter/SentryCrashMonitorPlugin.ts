@@ -2,8 +2,8 @@ import { randomUUID } from 'node:crypto';
 import type { Event } from '@sentry/core';
 import { logger } from '../../core/logger';
 import { sensitive } from '../../../shared/logger/sensitive';
-import { ICrashMonitor, type CrashEvent } from '../crashMonitor';
-import { ONE_MINUTE_TIMEOUT, IProblemReportHandler } from '../problemReport';
+import { crashMonitor as defaultCrashMonitor, type CrashEvent } from '../crashMonitor';
+import { ONE_MINUTE_TIMEOUT, problemReportHandler as defaultProblemReportHandler } from '../problemReport';
 import {
   CRASH_EVENT_WAIT_MS,
   CRASH_MONITOR_TAP,
@@ -54,8 +54,8 @@ export class SentryCrashMonitorPlugin {
   private readonly removals = new DisposableStore();
 
   constructor(
-    private readonly monitor: CrashMonitorLike = ICrashMonitor.get(),
-    private readonly incidents: IncidentSource = IProblemReportHandler.get(),
+    private readonly monitor: CrashMonitorLike = defaultCrashMonitor,
+    private readonly incidents: IncidentSource = defaultProblemReportHandler,
     /** How far apart a report and the monitor's event of one crash may be; tests on a busy machine widen it. */
     private readonly sentryIdWindowMs = SENTRY_ID_WINDOW_MS,
   ) {

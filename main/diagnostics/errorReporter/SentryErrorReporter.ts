@@ -33,7 +33,7 @@ import {
 import { moduleApi } from '../../core/moduleApi';
 import { logger, ISessionManager } from '../../core/logger';
 import { sensitive } from '../../../shared/logger/sensitive';
-import { IPersistDataManager, SETTINGS_KEY } from '../../core/settings';
+import { persistDataManager, SETTINGS_KEY } from '../../core/settings';
 import { BUILD_COMMIT, BUILD_NUMBER, getClientVersion, getCompactVersionInfo } from '../../core/version';
 import { hasRuntime, runtime, type Page } from '../../../platform/runtime';
 import {
@@ -111,7 +111,7 @@ function asText(value: unknown): string | undefined {
 }
 
 export function readUserRecord(): SentryUserRecord | undefined {
-  const stored = IPersistDataManager.get().get(SETTINGS_KEY.SENTRY_USER_CONTEXT);
+  const stored = persistDataManager.get(SETTINGS_KEY.SENTRY_USER_CONTEXT);
   return isRecord(stored) ? stored : undefined;
 }
 
@@ -266,7 +266,7 @@ export class SentryErrorReporter {
       tags: { env: info.env, accountId: record['Account ID'], webAppVersion: info.version },
       user_data: this.userData(record),
     });
-    IPersistDataManager.get().set(SETTINGS_KEY.SENTRY_USER_CONTEXT, record);
+    persistDataManager.set(SETTINGS_KEY.SENTRY_USER_CONTEXT, record);
   }
 
   setExtraTags(tags: unknown): void {
@@ -436,3 +436,6 @@ export const ISentryErrorReporter = createServiceId<SentryErrorReporter>(
   'SentryErrorReporter',
   () => new SentryErrorReporter(),
 );
+
+/** The container's instance, made when this unit loads. */
+export const sentryErrorReporter = ISentryErrorReporter.get();

@@ -24,7 +24,7 @@ rt.app.on('window-all-closed', () => undefined);
 const {
   SentryErrorReporter,
   initErrorReporter,
-  ISentryErrorReporter,
+  sentryErrorReporter,
   getWindowType,
   RenderProcessGoneWindowType,
 } = await import('./index');
@@ -32,7 +32,7 @@ const { sentryEmitter, sentryListener } = await import('./sentryEmitter');
 const { SentryCrashMonitorPlugin } = await import('./SentryCrashMonitorPlugin');
 const { CrashMonitor, CrashEventManager } = await import('../crashMonitor');
 const { ProblemReportHandler } = await import('../problemReport');
-const { IPersistDataManager, SETTINGS_KEY } = await import('../../core/settings');
+const { persistDataManager, SETTINGS_KEY } = await import('../../core/settings');
 const { PermissionsObservable } = await import('../../core/featureFlags');
 const { resetArgvCache } = await import('../../core/helpers/crashReportSettings');
 const { captureLogs, captureLogMessages } = await import('../../../test/support/logCapture');
@@ -78,7 +78,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   ingest.clear();
-  IPersistDataManager.get().clear();
+  persistDataManager.clear();
   setFlags({});
   logs = captureLogs();
 });
@@ -88,7 +88,7 @@ afterEach(async () => {
   vi.useRealTimers();
   logs.dispose();
   for (const reporter of reporters.splice(0)) await reporter.dispose();
-  await ISentryErrorReporter.get().dispose();
+  await sentryErrorReporter.dispose();
   for (const win of windows.splice(0)) win.destroy();
   for (const monitor of monitors.splice(0)) monitor.stop(true);
   for (const scope of [getCurrentScope(), getIsolationScope(), getGlobalScope()]) resetScope(scope);
@@ -127,7 +127,7 @@ function allLogText(): string {
 
 describe('initErrorReporter', () => {
   it('keeps dumps on disk only when the web client turned reporting off', async () => {
-    IPersistDataManager.get().set(SETTINGS_KEY.SENTRY_USER_CONTEXT, { id: 'u1', enableDesktopSentry: false });
+    persistDataManager.set(SETTINGS_KEY.SENTRY_USER_CONTEXT, { id: 'u1', enableDesktopSentry: false });
     rt.sharedObject.argv = { sentry: 'local', sentryUrl: ingest.dsn() };
     resetArgvCache();
 
@@ -141,7 +141,7 @@ describe('initErrorReporter', () => {
       uploadToServer: false,
       ignoreSystemCrashHandler: true,
     });
-    expect(ISentryErrorReporter.get().captureException(new Error('nobody hears this'))).toBeUndefined();
+    expect(sentryErrorReporter.captureException(new Error('nobody hears this'))).toBeUndefined();
   });
 
   it('starts the client on the configured address without logging it', async () => {
@@ -149,7 +149,7 @@ describe('initErrorReporter', () => {
     resetArgvCache();
 
     await initErrorReporter();
-    ISentryErrorReporter.get().captureException(new Error('reported at start'));
+    sentryErrorReporter.captureException(new Error('reported at start'));
     await ingest.until(() => ingest.events().length === 1);
 
     expect(exceptionOf(ingest.events()[0]!).value).toBe('reported at start');
@@ -170,7 +170,7 @@ describe('initErrorReporter', () => {
     expect(
       logs.texts('[SentryErrorReporter]').some((t) => t.startsWith('initSentryErrorReporter error: ')),
     ).toBe(true);
-    expect(ISentryErrorReporter.get().captureException(new Error('x'))).toBeUndefined();
+    expect(sentryErrorReporter.captureException(new Error('x'))).toBeUndefined();
   });
 });
 
@@ -344,7 +344,7 @@ describe('limits', () => {
     expect(ingest.events().map((e) => exceptionOf(e).value)).toEqual(
       Array.from({ length: 15 }, (_, i) => `on ${i + 1}`),
     );
-    expect(IPersistDataManager.get().get(SETTINGS_KEY.SENTRY_USER_CONTEXT)).toMatchObject({
+    expect(persistDataManager.get(SETTINGS_KEY.SENTRY_USER_CONTEXT)).toMatchObject({
       enableDesktopSentry: true,
     });
   });
@@ -397,7 +397,7 @@ describe('user and tags', () => {
       expect(event.user?.id).toBe('u-7');
       expect(event.user?.email).toBe(email);
       expect(event.tags).toMatchObject({ env: 'prod', accountID: '1234', webAppVersion: '3.4.5' });
-      expect(IPersistDataManager.get().get(SETTINGS_KEY.SENTRY_USER_CONTEXT)).toEqual({
+      expect(persistDataManager.get(SETTINGS_KEY.SENTRY_USER_CONTEXT)).toEqual({
         id: 'u-7',
         email: 'ann@example.com',
         enableDesktopSentry: true,
@@ -408,7 +408,7 @@ describe('user and tags', () => {
   );
 
   it('starts with the stored user, mirrors context to the video SDK and survives a failing mirror', async () => {
-    IPersistDataManager.get().set(SETTINGS_KEY.SENTRY_USER_CONTEXT, {
+    persistDataManager.set(SETTINGS_KEY.SENTRY_USER_CONTEXT, {
       id: 'u-9',
       email: 'x@example.com',
       'Account ID': '55',

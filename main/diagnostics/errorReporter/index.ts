@@ -9,7 +9,7 @@ import { logger } from '../../core/logger';
 import { sensitive } from '../../../shared/logger/sensitive';
 import { hasRuntime, runtime } from '../../../platform/runtime';
 import { SENTRY_LOG_TAG } from './constants';
-import { readUserRecord, ISentryErrorReporter } from './SentryErrorReporter';
+import { readUserRecord, sentryErrorReporter } from './SentryErrorReporter';
 
 export { RenderProcessGoneWindowType, SENTRY_EVENT, MAX_EVENTS_PER_RUN } from './constants';
 export { CustomSentryError } from './CustomSentryError';
@@ -18,7 +18,7 @@ export { RenderProcessGoneManager, getWindowType } from './RenderProcessGoneMana
 export { SentryCrashMonitorPlugin } from './SentryCrashMonitorPlugin';
 export {
   SentryErrorReporter,
-  ISentryErrorReporter,
+  sentryErrorReporter,
   buildSentryUser,
   type SentryContextInfo,
   type SentryInitOptions,
@@ -52,7 +52,7 @@ export async function initErrorReporter(): Promise<void> {
   log.info('sentry env:', env, 'project name:', name);
   try {
     // The address holds the connection key: it never goes to the log.
-    await ISentryErrorReporter.get().init(getSentryUrl(), isDebugModeEnabled(), { env, name });
+    await sentryErrorReporter.init(getSentryUrl(), isDebugModeEnabled(), { env, name });
   } catch (error) {
     log.error('initSentryErrorReporter error: ', sensitive(error));
   }

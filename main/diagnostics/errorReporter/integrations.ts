@@ -21,7 +21,7 @@ import {
   type PageGoneDetails,
   type RuntimeEvent,
 } from '../../../platform/runtime';
-import { ICrashMonitor } from '../crashMonitor';
+import { crashMonitor } from '../crashMonitor';
 import { MINIDUMP_SCAN_DELAY_MS, PROCESS_GONE_CONTEXT, SENTRY_LOG_TAG } from './constants';
 
 const log = logger.tags(SENTRY_LOG_TAG);
@@ -170,7 +170,7 @@ export function minidumpIntegration(options: MinidumpOptions): Integration {
       const queue = (gone?: { details: PageGoneDetails; process: string }) => {
         scanning = scanning
           // The crash monitor backs dumps up before they are sent and removed.
-          .then(() => (options.dumpBackups ?? ICrashMonitor.get()).afterDumpBackups(() => sendDumps(gone)))
+          .then(() => (options.dumpBackups ?? crashMonitor).afterDumpBackups(() => sendDumps(gone)))
           .catch((error) => log.warn('minidump scan failed', sensitive(error)));
       };
 

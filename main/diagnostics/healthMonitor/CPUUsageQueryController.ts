@@ -1,5 +1,5 @@
 import type { ProcessMetric } from '../../../platform/runtime';
-import { IAppMetricsMonitor, type AppMetricsMonitor } from '../appMetrics/AppMetricsMonitor';
+import { appMetricsMonitor, type AppMetricsMonitor } from '../appMetrics/AppMetricsMonitor';
 import { mainWindowPagePid } from '../appMetrics/host';
 import { HEALTH_STATUS } from './constants';
 import type { CPUSamplingConfig, CPUUsageQueryResult, CPUUsageSample } from './types';
@@ -19,7 +19,7 @@ export class CPUUsageQueryController {
 
   constructor(
     config: CPUSamplingConfig,
-    private readonly monitor: AppMetricsMonitor = IAppMetricsMonitor.get(),
+    private readonly monitor: AppMetricsMonitor = appMetricsMonitor,
   ) {
     this.sampleInterval = Number(config.sampleInterval);
     // A span that is not a whole number of samples keeps only the samples that fit in it.

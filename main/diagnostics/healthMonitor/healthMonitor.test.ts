@@ -2,7 +2,7 @@ import os from 'node:os';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { manager } from '../../core/framework';
 import { useAppSuite, type AppHarness } from '../../../test/support/appHarness';
-import { AppMetricsMonitor, IAppMetricsMonitor } from '../appMetrics/AppMetricsMonitor';
+import { AppMetricsMonitor, appMetricsMonitor } from '../appMetrics/AppMetricsMonitor';
 import { CPUUsageQueryController } from './CPUUsageQueryController';
 import type { ProcessMetric } from '../../../platform/runtime';
 import { HEALTH_MONITOR_MODULE_NAME, HEALTH_MONITOR_TYPE_CONFIG } from './constants';
@@ -71,7 +71,7 @@ describe('the health monitor module', () => {
     await polls(2);
     expect((await app.request(CPU_STOP)).body).toEqual({ status: 0 });
     expect(app.lines.some((l) => l.includes('stop cpu usage sampling!'))).toBe(true);
-    expect(IAppMetricsMonitor.get().isPolling()).toBe(false);
+    expect(appMetricsMonitor.isPolling()).toBe(false);
     expect(await query()).toEqual({ status: 2, pid: 0, samples: [] });
 
     // A span shorter than one sample keeps the newest sample only.
@@ -109,8 +109,8 @@ describe('the health monitor module', () => {
 
   it('removes its handles and stops sampling when its registration goes', async () => {
     await app.request(CPU_START, { sampleInterval: 1, queryInterval: 5 });
-    expect(IAppMetricsMonitor.get().isPolling()).toBe(true);
+    expect(appMetricsMonitor.isPolling()).toBe(true);
     manager.deleteDescriptor(HEALTH_MONITOR_MODULE_NAME);
-    expect(IAppMetricsMonitor.get().isPolling()).toBe(false);
+    expect(appMetricsMonitor.isPolling()).toBe(false);
   });
 });

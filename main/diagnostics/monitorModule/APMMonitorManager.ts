@@ -4,7 +4,7 @@ import type { MeetingLifecycleChange } from '../../core/helpers/meetingLifecycle
 import { logger } from '../../core/logger';
 import { sensitive } from '../../../shared/logger/sensitive';
 import { moduleApi } from '../../core/moduleApi';
-import { IProblemReportHandler, type CprRequestData } from '../problemReport';
+import { problemReportHandler, type CprRequestData } from '../problemReport';
 import { APMEventManager } from './APMEventManager';
 import { APMStore } from './APMStore';
 import {
@@ -76,8 +76,7 @@ export class APMMonitorManager {
     });
     void moduleApi.ipcHandle({
       event: APM_IPC_EVENT.SET_CPR_REQUEST_DATA,
-      listener: (data: Partial<CprRequestData> | undefined) =>
-        IProblemReportHandler.get().setRequestData(data),
+      listener: (data: Partial<CprRequestData> | undefined) => problemReportHandler.setRequestData(data),
     });
   }
 

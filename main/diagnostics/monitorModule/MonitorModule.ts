@@ -2,8 +2,8 @@ import { createDecorator } from '../../core/framework';
 import { logger } from '../../core/logger';
 import { sensitive } from '../../../shared/logger/sensitive';
 import { moduleApi } from '../../core/moduleApi';
-import { ICrashMonitor, type CrashEvent } from '../crashMonitor';
-import { IWhiteScreenMonitor } from '../monitor';
+import { crashMonitor, type CrashEvent } from '../crashMonitor';
+import { whiteScreenMonitor } from '../monitor';
 import {
   GET_NEW_CRASH_EVENTS,
   GET_NEW_WHITE_SCREEN_EVENTS,
@@ -27,11 +27,11 @@ export class MonitorModule {
   init(): void {
     void moduleApi.ipcHandle({
       event: GET_NEW_CRASH_EVENTS,
-      listener: (timestamp: number) => ICrashMonitor.get().getLatestEventsAfterLastReport(timestamp),
+      listener: (timestamp: number) => crashMonitor.getLatestEventsAfterLastReport(timestamp),
     });
     void moduleApi.ipcHandle({
       event: GET_NEW_WHITE_SCREEN_EVENTS,
-      listener: (timestamp: number) => IWhiteScreenMonitor.get().getLatestEventsAfterLastReport(timestamp),
+      listener: (timestamp: number) => whiteScreenMonitor.getLatestEventsAfterLastReport(timestamp),
     });
     void moduleApi.ipcHandle({
       event: SET_CRASH_MONITOR_FEATURE_FLAG,
@@ -39,7 +39,7 @@ export class MonitorModule {
     });
     this.untap?.();
     // The crash report settles once the web client has heard of the event (or could not).
-    this.untap = ICrashMonitor.get()
+    this.untap = crashMonitor
       .getHooks()
       .afterReportEvent.tapPromise('send', (event: CrashEvent) =>
         moduleApi.ipcInvoke({ event: NEW_CRASH_EVENT_TRIGGER, body: event }),
@@ -54,8 +54,8 @@ export class MonitorModule {
 
   private async setCrashMonitorFeatureFlag(flag: unknown): Promise<void> {
     try {
-      if (flag) await ICrashMonitor.get().start(true);
-      else ICrashMonitor.get().stop(true);
+      if (flag) await crashMonitor.start(true);
+      else crashMonitor.stop(true);
     } catch (error) {
       log.error('set crash monitor status failed', sensitive(error));
     }

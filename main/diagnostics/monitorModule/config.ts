@@ -1,8 +1,8 @@
 import type { NativeWindow } from '../../../platform/runtime';
 import { createBinding, manager, type ModuleConfig } from '../../core/framework';
 import { Runtime } from '../../../shared/runtimeEvents/runtime';
-import { ICrashMonitor } from '../crashMonitor';
-import { IWhiteScreenMonitor } from '../monitor';
+import { crashMonitor } from '../crashMonitor';
+import { whiteScreenMonitor } from '../monitor';
 import { APMMonitorManager } from './APMMonitorManager';
 import { APM_API, MONITOR_MODULE, type APMApi } from './constants';
 import { IHAMonitorManager } from './HAMonitorManager';
@@ -28,11 +28,11 @@ export const monitorModuleConfig: ModuleConfig = {
   runtimeEvents: {
     [Runtime.WindowCreated]: (window: NativeWindow) => IHAMonitorManager.get().watchMainWindow(window),
     [Runtime.AppReady]: () => {
-      IWhiteScreenMonitor.get().start();
+      whiteScreenMonitor.start();
       dispatch(APM_API.APM_INIT);
     },
     [Runtime.AppExit]: () => {
-      ICrashMonitor.get().stop();
+      crashMonitor.stop();
       dispatch(APM_API.APM_DISPOSE);
     },
   },

@@ -7,7 +7,7 @@ import { onMeetingLifecycleChange, type MeetingLifecycleListener } from '../../c
 import { moduleApi } from '../../core/moduleApi';
 import { BROWSER_WINDOW_EVENT } from '../../../shared/windowManager/constants';
 import { getMainWindow } from '../../shell/windowManager/helpers';
-import { IAppMetricsMonitor } from '../appMetrics';
+import { appMetricsMonitor } from '../appMetrics';
 import { CRASH_CODE, CRASH_FOLDER, CrashFileManager } from '../crashMonitor';
 import type { MainMemoryBytes } from './reportData';
 import { createServiceId } from '../../core/framework/services';
@@ -44,7 +44,7 @@ function liveMainWindow(): NativeWindow | undefined {
 
 const defaultAPMHost: APMHost = {
   now: () => Date.now(),
-  readMetrics: () => IAppMetricsMonitor.get().getAppMetrics(),
+  readMetrics: () => appMetricsMonitor.getAppMetrics(),
   mainPid: () => process.pid,
   mainMemory: () => {
     const usage = process.memoryUsage();

@@ -11,9 +11,9 @@ import { serveInvokes, settleTurns } from '../../../test/support/scriptedWebClie
 import type { ChannelMessage } from '../../core/ipc/types';
 import { moduleApi } from '../../core/moduleApi';
 import { fireEventAt, Runtime } from '../../core/runtimeEvents';
-import { ICrashMonitor } from '../crashMonitor';
-import { IWhiteScreenMonitor } from '../monitor';
-import { IProblemReportHandler } from '../problemReport';
+import { crashMonitor } from '../crashMonitor';
+import { whiteScreenMonitor } from '../monitor';
+import { problemReportHandler } from '../problemReport';
 import { APMStore } from './APMStore';
 import { APM_MONITOR_LOG_TAG, HA_MONITOR_LOG_TAG, MONITOR_MODULE, MONITOR_MODULE_LOG_TAG } from './constants';
 import { IAPMHost } from './host';
@@ -243,7 +243,7 @@ describe('monitor channels', () => {
     const since = Date.now() - 1;
     const triggers = holdCrashTriggers();
     let settled = false;
-    const reported = ICrashMonitor.get().reportEvent({
+    const reported = crashMonitor.reportEvent({
       code: 'render-process-gone',
       context: { reason: 'crashed' },
     });
@@ -259,24 +259,24 @@ describe('monitor channels', () => {
     expect((await app.request('GET_NEW_CRASH_EVENTS', since)).body).toEqual([stored]);
     expect((await app.request('GET_NEW_CRASH_EVENTS', stored.timestamp)).body).toEqual([]);
 
-    const white = await IWhiteScreenMonitor.get().reportEvent({ message: 'ERR_CONNECTION_REFUSED' });
+    const white = await whiteScreenMonitor.reportEvent({ message: 'ERR_CONNECTION_REFUSED' });
     expect((await app.request('GET_NEW_WHITE_SCREEN_EVENTS', white.timestamp - 1)).body).toEqual([white]);
   });
 
   it('switches the crash monitor by force and logs a failed switch', async () => {
     await app.request('SET_CRASH_MONITOR_FEATURE_FLAG', true);
-    expect(ICrashMonitor.get().isStarted()).toBe(true);
+    expect(crashMonitor.isStarted()).toBe(true);
     await app.request('SET_CRASH_MONITOR_FEATURE_FLAG', false);
-    expect(ICrashMonitor.get().isStarted()).toBe(false);
+    expect(crashMonitor.isStarted()).toBe(false);
 
-    vi.spyOn(ICrashMonitor.get(), 'start').mockRejectedValue(new Error('disk gone'));
+    vi.spyOn(crashMonitor, 'start').mockRejectedValue(new Error('disk gone'));
     const reply = await app.request('SET_CRASH_MONITOR_FEATURE_FLAG', true);
     expect(reply.error).toBeUndefined();
     expect(logs.texts(MONITOR_MODULE_LOG_TAG, 'ERROR').join()).toContain('set crash monitor status failed');
   });
 
   it('hands the problem-report data over', async () => {
-    const set = vi.spyOn(IProblemReportHandler.get(), 'setRequestData').mockImplementation(() => {});
+    const set = vi.spyOn(problemReportHandler, 'setRequestData').mockImplementation(() => {});
     await app.request('setCPRRequestData', { uid: 'u1' });
     expect(set).toHaveBeenCalledWith({ uid: 'u1' });
   });
@@ -284,7 +284,7 @@ describe('monitor channels', () => {
   it('removes its channels and its crash tap on dispose', async () => {
     IMonitorModule.get().dispose();
     expect(
-      ICrashMonitor.get()
+      crashMonitor
         .getHooks()
         .afterReportEvent.getTaps()
         .map((t) => t.name),

@@ -47,4 +47,4 @@ export function startPerformanceSampling(): void {
   performance.init();
 }
 
-export { anr, IANRProcessManager, ANRProcessManager, ANRResponser, ANR_MESSAGE_EVENT } from './anr';
+export { anr, anrProcessManager, ANRProcessManager, ANRResponser, ANR_MESSAGE_EVENT } from './anr';

@@ -4,7 +4,7 @@ import { appPackageInfo } from '../../core/brand';
 import { Platform } from '../../core/helpers/platform';
 import { logger } from '../../core/logger';
 import { sensitive } from '../../../shared/logger/sensitive';
-import { IPersistDataManager, SETTINGS_KEY } from '../../core/settings';
+import { persistDataManager, SETTINGS_KEY } from '../../core/settings';
 import { hasRuntime, runtime } from '../../../platform/runtime';
 import {
   ONE_MINUTE_TIMEOUT,
@@ -142,7 +142,7 @@ export class ProblemReportHandler {
   }
 
   private readRequestData(): Partial<CprRequestData> {
-    const stored = IPersistDataManager.get().get(SETTINGS_KEY.CPR_REQUEST_DATA);
+    const stored = persistDataManager.get(SETTINGS_KEY.CPR_REQUEST_DATA);
     if (!isRecord(stored)) return this.memoryToken ? { token: this.memoryToken } : {};
     const { token: sealed, ...rest } = stored as StoredRequestData;
     const record: Partial<CprRequestData> = { ...(rest as Partial<CprRequestData>) };
@@ -161,7 +161,7 @@ export class ProblemReportHandler {
       if (sealed === undefined) this.memoryToken = token;
       else stored.token = sealed;
     }
-    IPersistDataManager.get().set(SETTINGS_KEY.CPR_REQUEST_DATA, stored);
+    persistDataManager.set(SETTINGS_KEY.CPR_REQUEST_DATA, stored);
   }
 
   private seal(token: string): string | undefined {
@@ -266,3 +266,6 @@ export const IProblemReportHandler = createServiceId<ProblemReportHandler>(
   'ProblemReportHandler',
   () => new ProblemReportHandler(),
 );
+
+/** The container's instance, made when this unit loads. */
+export const problemReportHandler = IProblemReportHandler.get();

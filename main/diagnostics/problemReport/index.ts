@@ -1,7 +1,7 @@
 export { ONE_MINUTE_TIMEOUT } from './constants';
 export {
   ProblemReportHandler,
-  IProblemReportHandler,
+  problemReportHandler,
   buildMultipartBody,
   buildUserAgent,
   type CprApiUrl,

@@ -16,7 +16,7 @@ const rt = new HeadlessRuntime({
 });
 installRuntime(rt);
 const { ProblemReportHandler } = await import('./ProblemReportHandler');
-const { IPersistDataManager, SETTINGS_KEY } = await import('../../core/settings');
+const { persistDataManager, SETTINGS_KEY } = await import('../../core/settings');
 const { captureLogs, captureLogMessages } = await import('../../../test/support/logCapture');
 
 const service = new IncidentService();
@@ -41,7 +41,7 @@ afterAll(async () => {
 let logs: ReturnType<typeof captureLogs>;
 beforeEach(() => {
   service.clear();
-  IPersistDataManager.get().delete(SETTINGS_KEY.CPR_REQUEST_DATA);
+  persistDataManager.delete(SETTINGS_KEY.CPR_REQUEST_DATA);
   logs = captureLogs();
 });
 afterEach(() => logs.dispose());
@@ -63,12 +63,12 @@ describe('request data', () => {
     const h = handler();
     h.setRequestData(fullData());
     h.setRequestData({ token: 'fresh-token' });
-    IPersistDataManager.get().persist();
+    persistDataManager.persist();
 
-    const onDisk = fs.readFileSync(IPersistDataManager.get().filePath, 'utf8');
+    const onDisk = fs.readFileSync(persistDataManager.filePath, 'utf8');
     expect(onDisk).not.toContain('fresh-token');
     expect(onDisk).not.toContain('secret-token-123');
-    const stored = IPersistDataManager.get().get(SETTINGS_KEY.CPR_REQUEST_DATA) as Record<string, unknown>;
+    const stored = persistDataManager.get(SETTINGS_KEY.CPR_REQUEST_DATA) as Record<string, unknown>;
     expect(stored.data).toEqual(fullData().data);
     expect(stored.cprApiUrl).toEqual(fullData().cprApiUrl);
     // A later run with the same user key reads the token back.
@@ -84,8 +84,8 @@ describe('request data', () => {
     try {
       const h = handler();
       h.setRequestData(fullData());
-      IPersistDataManager.get().persist();
-      expect(fs.readFileSync(IPersistDataManager.get().filePath, 'utf8')).not.toContain('secret-token-123');
+      persistDataManager.persist();
+      expect(fs.readFileSync(persistDataManager.filePath, 'utf8')).not.toContain('secret-token-123');
       await h.getUnifiedIncidentId('t-memory');
       expect(received[0]?.headers.authorization).toBe('Bearer secret-token-123');
     } finally {

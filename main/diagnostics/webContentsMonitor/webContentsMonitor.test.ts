@@ -11,7 +11,7 @@ import { HeadlessRuntime, type HeadlessPage } from '../../../platform/runtime/he
 import { manager } from '../../core/framework';
 import { captureLogs, type LogCapture } from '../../../test/support/logCapture';
 import { openApp, type AppHarness } from '../../../test/support/appHarness';
-import { ISentryErrorReporter } from '../errorReporter';
+import { sentryErrorReporter } from '../errorReporter';
 import { WEB_CONTENTS_MONITOR_LOG_TAG, WEB_CONTENTS_MONITOR_MOODULE_NAME, webContentsTag } from './constants';
 import { IWebContentsMonitorModule, WebContentsMonitor } from './WebContentsMonitor';
 
@@ -138,7 +138,7 @@ describe('WebContentsMonitor', () => {
   });
 
   it('reports a hung page to the crash reporter and logs when it answers again', async () => {
-    const anr = vi.spyOn(ISentryErrorReporter.get(), 'captureWebContentsANR');
+    const anr = vi.spyOn(sentryErrorReporter, 'captureWebContentsANR');
     const win = rt.createWindow({}, { bridgeScript: '/bridge.js' });
     await win.page.loadURL(`${base}/app`);
     monitor.trackWindow(win);

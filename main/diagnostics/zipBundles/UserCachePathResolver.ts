@@ -110,3 +110,6 @@ export const IUserCachePathResolver = createServiceId<UserCachePathResolver>(
   'UserCachePathResolver',
   () => new UserCachePathResolver(),
 );
+
+/** The container's instance, made when this unit loads. */
+export const userCachePathResolver = IUserCachePathResolver.get();

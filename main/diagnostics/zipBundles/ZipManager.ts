@@ -21,7 +21,7 @@ import {
 import { exportCrashDumps } from './crashDumps';
 import { desktopHistoryLogFilter, diagnosticReportFilter, hungReportFilter, rodoLogFilter } from './filters';
 import { WRAPPER_EXECUTABLE_NAME, activateDownloadNotification, flushRoomoraLog } from './neighbours';
-import { IUserCachePathResolver } from './UserCachePathResolver';
+import { userCachePathResolver as paths } from './UserCachePathResolver';
 import {
   compressFoldersToZip,
   isDirectoryZipValid,
@@ -177,26 +177,24 @@ export class ZipManager {
   }
 
   zipRodoLog(): Promise<ZipAnswer> {
-    return this.zipIfValid(IUserCachePathResolver.get().getRodoLogFolder(), {
+    return this.zipIfValid(paths.getRodoLogFolder(), {
       fileFilter: rodoLogFilter(WRAPPER_EXECUTABLE_NAME, Platform.platform),
     });
   }
 
   async zipVidoraLog(): Promise<ZipAnswer> {
-    return this.zipIfValid(await IUserCachePathResolver.get().getVidoraLogFolder(), {
-      includeSubfolders: true,
-    });
+    return this.zipIfValid(await paths.getVidoraLogFolder(), { includeSubfolders: true });
   }
 
   async zipVidoraHungReports(): Promise<ZipAnswer> {
-    return this.zipIfValid(await IUserCachePathResolver.get().getVidoraHungReportsFolder(), {
+    return this.zipIfValid(await paths.getVidoraHungReportsFolder(), {
       includeSubfolders: true,
       fileFilter: hungReportFilter(Platform.isWin),
     });
   }
 
   async zipRoomoraLog(): Promise<ZipAnswer> {
-    const folder = IUserCachePathResolver.get().getRoomoraLogFolder();
+    const folder = paths.getRoomoraLogFolder();
     if (!(await isDirectoryZipValid(folder))) return '';
     const flushed = await flushRoomoraLog();
     if (flushed.failed) log.warn('Unable to flush roomora log file.', sensitive(flushed.error));
@@ -204,27 +202,23 @@ export class ZipManager {
   }
 
   zipDesktopHistoryLog(): Promise<ZipAnswer> {
-    return this.zipIfValid(IUserCachePathResolver.get().getDesktopHistoryLogFolder(), {
-      fileFilter: desktopHistoryLogFilter,
-    });
+    return this.zipIfValid(paths.getDesktopHistoryLogFolder(), { fileFilter: desktopHistoryLogFilter });
   }
 
   zipWebLogHistoryLog(): Promise<ZipAnswer> {
-    return this.zipIfValid(IUserCachePathResolver.get().getWebLogHistoryLogFolder(), {});
+    return this.zipIfValid(paths.getWebLogHistoryLogFolder(), {});
   }
 
   zipMemoryDumps(): Promise<ZipAnswer> {
-    return this.zipIfValid(IUserCachePathResolver.get().getMemoryDumpsFolder(), {});
+    return this.zipIfValid(paths.getMemoryDumpsFolder(), {});
   }
 
   async zipDeprecatedVidoraLog(): Promise<ZipAnswer> {
-    return this.zipIfValid(await IUserCachePathResolver.get().getDeprecatedVidoraLogFolder(), {
-      includeSubfolders: true,
-    });
+    return this.zipIfValid(await paths.getDeprecatedVidoraLogFolder(), { includeSubfolders: true });
   }
 
   async zipDeprecatedVidoraHungReports(): Promise<ZipAnswer> {
-    return this.zipIfValid(await IUserCachePathResolver.get().getDeprecatedVidoraHungReportsFolder(), {
+    return this.zipIfValid(await paths.getDeprecatedVidoraHungReportsFolder(), {
       includeSubfolders: true,
       fileFilter: hungReportFilter(Platform.isWin),
     });
@@ -232,7 +226,7 @@ export class ZipManager {
 
   /** No validity test: a missing or empty folder fails the request. */
   async zipVidoraSentryLog(): Promise<ZipAnswer> {
-    const folder = await IUserCachePathResolver.get().getVidoraLogsForSentry();
+    const folder = await paths.getVidoraLogsForSentry();
     if (!folder) {
       const error = new Error('No files');
       log.warn('zip fail:', sensitive(error));
@@ -242,18 +236,18 @@ export class ZipManager {
   }
 
   zipJSBLogs(): Promise<ZipAnswer> {
-    return this.zipIfValid(IUserCachePathResolver.get().getJSBLogsFolder(), {});
+    return this.zipIfValid(paths.getJSBLogsFolder(), {});
   }
 
   async zipVidoraNCLogs(): Promise<ZipAnswer> {
-    return this.zipIfValid(await IUserCachePathResolver.get().getVidoraNCLogFolder(), {});
+    return this.zipIfValid(await paths.getVidoraNCLogFolder(), {});
   }
 
   /** The folder comes from the web client, so it must lie within the shell's own log folders. */
   async zipVidoraNCAttachments(body: unknown): Promise<ZipAnswer> {
     const folder = field(body, 'attachmentFolder');
     if (typeof folder !== 'string' || folder === '') return '';
-    const roots = [await IUserCachePathResolver.get().getVidoraNCLogFolder(), getRuntimePath('logs')];
+    const roots = [await paths.getVidoraNCLogFolder(), getRuntimePath('logs')];
     if (!(await liesWithin(folder, roots))) {
       log.warn(`refused an attachment folder outside the log folders: ${String(sensitive(folder))}`);
       return '';
@@ -263,17 +257,17 @@ export class ZipManager {
   }
 
   zipLumettaPluginLogs(): Promise<ZipAnswer> {
-    return this.zipIfValid(IUserCachePathResolver.get().getLumettaPluginLogsFolder(), {});
+    return this.zipIfValid(paths.getLumettaPluginLogsFolder(), {});
   }
 
   zipDiagnosticReportsLogs(): Promise<ZipAnswer> {
-    return this.zipIfValid(IUserCachePathResolver.get().getDiagnosticReportsFolder(), {
+    return this.zipIfValid(paths.getDiagnosticReportsFolder(), {
       fileFilter: diagnosticReportFilter(appConfig.appName),
     });
   }
 
   async zipWebLogInMainProcess(body?: unknown): Promise<ZipAnswer> {
-    const folder = IUserCachePathResolver.get().getWebLogInMainProcessFolder();
+    const folder = paths.getWebLogInMainProcessFolder();
     if (!(await isDirectoryZipValid(folder))) return '';
     const sessions = field(body, 'miniLogSession');
     if (isNumber(sessions)) {
@@ -328,31 +322,27 @@ export class ZipManager {
     const hung = hungReportFilter(Platform.isWin);
     const N = ZIP_LOG_FOLDER_NAME;
     const candidates: Array<[string | undefined, string, ZipFolderEntry['fileFilter']?]> = [
-      [IUserCachePathResolver.get().getDesktopHistoryLogFolder(), N.ELECTRON_HISTORY_LOG],
+      [paths.getDesktopHistoryLogFolder(), N.ELECTRON_HISTORY_LOG],
       [
-        IUserCachePathResolver.get().getDiagnosticReportsFolder(),
+        paths.getDiagnosticReportsFolder(),
         N.DIAGNOSTIC_REPORTS_LOG,
         diagnosticReportFilter(appConfig.appName),
       ],
-      [IUserCachePathResolver.get().getMemoryDumpsFolder(), N.ELECTRON_MEMORY_DUMPS],
-      [await IUserCachePathResolver.get().getVidoraLogFolder(), N.ELECTRON_VIDORA_LOG],
-      [IUserCachePathResolver.get().getRoomoraLogFolder(), N.ELECTRON_ROOMORA_SDK_LOG],
-      [IUserCachePathResolver.get().getWebLogHistoryLogFolder(), N.WEB_HISTORY_LOG],
+      [paths.getMemoryDumpsFolder(), N.ELECTRON_MEMORY_DUMPS],
+      [await paths.getVidoraLogFolder(), N.ELECTRON_VIDORA_LOG],
+      [paths.getRoomoraLogFolder(), N.ELECTRON_ROOMORA_SDK_LOG],
+      [paths.getWebLogHistoryLogFolder(), N.WEB_HISTORY_LOG],
       [
-        IUserCachePathResolver.get().getRodoLogFolder(),
+        paths.getRodoLogFolder(),
         N.ELECTRON_RODO_LOG,
         rodoLogFilter(WRAPPER_EXECUTABLE_NAME, Platform.platform),
       ],
-      [await IUserCachePathResolver.get().getVidoraHungReportsFolder(), N.VIDORA_HUNG_REPORTS, hung],
-      [await IUserCachePathResolver.get().getDeprecatedVidoraLogFolder(), N.DEPRECATED_ELECTRON_VIDORA_LOG],
-      [
-        await IUserCachePathResolver.get().getDeprecatedVidoraHungReportsFolder(),
-        N.DEPRECATED_VIDORA_HUNG_REPORTS,
-        hung,
-      ],
-      [IUserCachePathResolver.get().getJSBLogsFolder(), N.JSB_LOGS],
-      [await IUserCachePathResolver.get().getVidoraNCLogFolder(), N.ELECTRON_VIDORA_NC_LOG],
-      [IUserCachePathResolver.get().getLumettaPluginLogsFolder(), N.LUMETTA_PLUGIN_LOGS],
+      [await paths.getVidoraHungReportsFolder(), N.VIDORA_HUNG_REPORTS, hung],
+      [await paths.getDeprecatedVidoraLogFolder(), N.DEPRECATED_ELECTRON_VIDORA_LOG],
+      [await paths.getDeprecatedVidoraHungReportsFolder(), N.DEPRECATED_VIDORA_HUNG_REPORTS, hung],
+      [paths.getJSBLogsFolder(), N.JSB_LOGS],
+      [await paths.getVidoraNCLogFolder(), N.ELECTRON_VIDORA_NC_LOG],
+      [paths.getLumettaPluginLogsFolder(), N.LUMETTA_PLUGIN_LOGS],
     ];
     const entries: ZipFolderEntry[] = [];
     for (const [folderPath, name, fileFilter] of candidates) {

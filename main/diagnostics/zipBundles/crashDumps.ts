@@ -1,7 +1,7 @@
 // The crash monitor's dump export, kept behind one function: the monitor answers an
 // export folder and the removal of that folder.
 import { createServiceId } from '../../core/framework/services';
-import { ICrashMonitor } from '../crashMonitor';
+import { crashMonitor } from '../crashMonitor';
 
 export interface CrashDumpExport {
   exportDir: string;
@@ -11,9 +11,9 @@ export interface CrashDumpExport {
 export type CrashDumpExporter = () => Promise<CrashDumpExport | undefined> | CrashDumpExport | undefined;
 
 const fromMonitor: CrashDumpExporter = () => {
-  const monitor = ICrashMonitor.get() as unknown as { createExportDumpFiles?: CrashDumpExporter };
+  const monitor = crashMonitor as unknown as { createExportDumpFiles?: CrashDumpExporter };
   return typeof monitor.createExportDumpFiles === 'function'
-    ? monitor.createExportDumpFiles.call(ICrashMonitor.get())
+    ? monitor.createExportDumpFiles.call(crashMonitor)
     : undefined;
 };
 

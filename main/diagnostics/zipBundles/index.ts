@@ -1,7 +1,7 @@
 export * from './constants';
 export { zipModuleConfig } from './config';
 export { ZipManager, allLogsFileName, localTimeStamp, type ZipAnswer } from './ZipManager';
-export { UserCachePathResolver, IUserCachePathResolver } from './UserCachePathResolver';
+export { UserCachePathResolver, userCachePathResolver } from './UserCachePathResolver';
 export {
   zipDir,
   compressFoldersToZip,

@@ -8,7 +8,7 @@ import { writeFileAtomic } from '../../core/helpers/atomicFile';
 import { logger } from '../../core/logger';
 import { sensitive } from '../../../shared/logger/sensitive';
 import { CACHE_LINE, CACHE_LOG_TAG, CachePrefix, DownloadTaskStatus } from './constants';
-import { ICacheDownloadQueue, type CacheDownloadQueue } from './downloadQueue';
+import { downloadInstance, type CacheDownloadQueue } from './downloadQueue';
 import { fileSegment, idSegment } from './safeNames';
 
 const log = logger.tags(CACHE_LOG_TAG);
@@ -59,7 +59,7 @@ export class CacheManager {
     this.cacheRoot = path.join(options.root ?? userDataPath, CachePrefix);
     this.folder = path.join(this.cacheRoot, prefix);
     this.indexFile = path.join(this.cacheRoot, `${prefix}.json`);
-    this.queue = options.queue ?? ICacheDownloadQueue.get();
+    this.queue = options.queue ?? downloadInstance;
   }
 
   /** Where the file of (id, name) lives once cached. */

@@ -171,3 +171,6 @@ export const ICacheDownloadQueue = createServiceId<CacheDownloadQueue>(
   'CacheDownloadQueue',
   () => new CacheDownloadQueue(),
 );
+
+/** The container's instance, made when this unit loads. */
+export const downloadInstance = ICacheDownloadQueue.get();

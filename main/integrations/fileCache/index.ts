@@ -1,7 +1,7 @@
 export { CacheManager, type CacheEntry, type CacheManagerOptions, type CacheRequest } from './CacheManager';
 export {
   CacheDownloadQueue,
-  ICacheDownloadQueue,
+  downloadInstance,
   IFileCacheAgent,
   type DownloadReport,
   type DownloadTask,

@@ -3,7 +3,7 @@ import { FFSPersistFlag, PermissionsObservable } from '../../core/featureFlags';
 import { Platform } from '../../core/helpers/platform';
 import { logger } from '../../core/logger';
 import { moduleApi } from '../../core/moduleApi';
-import { ISentryErrorReporter } from '../../diagnostics/errorReporter';
+import { sentryErrorReporter } from '../../diagnostics/errorReporter';
 import {
   POWER_MONITOR_EVENTS,
   POWER_MONITOR_LOG_TAG,
@@ -101,6 +101,6 @@ export class PowerMonitor {
 
   private tagShutdown(): void {
     if (this.deps.setCrashReportTag) this.deps.setCrashReportTag('shutdown', true);
-    else ISentryErrorReporter.get().configureScope((scope) => scope.setTag('shutdown', true));
+    else sentryErrorReporter.configureScope((scope) => scope.setTag('shutdown', true));
   }
 }

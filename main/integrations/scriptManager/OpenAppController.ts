@@ -8,7 +8,7 @@ import { getRuntimePath } from '../../core/helpers/runtimeAdapter';
 import { logger } from '../../core/logger';
 import { sensitive } from '../../../shared/logger/sensitive';
 import { SETTINGS_KEY } from '../../core/settings/constants';
-import { IPersistDataManager } from '../../core/settings/persistDataManager';
+import { persistDataManager } from '../../core/settings/persistDataManager';
 import { OpenFileType, SCRIPT_MANAGER_LOG_TAG, type OpenFileTypeValue } from './constants';
 import { IFileDialog, IScriptRunner } from '../../core/platform/services';
 
@@ -74,13 +74,13 @@ function argumentVector(args: unknown): string[] | undefined {
 /** Starts the one program the configured hash names, and the file chooser. */
 export class OpenAppController {
   setFileHash({ hash, testHash }: SetFileHashParams = {}): void {
-    IPersistDataManager.get().set(hashKey(testHash), typeof hash === 'string' ? hash : '');
+    persistDataManager.set(hashKey(testHash), typeof hash === 'string' ? hash : '');
   }
 
   openFileByCommand({ cmd, args, hash, testHash }: OpenFileByCommandParams = {}): {
     type: OpenFileTypeValue;
   } {
-    const stored = IPersistDataManager.get().get(hashKey(testHash));
+    const stored = persistDataManager.get(hashKey(testHash));
     const fileHash = typeof stored === 'string' ? stored : '';
     const requested = typeof hash === 'string' ? hash : '';
     if (fileHash === '' || requested === '' || fileHash !== requested) {

@@ -3,7 +3,7 @@ import { processArgs } from '../../core/helpers/runtimeAdapter';
 import { logger } from '../../core/logger';
 import { moduleApi } from '../../core/moduleApi';
 import { SETTINGS_KEY } from '../../core/settings/constants';
-import { IPersistDataManager } from '../../core/settings/persistDataManager';
+import { persistDataManager } from '../../core/settings/persistDataManager';
 import {
   START_UP_IPC_EVENT,
   START_UP_LOG_TAG,
@@ -40,11 +40,11 @@ export abstract class BaseStartupService {
   }
 
   protected storedSilently(): boolean {
-    return IPersistDataManager.get().get(SETTINGS_KEY.AUTOSTART_SILENTLY_ENABLED) === true;
+    return persistDataManager.get(SETTINGS_KEY.AUTOSTART_SILENTLY_ENABLED) === true;
   }
 
   protected storeType(type: StartUpType): void {
-    IPersistDataManager.get().set({
+    persistDataManager.set({
       [SETTINGS_KEY.AUTOSTART_ENABLED]: type !== START_UP_TYPE.DISABLED,
       [SETTINGS_KEY.AUTOSTART_SILENTLY_ENABLED]: type === START_UP_TYPE.BACKGROUND,
     });

@@ -2,7 +2,7 @@ import { RELAUNCH_ARG } from '../../core/app/constants';
 import { Platform } from '../../core/helpers/platform';
 import { sensitive } from '../../../shared/logger/sensitive';
 import { SETTINGS_KEY } from '../../core/settings/constants';
-import { IPersistDataManager } from '../../core/settings/persistDataManager';
+import { persistDataManager } from '../../core/settings/persistDataManager';
 import { BaseStartupService, toStartUpType } from './BaseStartupService';
 import {
   START_UP_MODE,
@@ -22,7 +22,7 @@ export class MacStartupService extends BaseStartupService {
     const release = Platform.osRelease;
     this.log.info('current macos release: ', release);
     this._venturaOrHigher = Number.parseInt(release.split('.')[0] ?? '', 10) >= VENTURA_RELEASE;
-    if (typeof IPersistDataManager.get().get(SETTINGS_KEY.AUTOSTART_ENABLED) !== 'boolean') {
+    if (typeof persistDataManager.get(SETTINGS_KEY.AUTOSTART_ENABLED) !== 'boolean') {
       this.log.info('should init foreground start up type for clean install');
       this.setStartUpType(START_UP_TYPE.FOREGROUND);
     }

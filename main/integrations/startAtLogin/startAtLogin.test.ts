@@ -9,7 +9,7 @@ import { appConfig } from '../../core/brand';
 import { container, manager } from '../../core/framework';
 import { Platform } from '../../core/helpers/platform';
 import { SETTINGS_KEY } from '../../core/settings/constants';
-import { IPersistDataManager } from '../../core/settings/persistDataManager';
+import { persistDataManager } from '../../core/settings/persistDataManager';
 import {
   AUTO_LAUNCH_ON_SYSTEM_START_ARG,
   AUTO_LAUNCH_SILENTLY_ARG,
@@ -42,7 +42,7 @@ async function started(options: StartOptions): Promise<InMemoryLoginItems> {
   options.seed?.(items);
   suite.undo(container.services.rebind(ILoginItems, items));
   const app = suite.open({ args: options.args });
-  if (options.stored) IPersistDataManager.get().set(options.stored);
+  if (options.stored) persistDataManager.set(options.stored);
   Platform.force({ platform: options.platform, release: options.release ?? '22.1.0' });
   await app.start();
   return items;
@@ -60,8 +60,8 @@ async function ask(event: string, body?: unknown): Promise<unknown> {
 
 function stored(): [unknown, unknown] {
   return [
-    IPersistDataManager.get().get(SETTINGS_KEY.AUTOSTART_ENABLED),
-    IPersistDataManager.get().get(SETTINGS_KEY.AUTOSTART_SILENTLY_ENABLED),
+    persistDataManager.get(SETTINGS_KEY.AUTOSTART_ENABLED),
+    persistDataManager.get(SETTINGS_KEY.AUTOSTART_SILENTLY_ENABLED),
   ];
 }
 

@@ -5,7 +5,7 @@ import type { GenericUpdater } from '../../../platform/addons/autoUpdater';
 import type { SquirrelUpdater } from '../../../platform/addons/squirrelUpdater';
 import { appConfig } from '../../core/brand';
 import type { SignatureCheck } from '../../../platform/addons/signatureCheck';
-import { ISentryErrorReporter } from '../../diagnostics/errorReporter/SentryErrorReporter';
+import { sentryErrorReporter } from '../../diagnostics/errorReporter/SentryErrorReporter';
 import { getLastUpdateFeedUrl } from '../../core/env';
 import { isDebugModeEnabled } from '../../core/helpers/crashReportSettings';
 import { Platform } from '../../core/helpers/platform';
@@ -13,7 +13,7 @@ import { moduleApi } from '../../core/moduleApi';
 import { sendToPage } from '../../core/ipc/trustedSender';
 import type { PushArgs, PushChannel } from '../../../shared/ipc/channelContract';
 import { SETTINGS_KEY } from '../../core/settings/constants';
-import { IPersistDataManager } from '../../core/settings/persistDataManager';
+import { persistDataManager } from '../../core/settings/persistDataManager';
 import { AppInfo } from '../../core/version/appInfo';
 import { hasLocalAccess, isAutoUpdateDisabled } from '../../core/version';
 import { IVersionHost } from '../../core/version/host';
@@ -78,16 +78,16 @@ const defaultHost: UpdateHost = {
     if (page && !page.isDestroyed()) sendToPage(page, channel, ...args);
   },
   setLaunchMinimized: () => {
-    IPersistDataManager.get().set({ [SETTINGS_KEY.LAUNCH_MINIMIZED]: true });
+    persistDataManager.set({ [SETTINGS_KEY.LAUNCH_MINIMIZED]: true });
   },
   setInQuitAndInstallProgress: () => {
     void moduleApi.setInQuitAndInstallProgress();
   },
   beforeQuitForUpdate: () => notifyBeforeQuitForUpdate(),
   setCrashTag: (key, value) =>
-    ISentryErrorReporter.get().configureScope((scope) => scope.setTag(key, value as string)),
+    sentryErrorReporter.configureScope((scope) => scope.setTag(key, value as string)),
   captureException: (error) => {
-    ISentryErrorReporter.get().captureException(error);
+    sentryErrorReporter.captureException(error);
   },
   signatureCheck: () => ISignatureCheck.get(),
   updater: () => IAutoUpdater.get(),

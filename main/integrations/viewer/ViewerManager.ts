@@ -28,7 +28,7 @@ import {
   VIEWER_PARTITION,
   viewerLocale,
 } from './constants';
-import { IPdfCache } from './pdfCache';
+import { pdfCacheInstance } from './pdfCache';
 
 const log = logger.tags(VIEWER_LOG_TAG, '[ViewerManager]');
 
@@ -82,7 +82,7 @@ export class ViewerManager {
   }
 
   CLEAR_CACHE(): void {
-    IPdfCache.get().clearCache();
+    pdfCacheInstance.clearCache();
   }
 
   /** Opens one viewer window; resolves with it once its page load has been started, or undefined. */
@@ -106,9 +106,9 @@ export class ViewerManager {
 
   private addressOf(url: string, name: string, id: string): string {
     if (!name) return url;
-    const local = IPdfCache.get().getLocalCache(id, name);
+    const local = pdfCacheInstance.getLocalCache(id, name);
     if (local) return pathToFileURL(local).href;
-    IPdfCache.get().doCache({ id, name, url });
+    pdfCacheInstance.doCache({ id, name, url });
     return url;
   }
 

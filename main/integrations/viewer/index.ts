@@ -1,4 +1,4 @@
 export * from './constants';
 export { viewerModuleConfig } from './config';
 export { ViewerManager, viewerBounds, type OpenPdfRequest } from './ViewerManager';
-export { IPdfCache } from './pdfCache';
+export { pdfCacheInstance } from './pdfCache';

@@ -6,3 +6,6 @@ export const IPdfCache = createServiceId<CacheManager>(
   'PdfCache',
   () => new CacheManager(FolderPrefix, MAX_CACHE_COUNT, MAX_REMAINING_TIME),
 );
+
+/** The container's instance, made when this unit loads. */
+export const pdfCacheInstance = IPdfCache.get();

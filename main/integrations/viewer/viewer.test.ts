@@ -10,10 +10,10 @@ import { WINDOW_STATE_FILE } from '../../core/app/constants';
 import { userDataPath } from '../../core/brand';
 import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER } from '../../../shared/ipc/constants';
 import { fireEventAt, Runtime } from '../../core/runtimeEvents';
-import { ICacheDownloadQueue, IFileCacheAgent } from '../fileCache';
+import { downloadInstance, IFileCacheAgent } from '../fileCache';
 import { startTlsServer, type TlsServer } from '../../../test/support/tls';
 import { VIEWER_OPEN_PDF, viewerLocale } from './constants';
-import { IPdfCache } from './pdfCache';
+import { pdfCacheInstance } from './pdfCache';
 import { container } from '../../core/framework';
 import { IOsShell } from '../../core/platform/services';
 
@@ -68,8 +68,8 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  await ICacheDownloadQueue.get().whenIdle();
-  IPdfCache.get().clearCache();
+  await downloadInstance.whenIdle();
+  pdfCacheInstance.clearCache();
   await app?.close();
   app = undefined;
   restoreShell?.();
@@ -118,8 +118,8 @@ describe('opening documents', () => {
     const first = await open(h, request);
     expect(first.getTitle()).toBe('Fax 1.pdf');
     expect(fileOf(first)).toBe(request.url);
-    await ICacheDownloadQueue.get().whenIdle();
-    await IPdfCache.get().whenSettled();
+    await downloadInstance.whenIdle();
+    await pdfCacheInstance.whenSettled();
     const cached = path.join(cacheFolder, 'fax-1', 'Fax 1.pdf');
     expect(fs.readFileSync(cached, 'utf8')).toBe('%PDF-1.7 /fax-1.pdf');
     const index = path.join(userDataPath, 'gcache', 'pdffiles.json');
@@ -128,7 +128,7 @@ describe('opening documents', () => {
     await new Promise((resolve) => setTimeout(resolve, 5));
     const second = await open(h, request);
     expect(fileOf(second)).toBe(pathToFileURL(cached).href);
-    await IPdfCache.get().whenSettled();
+    await pdfCacheInstance.whenSettled();
     const entries = JSON.parse(fs.readFileSync(index, 'utf8')) as { id: string; time: number }[];
     expect(entries).toHaveLength(1);
     expect(entries[0]!.time).toBeGreaterThan(firstTime);
@@ -144,7 +144,7 @@ describe('opening documents', () => {
     page.setTitle('Quarterly report');
     page.setTitle('Something else');
     expect(win.getTitle()).toBe('Quarterly report');
-    await ICacheDownloadQueue.get().whenIdle();
+    await downloadInstance.whenIdle();
     expect(fs.existsSync(cacheFolder)).toBe(false);
 
     const named = await open(h, { url: `${base}/n.pdf`, name: 'Named.pdf', id: 'n' });
@@ -171,8 +171,8 @@ describe('opening documents', () => {
   it('clears the cache at logout', async () => {
     const h = await start();
     await open(h, { url: `${docs.base}/a.pdf`, name: 'a.pdf', id: 'a' });
-    await ICacheDownloadQueue.get().whenIdle();
-    await IPdfCache.get().whenSettled();
+    await downloadInstance.whenIdle();
+    await pdfCacheInstance.whenSettled();
     expect(fs.existsSync(path.join(cacheFolder, 'a', 'a.pdf'))).toBe(true);
     fireEventAt(Runtime.UserLogout);
     expect(fs.existsSync(cacheFolder)).toBe(false);

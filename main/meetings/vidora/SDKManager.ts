@@ -3,7 +3,7 @@ import { VidoraDesktopAPI, videoSdkPackageInfo, type SDKCallbacks } from '../../
 import { logger } from '../../core/logger';
 import { sensitive } from '../../../shared/logger/sensitive';
 import { moduleApi } from '../../core/moduleApi';
-import { ISentryErrorReporter } from '../../diagnostics/errorReporter';
+import { sentryErrorReporter } from '../../diagnostics/errorReporter';
 import { SDK_MANAGER_TAG, SENTRY_TAG, VIDORA_MODULE_TAG, featureSet } from './constants';
 import { addExtraParametersToCrashReport } from './crashReport';
 import { getSDKConfig } from './sdkConfig';
@@ -50,9 +50,9 @@ export class SDKManager {
     log.info('VidoraDesktopSDK has been inited successfully.');
 
     if (typeof sdk.updateVidoraSentryContext === 'function') {
-      ISentryErrorReporter.get().setVidoraSentryHandler((record) => sdk.updateVidoraSentryContext(record));
+      sentryErrorReporter.setVidoraSentryHandler((record) => sdk.updateVidoraSentryContext(record));
     }
-    ISentryErrorReporter.get().configureScope((scope) => {
+    sentryErrorReporter.configureScope((scope) => {
       scope.setTag(SENTRY_TAG.SDK_VERSION, videoSdkPackageInfo.lkVersion);
       scope.setTag(SENTRY_TAG.DESKTOP_SDK_VERSION, videoSdkPackageInfo.version);
     });

@@ -43,7 +43,7 @@ import { Platform } from '../../core/helpers/platform';
 import { appConfig } from '../../core/brand';
 import { FFSPersistFlag, PermissionsObservable } from '../../core/featureFlags';
 import { NAVIGATION_MANAGER_API, NAVIGATION_MANAGER_MODULE_NAME } from '../../core/moduleApi';
-import { ISentryErrorReporter } from '../../diagnostics/errorReporter';
+import { sentryErrorReporter } from '../../diagnostics/errorReporter';
 import { getVidoraWindowDecision } from '../../shell/navigation/vidoraWindowHandler';
 import { windowManagerModuleConfig } from '../../shell/windowManager/config';
 import { VIDORA_API, VIDORA_MODULE_NAME, featureSet } from './constants';
@@ -232,7 +232,7 @@ describe('start-up', () => {
       'vidora-desktop-sdk-version': '78.1.0',
     });
     // The reporter's context now reaches the SDK.
-    ISentryErrorReporter.get().setExtraTags({ accountID: '42' });
+    sentryErrorReporter.setExtraTags({ accountID: '42' });
     expect(sdk.sentryContexts).toEqual([{ accountID: '42' }]);
     expect(texts()).toContain('[fn: INIT_VIDORA_MODULE]');
     expect(texts()).toContain('VidoraDesktopSDK has been inited successfully.');

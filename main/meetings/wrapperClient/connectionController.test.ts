@@ -19,7 +19,7 @@ import {
 import { grpc } from '../wrapper';
 import { callDeadlines } from './deadlines';
 import { loadSchema, WrapperDouble } from './fixtures/wrapperDouble';
-import { ITavrelVersionService } from './tavrelVersionService';
+import { tavrelVersionService } from './tavrelVersionService';
 
 const nextBlock = idBlocks(2);
 let block: number;
@@ -58,7 +58,7 @@ describe('probe series', () => {
     vi.useFakeTimers();
     const start = Date.now();
     const calls: number[] = [];
-    const probe = vi.spyOn(ITavrelVersionService.get(), 'getGrpcVersion').mockImplementation(() => {
+    const probe = vi.spyOn(tavrelVersionService, 'getGrpcVersion').mockImplementation(() => {
       calls.push(Date.now() - start);
       return Promise.reject(failure);
     });
@@ -128,7 +128,7 @@ describe('a probe series that cannot go on', () => {
     }
     expect(probes).toBe(3);
     expect(controller.isGrpcConnected).toBe(true);
-    expect(ITavrelVersionService.get().getVersion().tavrelversion).toBe('late');
+    expect(tavrelVersionService.getVersion().tavrelversion).toBe('late');
     expect(logs.lines).toContainEqual([
       'warn',
       'getGrpcVersion',
@@ -140,7 +140,7 @@ describe('a probe series that cannot go on', () => {
   it('is given up when a probe never settles, and a later connect starts a new one', async () => {
     vi.useFakeTimers();
     const probe = vi
-      .spyOn(ITavrelVersionService.get(), 'getGrpcVersion')
+      .spyOn(tavrelVersionService, 'getGrpcVersion')
       .mockReturnValue(new Promise<never>(() => undefined));
     controller.wrapperConnectionState = WrapperConnectionState.CONNECTED;
     const failed = expect(controller.waitForGrpcServerStarts()).rejects.toThrow(
@@ -162,7 +162,7 @@ describe('a probe series that cannot go on', () => {
     vi.useFakeTimers();
     let failInFlight: (error: Error) => void = () => undefined;
     const probe = vi
-      .spyOn(ITavrelVersionService.get(), 'getGrpcVersion')
+      .spyOn(tavrelVersionService, 'getGrpcVersion')
       .mockRejectedValueOnce(new Error('14, No connection established'))
       .mockRejectedValueOnce(new Error('14, No connection established'))
       .mockReturnValueOnce(new Promise<never>((_, reject) => (failInFlight = reject)));
@@ -198,7 +198,7 @@ describe('controller without a child', () => {
     controller.setGrpcPort(block + 5);
     expect(seenBefore).toEqual([block + 5, block]);
     expect(controller.getGrpcPort()).toBe(block + 5);
-    expect(ITavrelVersionService.get().port).toBe(block + 5);
+    expect(tavrelVersionService.port).toBe(block + 5);
   });
 
   it.each([
@@ -288,7 +288,7 @@ describe('with a real wrapper process', () => {
     expect(controller.grpcConnectionError).toBeNull();
     expect(controller.wrapperConnectionState).toBe(WrapperConnectionState.CONNECTED);
     expect(connected).toHaveLength(1);
-    expect(ITavrelVersionService.get().getVersion().tavrelversion).toBe(`double-${block}`);
+    expect(tavrelVersionService.getVersion().tavrelversion).toBe(`double-${block}`);
 
     // A normal end: "stopped" for the exit, then for the close.
     const stopped = events('stopped');
@@ -321,7 +321,7 @@ describe('with a real wrapper process', () => {
   it('ends the probe series at the next failure once the wrapper exits', async () => {
     vi.stubEnv('WRAPPER_DOUBLE_SILENT', '1');
     vi.stubEnv('WRAPPER_DOUBLE_EXIT_MS', '700');
-    const probe = vi.spyOn(ITavrelVersionService.get(), 'getGrpcVersion');
+    const probe = vi.spyOn(tavrelVersionService, 'getGrpcVersion');
     const stopped = events('stopped');
     await controller.connect();
 
@@ -345,7 +345,7 @@ describe('with a real wrapper process', () => {
     expect(logs.texts()).toContain(`Ensuring wrapper already started on port ${block + 3}. Connecting...`);
     expect(controller.wrapperApp).toBeUndefined();
     expect(controller.isGrpcConnected).toBe(true);
-    expect(ITavrelVersionService.get().getVersion().tavrelversion).toBe(`double-${block + 3}`);
+    expect(tavrelVersionService.getVersion().tavrelversion).toBe(`double-${block + 3}`);
   });
 
   it('restarts on a new child after a clean stop', async () => {

@@ -11,7 +11,7 @@ import { createServiceId } from '../../core/framework';
 import { callDeadlines } from './deadlines';
 import { findFreePort } from './findFreePort';
 import { IWrapperLogger } from './logger';
-import { ITavrelVersionService } from './tavrelVersionService';
+import { tavrelVersionService } from './tavrelVersionService';
 
 export enum WrapperConnectionState {
   CONNECTING = 1,
@@ -78,7 +78,7 @@ export class ConnectionController {
   dispose(): void {
     clearTimeout(this.probeTimer);
     this.eventEmitter.removeAllListeners();
-    ITavrelVersionService.get().setPort(GrpcTransport.getDefaultPort());
+    tavrelVersionService.setPort(GrpcTransport.getDefaultPort());
   }
 
   setWrapperExecPath(value: string): void {
@@ -121,7 +121,7 @@ export class ConnectionController {
     if (id === this.grpcPort) return;
     this.eventEmitter.emit('port_changed', id);
     this.grpcPort = id;
-    ITavrelVersionService.get().setPort(id);
+    tavrelVersionService.setPort(id);
   }
 
   isWrapperConnected(): boolean {
@@ -287,10 +287,7 @@ export class ConnectionController {
     const attempt = (): void => {
       this.probeTimer = undefined;
       IWrapperLogger.get().debug('+++++++++++ Wait for GRPC server starts ********');
-      settledWithin(
-        ITavrelVersionService.get().getGrpcVersion(),
-        callDeadlines.probeMs + PROBE_GRACE_MS,
-      ).then(
+      settledWithin(tavrelVersionService.getGrpcVersion(), callDeadlines.probeMs + PROBE_GRACE_MS).then(
         () => {
           if (series !== this.series) return;
           this.isGrpcConnected = true;

@@ -12,7 +12,7 @@ import {
   type WrapperDoubleProcess,
 } from './fixtures/testKit';
 import { EventToCallbackWrapper, type RodoCallbackCollection } from './sdk';
-import { IRodoEventsProviderService, ITavrelControllerService } from './services';
+import { rodoEventsProviderService, tavrelControllerService } from './services';
 
 const LOG = 'TavrelLogger/GetLogStream';
 const EVENTS = 'RodoEventsProvider/GetSDKEventStream';
@@ -45,7 +45,7 @@ afterEach(async () => {
   }
   if (last) await ended(last);
   vi.unstubAllEnvs();
-  IRodoEventsProviderService.get().getVaziCallBackEvent().removeAllListeners();
+  rodoEventsProviderService.getVaziCallBackEvent().removeAllListeners();
   logs.stop();
   fake.remove();
   removeSockets(block);
@@ -75,17 +75,13 @@ it('tells the SDK of a crash whose dropped socket fails the event stream before 
   const { stopped, collection } = stopRecorder();
   new EventToCallbackWrapper(collection).startEventListening();
   const seen: string[] = [];
-  IRodoEventsProviderService.get()
-    .getVaziCallBackEvent()
-    .on('event_error', () => seen.push('stream failed'));
+  rodoEventsProviderService.getVaziCallBackEvent().on('event_error', () => seen.push('stream failed'));
   controller.eventEmitter.on('stopped', (reason: string) => seen.push(reason));
   await controller.connect();
   const child = controller.wrapperApp!;
   await vi.waitFor(() => expect(fake.calls(child.pid)).toContain(EVENTS));
 
-  await ITavrelControllerService.get()
-    .crash()
-    .catch(() => undefined);
+  await tavrelControllerService.crash().catch(() => undefined);
   await ended(child);
   expect(seen).toEqual(['stream failed', 'Exit with code: 9', 'Closed with code 9']);
   expect(stopped).toEqual([[RodoEventType.EVENT_WRAPPER_STOPPED, null]]);
@@ -95,7 +91,7 @@ it('gives the wrapper of a restart, after a stop that timed out, streams of its 
   vi.stubEnv('WRAPPER_DOUBLE_STUBBORN', '1');
   await controller.connect();
   const stubborn = controller.wrapperApp!;
-  await ITavrelControllerService.get().getHealthMetrics();
+  await tavrelControllerService.getHealthMetrics();
   await vi.waitFor(() =>
     expect(fake.calls(stubborn.pid)).toEqual(expect.arrayContaining([LOG, EVENTS, HEALTH])),
   );
@@ -105,6 +101,6 @@ it('gives the wrapper of a restart, after a stop that timed out, streams of its 
   const next = controller.wrapperApp!;
   expect(next).not.toBe(stubborn);
   await vi.waitFor(() => expect(fake.calls(next.pid)).toEqual(expect.arrayContaining([LOG, EVENTS])));
-  await ITavrelControllerService.get().getHealthMetrics();
+  await tavrelControllerService.getHealthMetrics();
   await vi.waitFor(() => expect(fake.calls(next.pid)).toContain(HEALTH));
 });

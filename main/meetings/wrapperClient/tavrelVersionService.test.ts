@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { grpc, GrpcTransport } from '../wrapper';
 import { idBlocks, PROTOS, recordLogs, removeSockets } from './fixtures/testKit';
 import { loadSchema, WrapperDouble } from './fixtures/wrapperDouble';
-import { ITavrelVersionService } from './tavrelVersionService';
+import { tavrelVersionService } from './tavrelVersionService';
 
 const block = idBlocks(1)();
 let double: WrapperDouble;
@@ -16,7 +16,7 @@ beforeAll(async () => {
 });
 
 afterAll(() => {
-  ITavrelVersionService.get().setPort(GrpcTransport.getDefaultPort());
+  tavrelVersionService.setPort(GrpcTransport.getDefaultPort());
   double.close();
   removeSockets(block);
 });
@@ -26,23 +26,21 @@ afterEach(() => logs.stop());
 describe('tavrelVersionService', () => {
   it('keeps the answer as a plain record and forgets the version when the id moves', async () => {
     logs = recordLogs();
-    ITavrelVersionService.get().setPort(block);
-    const reply = await ITavrelVersionService.get().getGrpcVersion();
+    tavrelVersionService.setPort(block);
+    const reply = await tavrelVersionService.getGrpcVersion();
     expect(reply.getTavrelversion()).toBe('3.1');
     const record = { tavrelversion: '3.1', tavrelelectronversion: '', rovovevversion: '5.17' };
-    expect(ITavrelVersionService.get().getVersion()).toEqual(record);
+    expect(tavrelVersionService.getVersion()).toEqual(record);
     expect(logs.lines).toContainEqual(['log', 'getGrpcVersion: ', record]);
 
-    ITavrelVersionService.get().setPort(block + 1);
-    expect(ITavrelVersionService.get().getVersion()).toEqual({ ...record, tavrelversion: '' });
+    tavrelVersionService.setPort(block + 1);
+    expect(tavrelVersionService.getVersion()).toEqual({ ...record, tavrelversion: '' });
   });
 
   it('rejects with "code, details" when nobody answers on the id', async () => {
     logs = recordLogs();
-    ITavrelVersionService.get().setPort(block + 2);
-    const error = await ITavrelVersionService.get()
-      .getGrpcVersion()
-      .catch((e: Error) => e);
+    tavrelVersionService.setPort(block + 2);
+    const error = await tavrelVersionService.getGrpcVersion().catch((e: Error) => e);
     expect((error as Error).message).toMatch(new RegExp(`^${grpc.status.UNAVAILABLE}, .+`));
     expect(logs.lines).toContainEqual([
       'warn',

@@ -67,3 +67,6 @@ export const ITavrelVersionService = createServiceId<TavrelVersionService>(
   'TavrelVersionService',
   () => new TavrelVersionService(),
 );
+
+/** The container's instance, made when this unit loads. */
+export const tavrelVersionService = ITavrelVersionService.get();

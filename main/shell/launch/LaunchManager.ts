@@ -4,7 +4,7 @@ import { Platform } from '../../core/helpers/platform';
 import { onTrustedChannel } from '../../core/ipc';
 import { logger } from '../../core/logger';
 import { moduleApi } from '../../core/moduleApi';
-import { IPersistDataManager, SETTINGS_KEY } from '../../core/settings';
+import { persistDataManager, SETTINGS_KEY } from '../../core/settings';
 import { LAUNCH_EVENT, LAUNCH_LOG_TAG } from './constants';
 import { onBeforeQuitForUpdate } from './updateNotice';
 import { DisposableStore } from '../../../shared/lifecycle/disposables';
@@ -31,10 +31,10 @@ export class LaunchManager {
   }
 
   INIT(): void {
-    this._upgradeSilentlyStart = IPersistDataManager.get().get(SETTINGS_KEY.UPGRADE_LAUNCH_SILENTLY) === true;
-    this._isMainWindowHideStart = IPersistDataManager.get().get(SETTINGS_KEY.APP_IS_HIDE) === true;
+    this._upgradeSilentlyStart = persistDataManager.get(SETTINGS_KEY.UPGRADE_LAUNCH_SILENTLY) === true;
+    this._isMainWindowHideStart = persistDataManager.get(SETTINGS_KEY.APP_IS_HIDE) === true;
     // One restart only: a crash or a normal quit after this must not make a later start silent.
-    IPersistDataManager.get().set({
+    persistDataManager.set({
       [SETTINGS_KEY.UPGRADE_LAUNCH_SILENTLY]: false,
       [SETTINGS_KEY.APP_IS_HIDE]: false,
     });
@@ -98,7 +98,7 @@ export class LaunchManager {
     log.info(
       `isFocus: ${focused}, isMainWindowVisible: ${this._isMainWindowVisible}, isMainWindowHide: ${hidden}`,
     );
-    IPersistDataManager.get().set({
+    persistDataManager.set({
       [SETTINGS_KEY.UPGRADE_LAUNCH_SILENTLY]: !focused && !this._isMainWindowVisible,
       [SETTINGS_KEY.APP_IS_HIDE]: hidden,
     });

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { NativeWindow } from '../../../platform/runtime';
 import { manager } from '../../core/framework';
 import { Platform } from '../../core/helpers/platform';
-import { IPersistDataManager, SETTINGS_KEY } from '../../core/settings';
+import { persistDataManager, SETTINGS_KEY } from '../../core/settings';
 import { useAppSuite, type AppHarness } from '../../../test/support/appHarness';
 import { AUTO_UPGRADE, LAUNCH_API, LAUNCH_EVENT, LAUNCH_MODULE_NAME } from './constants';
 import { notifyBeforeQuitForUpdate } from './updateNotice';
@@ -14,10 +14,7 @@ type Stored = { silent: unknown; hide: unknown };
 
 /** What the settings file on disk holds for the next start. */
 function storedOnDisk(): Stored {
-  const file = JSON.parse(readFileSync(IPersistDataManager.get().filePath, 'utf8')) as Record<
-    string,
-    unknown
-  >;
+  const file = JSON.parse(readFileSync(persistDataManager.filePath, 'utf8')) as Record<string, unknown>;
   return { silent: file[SETTINGS_KEY.UPGRADE_LAUNCH_SILENTLY], hide: file[SETTINGS_KEY.APP_IS_HIDE] };
 }
 
@@ -27,7 +24,7 @@ async function run(platform: NodeJS.Platform, stored?: Stored, args: string[] = 
   // The Windows start appends to Path; the harness puts it back.
   const app = suite.open({ args, env: { Path: process.env.Path } });
   if (stored) {
-    IPersistDataManager.get().set({
+    persistDataManager.set({
       [SETTINGS_KEY.UPGRADE_LAUNCH_SILENTLY]: stored.silent,
       [SETTINGS_KEY.APP_IS_HIDE]: stored.hide,
     });

@@ -4,7 +4,7 @@ import { safeOpenExternal } from '../../core/helpers/safeOpenExternal';
 import { logger } from '../../core/logger';
 import { moduleApi } from '../../core/moduleApi';
 import { sendToPage } from '../../core/ipc/trustedSender';
-import { IPersistDataManager, SETTINGS_KEY } from '../../core/settings';
+import { persistDataManager, SETTINGS_KEY } from '../../core/settings';
 import {
   MacPermissionLink,
   NOTIFICATIONS_PERMISSION,
@@ -84,8 +84,8 @@ export class PermissionManager {
 
   CONTENTS_LOADED(page?: Page): void {
     if (!Platform.isMac || !page || page.isDestroyed()) return;
-    if (IPersistDataManager.get().get(SETTINGS_KEY.NOTIFICATIONS_REQUESTED) === true) return;
+    if (persistDataManager.get(SETTINGS_KEY.NOTIFICATIONS_REQUESTED) === true) return;
     sendToPage(page, NOTIFICATIONS_PERMISSION);
-    IPersistDataManager.get().set(SETTINGS_KEY.NOTIFICATIONS_REQUESTED, true);
+    persistDataManager.set(SETTINGS_KEY.NOTIFICATIONS_REQUESTED, true);
   }
 }

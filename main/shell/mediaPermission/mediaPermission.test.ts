@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { InMemoryMediaAccess, type MediaAccessStatus } from '../../../platform/os/mediaAccess';
 import { Platform, type PlatformFacts } from '../../core/helpers/platform';
 import { useAppSuite, type AppHarness } from '../../../test/support/appHarness';
-import { IPersistDataManager, ReliableStore, SETTINGS_KEY, DEFAULT_STORE_NAME } from '../../core/settings';
+import { persistDataManager, ReliableStore, SETTINGS_KEY, DEFAULT_STORE_NAME } from '../../core/settings';
 import { MacPermissionLink, NOTIFICATIONS_PERMISSION, PermissionEvent } from './constants';
 import { container } from '../../core/framework';
 import { IMediaAccess, IOsShell } from '../../core/platform/services';
@@ -145,7 +145,7 @@ describe('the notifications prompt', () => {
 
   it('is not triggered again after a restart', async () => {
     const { h } = await startApp(MAC, () =>
-      IPersistDataManager.get().set(SETTINGS_KEY.NOTIFICATIONS_REQUESTED, true),
+      persistDataManager.set(SETTINGS_KEY.NOTIFICATIONS_REQUESTED, true),
     );
     expect(prompts(h)).toBe(0);
   });
@@ -153,6 +153,6 @@ describe('the notifications prompt', () => {
   it('is never triggered off macOS', async () => {
     const { h } = await startApp(WIN10);
     expect(prompts(h)).toBe(0);
-    expect(IPersistDataManager.get().get(SETTINGS_KEY.NOTIFICATIONS_REQUESTED)).toBeUndefined();
+    expect(persistDataManager.get(SETTINGS_KEY.NOTIFICATIONS_REQUESTED)).toBeUndefined();
   });
 });

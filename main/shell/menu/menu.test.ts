@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Menu, MenuItemOptions, NativeWindow } from '../../../platform/runtime';
 import { clickMenuItem, findMenuItem } from '../../../platform/runtime/headless';
 import { useAppSuite, type AppHarness } from '../../../test/support/appHarness';
-import { IPersistDataManager, SETTINGS_KEY } from '../../core/settings';
+import { persistDataManager, SETTINGS_KEY } from '../../core/settings';
 import { container, manager, type ModuleConfig } from '../../core/framework';
 import { Platform } from '../../core/helpers/platform';
 import { envelopesTo } from '../../../test/support/scriptedWebClient';
@@ -254,9 +254,9 @@ describe('the developer menus', () => {
     clickMenuItem(installed(h), ['Config', 'Other']);
     await loaded;
     expect(h.main().page.getURL()).toBe(otherUrl);
-    expect(IPersistDataManager.get().get(SETTINGS_KEY.LAST_ENV_URL)).toBe(otherUrl);
+    expect(persistDataManager.get(SETTINGS_KEY.LAST_ENV_URL)).toBe(otherUrl);
     // Away from production, the update feed follows the chosen URL.
-    expect(IPersistDataManager.get().get(SETTINGS_KEY.LAST_UPDATE_FEED_URL)).toBe(`${otherUrl}/fake`);
+    expect(persistDataManager.get(SETTINGS_KEY.LAST_UPDATE_FEED_URL)).toBe(`${otherUrl}/fake`);
     expect(prompts).toEqual([
       expect.objectContaining({
         title: `Config URL (App Version: ${h.runtime.app.getVersion()})`,

@@ -34,11 +34,11 @@ import { logger } from '../../core/logger';
 import { moduleApi } from '../../core/moduleApi';
 import { trustWebClientUrl } from '../../core/ipc/trustedOrigins';
 import { fireEventAt, Runtime } from '../../core/runtimeEvents';
-import { IPersistDataManager, SETTINGS_KEY } from '../../core/settings';
+import { persistDataManager, SETTINGS_KEY } from '../../core/settings';
 import { sensitive } from '../../../shared/logger/sensitive';
 import { DisposableStore } from '../../../shared/lifecycle/disposables';
-import { ICrashMonitor } from '../../diagnostics/crashMonitor';
-import { ISentryErrorReporter } from '../../diagnostics/errorReporter';
+import { crashMonitor } from '../../diagnostics/crashMonitor';
+import { sentryErrorReporter } from '../../diagnostics/errorReporter';
 import { runExtensionMock } from '../../integrations/headsets/extensionMock';
 import { ActivateHandler } from './ActivateHandler';
 
@@ -137,7 +137,7 @@ export class MainWindowController {
 
     const flags = PermissionsObservable.getInstance();
     const throttle = flags.getPersistPermission(FFSPersistFlag.dt_enable_background_throttle) === true;
-    const minSize = IPersistDataManager.get().get(SETTINGS_KEY.LAUNCH_MIN_WIDTH_AND_MIN_HEIGHT) as
+    const minSize = persistDataManager.get(SETTINGS_KEY.LAUNCH_MIN_WIDTH_AND_MIN_HEIGHT) as
       { minWidth?: unknown; minHieght?: unknown } | undefined;
     log.info('persistDataManager appLaunchMinWidthAndMinHeight: ', JSON.stringify(minSize));
     const autoLaunched = (await answerOf(moduleApi.isAutoLaunchedOnBackground(), false)) === true;
@@ -193,17 +193,15 @@ export class MainWindowController {
 
     this.keepWindowState(win, stateFile, state);
     this.installPageHooks(win);
-    ICrashMonitor.get()
-      .getHooks()
-      .beforeReportEvent.tapPromise('add Window info', (event) => {
-        try {
-          const infos = moduleApi.browserWindowManagerGetWindowInfos();
-          if (infos instanceof Promise) return;
-          if (infos.code === 0) event.context.windowInfos = JSON.stringify(infos.res);
-        } catch {
-          // the event goes out without window infos
-        }
-      });
+    crashMonitor.getHooks().beforeReportEvent.tapPromise('add Window info', (event) => {
+      try {
+        const infos = moduleApi.browserWindowManagerGetWindowInfos();
+        if (infos instanceof Promise) return;
+        if (infos.code === 0) event.context.windowInfos = JSON.stringify(infos.res);
+      } catch {
+        // the event goes out without window infos
+      }
+    });
     this.timings.created = mark();
     return win;
   }
@@ -341,7 +339,7 @@ export class MainWindowController {
       } catch (error) {
         log.warn('saving the window state failed', sensitive(error));
       }
-      ISentryErrorReporter.get().configureScope((scope) => scope.setTag('session-end', true));
+      sentryErrorReporter.configureScope((scope) => scope.setTag('session-end', true));
       fireEventAt(Runtime.WindowSessionEnd);
     };
     this.undo(win.on('session-end', onSessionEnd));
@@ -393,7 +391,7 @@ export class MainWindowController {
       });
       error.message = `Failed to load preload script. ${error.message}. ${details}`;
       log.error(sensitive(error));
-      ISentryErrorReporter.get().captureException(error);
+      sentryErrorReporter.captureException(error);
     });
   }
 

@@ -39,3 +39,6 @@ export const INewZoomFactorStrategy = createServiceId<NewZoomFactorStrategy>(
   'NewZoomFactorStrategy',
   () => new NewZoomFactorStrategy(),
 );
+
+/** The container's instance, made when this unit loads. */
+export const newZoomFactorStrategy = INewZoomFactorStrategy.get();

@@ -2,9 +2,9 @@ import type { NativeWindow } from '../../../platform/runtime';
 import { logger } from '../../core/logger';
 import { createServiceId } from '../../core/framework';
 import { moduleApi } from '../../core/moduleApi';
-import { IPersistDataManager, SETTINGS_KEY } from '../../core/settings';
+import { persistDataManager, SETTINGS_KEY } from '../../core/settings';
 import { kDefaultZoomFactor, ZOOM_FACTOR_EVENT, ZOOM_FACTOR_LOG_TAG } from './constants';
-import { INewZoomFactorStrategy } from './NewZoomFactorStrategy';
+import { newZoomFactorStrategy } from './NewZoomFactorStrategy';
 
 const log = logger.tags(ZOOM_FACTOR_LOG_TAG);
 
@@ -38,9 +38,9 @@ export class ZoomFactorService {
   }
 
   getInitialZoomFactor(): number {
-    const stored = IPersistDataManager.get().get(SETTINGS_KEY.ZOOM_FACTOR);
+    const stored = persistDataManager.get(SETTINGS_KEY.ZOOM_FACTOR);
     if (typeof stored !== 'number' || !Number.isFinite(stored) || stored === 0) return kDefaultZoomFactor;
-    return INewZoomFactorStrategy.get().nearest(stored);
+    return newZoomFactorStrategy.nearest(stored);
   }
 
   updateZoomFactor(factor: number, notifyWeb = false): void {
@@ -51,7 +51,7 @@ export class ZoomFactorService {
     window?.page.setZoomFactor(factor);
     if (notifyWeb) void moduleApi.ipcInvoke({ event: ZOOM_FACTOR_EVENT.SYNC_ZOOM_FACTOR, body: factor });
     log.info('persist zoom factor setting to ', factor);
-    IPersistDataManager.get().set(SETTINGS_KEY.ZOOM_FACTOR, factor);
+    persistDataManager.set(SETTINGS_KEY.ZOOM_FACTOR, factor);
     this._currentFactor = factor;
   }
 
@@ -59,14 +59,14 @@ export class ZoomFactorService {
     const window = this.liveMainWindow();
     if (!window) return;
     log.info('ZoomIn');
-    this.updateZoomFactor(INewZoomFactorStrategy.get().zoomIn(window.page.getZoomFactor()), true);
+    this.updateZoomFactor(newZoomFactorStrategy.zoomIn(window.page.getZoomFactor()), true);
   }
 
   zoomOut(): void {
     const window = this.liveMainWindow();
     if (!window) return;
     log.info('ZoomOut');
-    this.updateZoomFactor(INewZoomFactorStrategy.get().zoomOut(window.page.getZoomFactor()), true);
+    this.updateZoomFactor(newZoomFactorStrategy.zoomOut(window.page.getZoomFactor()), true);
   }
 
   zoomReset(): void {

@@ -1,3 +1,3 @@
 export * from './constants';
-export { NewZoomFactorStrategy, INewZoomFactorStrategy } from './NewZoomFactorStrategy';
+export { NewZoomFactorStrategy, newZoomFactorStrategy } from './NewZoomFactorStrategy';
 export { IZoomFactorService, ZoomFactorService } from './ZoomFactorService';

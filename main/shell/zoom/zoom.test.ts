@@ -4,8 +4,8 @@ import type { NativeWindow } from '../../../platform/runtime';
 import { useAppSuite, type AppHarness } from '../../../test/support/appHarness';
 import { envelopesTo } from '../../../test/support/scriptedWebClient';
 import { runAt, Runtime } from '../../core/runtimeEvents';
-import { IPersistDataManager, SETTINGS_KEY } from '../../core/settings';
-import { INewZoomFactorStrategy, ZOOM_FACTOR_EVENT, IZoomFactorService } from '.';
+import { persistDataManager, SETTINGS_KEY } from '../../core/settings';
+import { newZoomFactorStrategy, ZOOM_FACTOR_EVENT, IZoomFactorService } from '.';
 import { container } from '../../core/framework';
 
 describe('the zoom ladder', () => {
@@ -22,9 +22,9 @@ describe('the zoom ladder', () => {
     [0.7, 0.7, 0.8, 0.7],
     [0.1, 0.7, 0.8, 0.7],
   ])('from %s: nearest %s, in %s, out %s', (factor, nearest, zoomIn, zoomOut) => {
-    expect(INewZoomFactorStrategy.get().nearest(factor)).toBe(nearest);
-    expect(INewZoomFactorStrategy.get().zoomIn(factor)).toBe(zoomIn);
-    expect(INewZoomFactorStrategy.get().zoomOut(factor)).toBe(zoomOut);
+    expect(newZoomFactorStrategy.nearest(factor)).toBe(nearest);
+    expect(newZoomFactorStrategy.zoomIn(factor)).toBe(zoomIn);
+    expect(newZoomFactorStrategy.zoomOut(factor)).toBe(zoomOut);
   });
 });
 
@@ -37,7 +37,7 @@ afterEach(async () => {
 /** The shell started with `stored` in the settings, the service handed the main window at its creation. */
 async function start(stored?: unknown): Promise<AppHarness> {
   const h = suite.open();
-  if (stored !== undefined) IPersistDataManager.get().set(SETTINGS_KEY.ZOOM_FACTOR, stored);
+  if (stored !== undefined) persistDataManager.set(SETTINGS_KEY.ZOOM_FACTOR, stored);
   runAt(Runtime.WindowCreated, (win: unknown) =>
     IZoomFactorService.get().setMainWindows(win as NativeWindow),
   );
@@ -60,10 +60,7 @@ function reload(h: AppHarness): Promise<void> {
 }
 
 function storedFactor(): unknown {
-  const onDisk = JSON.parse(readFileSync(IPersistDataManager.get().filePath, 'utf8')) as Record<
-    string,
-    unknown
-  >;
+  const onDisk = JSON.parse(readFileSync(persistDataManager.filePath, 'utf8')) as Record<string, unknown>;
   return onDisk[SETTINGS_KEY.ZOOM_FACTOR];
 }
 

@@ -78,3 +78,6 @@ export const IBreadcrumbManager = createServiceId<BreadcrumbManager>(
   'BreadcrumbManager',
   () => new BreadcrumbManager(),
 );
+
+/** The container's instance, made when this unit loads. */
+export const breadcrumbManager = IBreadcrumbManager.get();

@@ -15,11 +15,11 @@ export {
   type ANRDetectorParams,
 } from './anr';
 export { SwitchToggle, type SwitchCallback } from './SwitchToggle';
-export { ILogCoreManager, ICoreLogger, CoreLogger, type LogCore, type LogCoreLevel } from './log';
+export { logCoreManager, ICoreLogger, CoreLogger, type LogCore, type LogCoreLevel } from './log';
 export {
   Breadcrumb,
   BreadcrumbManager,
-  IBreadcrumbManager,
+  breadcrumbManager,
   DEFAULT_MAX_BREADCRUMBS,
   type BreadcrumbObserver,
 } from './breadcrumb';

@@ -3,15 +3,15 @@ import { Breadcrumb, BreadcrumbManager } from './breadcrumb';
 import { MONITOR_CORE_GLOBAL_KEY, WRAPPED_FUNCTION_MARKER } from './constants';
 import { fill } from './fill';
 import { FixedSizeList } from './FixedSizeList';
-import { ILogCoreManager, ICoreLogger, type LogCore } from './log';
+import { logCoreManager, ICoreLogger, type LogCore } from './log';
 import { IMonitorManager } from './MonitorManager';
 import { SwitchToggle } from './SwitchToggle';
 import { uuidV4 } from './uuid';
 
 afterEach(() => {
   vi.useRealTimers();
-  ILogCoreManager.get().toggleLog(false);
-  ILogCoreManager.get().setCustomLogCore(undefined);
+  logCoreManager.toggleLog(false);
+  logCoreManager.setCustomLogCore(undefined);
 });
 
 describe('breadcrumbs', () => {
@@ -146,11 +146,11 @@ describe('logger', () => {
         (...args: unknown[]) => lines.push([level, ...args]),
       ]),
     ) as unknown as LogCore;
-    ILogCoreManager.get().setCustomLogCore(core);
-    expect(ILogCoreManager.get().get()).toBe(core);
+    logCoreManager.setCustomLogCore(core);
+    expect(logCoreManager.get()).toBe(core);
     const log = ICoreLogger.get().tags('[A]').tags('B', 'C');
     log.info('off');
-    ILogCoreManager.get().toggleLog(true);
+    logCoreManager.toggleLog(true);
     log.warn('on', 1);
     log.error('e');
     ICoreLogger.get().debug('root');
@@ -164,7 +164,7 @@ describe('logger', () => {
   it('writes to the console by level without a custom core', () => {
     const spy = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
-      ILogCoreManager.get().toggleLog(true);
+      logCoreManager.toggleLog(true);
       ICoreLogger.get().tags('[X]').warn('hello');
       expect(spy).toHaveBeenCalledWith('[X]', 'hello');
     } finally {
@@ -253,8 +253,7 @@ describe('CPU and memory collector and the process-wide api', () => {
   let instances: Array<{ callback: (data: unknown, more?: boolean) => void }> = [];
 
   it('logs and stays stopped with no provider registered', async () => {
-    const { api, ILogCoreManager } = await loadCopy();
-    const logs = ILogCoreManager.get();
+    const { api, logCoreManager: logs } = await loadCopy();
     const lines: unknown[][] = [];
     logs.setCustomLogCore({ ...console, error: (...args: unknown[]) => lines.push(args) });
     logs.toggleLog(true);

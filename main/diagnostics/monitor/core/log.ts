@@ -37,6 +37,9 @@ class LogCoreManager {
 
 export const ILogCoreManager = createServiceId<LogCoreManager>('LogCoreManager', () => new LogCoreManager());
 
+/** The container's instance, made when this unit loads. */
+export const logCoreManager = ILogCoreManager.get();
+
 export class CoreLogger {
   constructor(private readonly tagList: readonly string[] = []) {}
 
@@ -65,7 +68,7 @@ export class CoreLogger {
   }
 
   private write(level: LogCoreLevel, args: unknown[]): void {
-    const manager = ILogCoreManager.get();
+    const manager = logCoreManager;
     if (!manager.isEnabled()) return;
     manager.get()[level](this.tagList.join(','), ...args);
   }

@@ -22,3 +22,6 @@ export const IWhiteScreenEventStore = createServiceId<WhiteScreenEventStore>(
   'WhiteScreenEventStore',
   () => new WhiteScreenEventStore(),
 );
+
+/** The container's instance, made when this unit loads. */
+export const whiteScreenEventStore = IWhiteScreenEventStore.get();

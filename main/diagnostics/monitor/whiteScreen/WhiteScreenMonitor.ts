@@ -3,7 +3,7 @@ import { logger } from '../../../core/logger';
 import { sensitive } from '../../../../shared/logger/sensitive';
 import { getMainWindow } from '../../../shell/windowManager/helpers';
 import { AbstractMonitor, EVENT_TYPE, type MonitorEvent } from '../core';
-import { IWhiteScreenEventStore, type WhiteScreenEventStore } from './WhiteScreenEventStore';
+import { whiteScreenEventStore, type WhiteScreenEventStore } from './WhiteScreenEventStore';
 import { createServiceId } from '../../../core/framework/services';
 
 export const WHITE_SCREEN_MONITOR_NAME = 'WhiteScreenMonitor';
@@ -92,5 +92,8 @@ export class WhiteScreenMonitor extends AbstractMonitor<WhiteScreenEventStore> {
 
 export const IWhiteScreenMonitor = createServiceId<WhiteScreenMonitor>(
   'WhiteScreenMonitor',
-  () => new WhiteScreenMonitor(IWhiteScreenEventStore.get()),
+  () => new WhiteScreenMonitor(whiteScreenEventStore),
 );
+
+/** The container's instance, made when this unit loads. */
+export const whiteScreenMonitor = IWhiteScreenMonitor.get();

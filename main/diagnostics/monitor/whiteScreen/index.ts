@@ -1,12 +1,12 @@
 export {
   WhiteScreenEventStore,
-  IWhiteScreenEventStore,
+  whiteScreenEventStore,
   WHITE_SCREEN_STORE_NAME,
   MAX_WHITE_SCREEN_EVENT_COUNT,
 } from './WhiteScreenEventStore';
 export {
   WhiteScreenMonitor,
-  IWhiteScreenMonitor,
+  whiteScreenMonitor,
   WHITE_SCREEN_MONITOR_NAME,
   WHITE_SCREEN_EVENT_NAME,
   WHITE_SCREEN_REPEAT_MS,

@@ -68,10 +68,12 @@ export const IANRProcessManager = createServiceId<ANRProcessManager>(
   () => new ANRProcessManager(),
 );
 
+/** The container's instance, made when this unit loads. */
+export const anrProcessManager = IANRProcessManager.get();
+
 /** The package's not-responding object; nothing in the program starts it yet. */
 export const anr = {
-  start: (): void => IANRProcessManager.get().start(),
-  stop: (): void => IANRProcessManager.get().stop(),
-  getNewANREvents: (timestamp: number): Promise<unknown[]> =>
-    IANRProcessManager.get().getNewANREvents(timestamp),
+  start: (): void => anrProcessManager.start(),
+  stop: (): void => anrProcessManager.stop(),
+  getNewANREvents: (timestamp: number): Promise<unknown[]> => anrProcessManager.getNewANREvents(timestamp),
 };

@@ -1,3 +1,3 @@
 export * from './constants';
 export { ANRResponser } from './ANRResponser';
-export { ANRProcessManager, IANRProcessManager, anr, defaultANRScriptPath } from './anrProcessManager';
+export { ANRProcessManager, anrProcessManager, anr, defaultANRScriptPath } from './anrProcessManager';

@@ -1,19 +1,15 @@
-export {
-  ITavrelControllerService,
-  TavrelControllerService,
-  sentryContextOf,
-} from './tavrelControllerService';
+export { tavrelControllerService, TavrelControllerService, sentryContextOf } from './tavrelControllerService';
 export type { HealthMetricsRequest, SentryContextRecord } from './tavrelControllerService';
 export { TavrelHealthMetricsService } from './tavrelHealthMetricsService';
-export { ITavrelLoggerService, TavrelLoggerService, logLine } from './tavrelLoggerService';
-export { IRodoDirectShareService, RodoDirectShareService } from './rodoDirectShareService';
+export { tavrelLoggerService, TavrelLoggerService, logLine } from './tavrelLoggerService';
+export { rodoDirectShareService, RodoDirectShareService } from './rodoDirectShareService';
 export type { DirectShareAnswer } from './rodoDirectShareService';
 export {
-  IRodoElectronService,
+  rodoElectronService,
   RodoElectronService,
   getJoinMeetingOptions,
   getStartMeetingOption,
   initSdkOptionsOf,
 } from './rodoElectronService';
 export type { InitRecord, MeetingRecord, WinCustomizationOptions } from './rodoElectronService';
-export { IRodoEventsProviderService, RodoEventsProviderService } from './rodoEventsProviderService';
+export { rodoEventsProviderService, RodoEventsProviderService } from './rodoEventsProviderService';

@@ -65,3 +65,6 @@ export const IRodoDirectShareService = createServiceId<RodoDirectShareService>(
   'RodoDirectShareService',
   () => new RodoDirectShareService(),
 );
+
+/** The container's instance, made when this unit loads. */
+export const rodoDirectShareService = IRodoDirectShareService.get();

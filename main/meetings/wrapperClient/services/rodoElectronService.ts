@@ -212,3 +212,6 @@ export const IRodoElectronService = createServiceId<RodoElectronService>(
   'RodoElectronService',
   () => new RodoElectronService(),
 );
+
+/** The container's instance, made when this unit loads. */
+export const rodoElectronService = IRodoElectronService.get();

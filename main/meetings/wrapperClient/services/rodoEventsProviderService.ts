@@ -78,7 +78,8 @@ export const IRodoEventsProviderService = createServiceId<RodoEventsProviderServ
   'RodoEventsProviderService',
   () => new RodoEventsProviderService(),
 );
-// Made with the library: it follows the connection from the first one on, before anyone asks for it.
-IRodoEventsProviderService.get();
 
-currentServices().bind(IVaziEventSource, () => () => IRodoEventsProviderService.get().getVaziCallBackEvent());
+/** The container's instance, made when this unit loads. */
+export const rodoEventsProviderService = IRodoEventsProviderService.get();
+
+currentServices().bind(IVaziEventSource, () => () => rodoEventsProviderService.getVaziCallBackEvent());

@@ -2,18 +2,18 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { grpc, LogLevel, RodoEventType, type HealthMetric } from '../../wrapper';
 import { ConnectionController } from '../connectionController';
 import { callDeadlines } from '../deadlines';
-import { ITavrelVersionService } from '../tavrelVersionService';
+import { tavrelVersionService } from '../tavrelVersionService';
 import { idBlocks, PROTOS, recordLogs, removeSockets } from '../fixtures/testKit';
 import { loadSchema, WrapperDouble } from '../fixtures/wrapperDouble';
 import { EventToCallbackWrapper, type RodoCallbackCollection } from '../sdk';
 import {
   logLine,
-  IRodoDirectShareService,
-  IRodoElectronService,
-  IRodoEventsProviderService,
-  ITavrelControllerService,
+  rodoDirectShareService,
+  rodoElectronService,
+  rodoEventsProviderService,
+  tavrelControllerService,
   TavrelHealthMetricsService,
-  ITavrelLoggerService,
+  tavrelLoggerService,
 } from '.';
 import { LogMessage, Timestamp } from '../../wrapper';
 
@@ -72,38 +72,33 @@ afterEach(() => {
 afterAll(() => {
   logs.stop();
   controller.eventEmitter.emit('stopped', 'test over');
-  for (const s of [
-    ITavrelControllerService.get(),
-    ITavrelLoggerService.get(),
-    IRodoDirectShareService.get(),
-    IRodoElectronService.get(),
-  ])
+  for (const s of [tavrelControllerService, tavrelLoggerService, rodoDirectShareService, rodoElectronService])
     s._client?.close();
-  IRodoEventsProviderService.get()._client?.close();
-  ITavrelVersionService.get().setPort(0);
+  rodoEventsProviderService._client?.close();
+  tavrelVersionService.setPort(0);
   double.close();
   removeSockets(port);
 });
 
 describe('unary calls', () => {
   it('turn the plain calls into requests and the replies into plain values', async () => {
-    expect(await IRodoDirectShareService.get().isAvailable()).toBe(true);
-    expect(await IRodoDirectShareService.get().start()).toBe(1);
-    expect(await IRodoDirectShareService.get().cancel()).toBe(3);
-    expect(await IRodoDirectShareService.get().trySharingKey('')).toEqual({ status: 2, userData: 'key:' });
-    expect(await IRodoDirectShareService.get().tryMeetingId('99')).toEqual({ status: 7, userData: 'wrong' });
-    expect(await IRodoDirectShareService.get().canStartDirectShare()).toBe(false);
-    expect(await IRodoElectronService.get().getRecordingPath()).toBe('/rec');
-    await IRodoElectronService.get().leaveMeeting();
-    await IRodoElectronService.get().leaveMeeting({ endMeeting: true });
-    await IRodoElectronService.get().joinMeetingWithoutLogin({
+    expect(await rodoDirectShareService.isAvailable()).toBe(true);
+    expect(await rodoDirectShareService.start()).toBe(1);
+    expect(await rodoDirectShareService.cancel()).toBe(3);
+    expect(await rodoDirectShareService.trySharingKey('')).toEqual({ status: 2, userData: 'key:' });
+    expect(await rodoDirectShareService.tryMeetingId('99')).toEqual({ status: 7, userData: 'wrong' });
+    expect(await rodoDirectShareService.canStartDirectShare()).toBe(false);
+    expect(await rodoElectronService.getRecordingPath()).toBe('/rec');
+    await rodoElectronService.leaveMeeting();
+    await rodoElectronService.leaveMeeting({ endMeeting: true });
+    await rodoElectronService.joinMeetingWithoutLogin({
       meetingnumber: 123,
       psw: 'pw',
       isvideooff: true,
       toke4enfrocelogin: 'enforce',
       rodoaccesstoken: 'zak',
     });
-    await IRodoElectronService.get().startMeeting({
+    await rodoElectronService.startMeeting({
       meetingnumber: 123,
       isvideooff: true,
       isdirectsharedesktop: true,
@@ -137,19 +132,19 @@ describe('unary calls', () => {
   });
 
   it('reject with the gRPC error as the transport gives it', async () => {
-    await expect(IRodoDirectShareService.get().stop()).rejects.toMatchObject({
+    await expect(rodoDirectShareService.stop()).rejects.toMatchObject({
       code: grpc.status.FAILED_PRECONDITION,
       details: 'not sharing',
     });
-    await expect(ITavrelControllerService.get().crash()).rejects.toMatchObject({
+    await expect(tavrelControllerService.crash()).rejects.toMatchObject({
       code: grpc.status.UNAVAILABLE,
     });
   });
 
   it('build the crash-report context, with generated id and "unknown" for what is missing', async () => {
     vi.spyOn(Date, 'now').mockReturnValue(1234);
-    await ITavrelControllerService.get().setSentryContext({ env: 'prod', brandName: '' });
-    await ITavrelControllerService.get().setSentryContext({ uniqueId: 'u1', id: '', version: '9' });
+    await tavrelControllerService.setSentryContext({ env: 'prod', brandName: '' });
+    await tavrelControllerService.setSentryContext({ uniqueId: 'u1', id: '', version: '9' });
     vi.restoreAllMocks();
     expect(requests('TavrelController/SetSentryContext')).toEqual([
       {
@@ -166,7 +161,7 @@ describe('unary calls', () => {
   });
 
   it('initialise the SDK with three links outside macOS, and fail without the customisation', async () => {
-    await IRodoElectronService.get().init({
+    await rodoElectronService.init({
       rodoServerUrl: 'https://sdk.example',
       enableLog: true,
       winCustomizationOptions: {
@@ -188,7 +183,7 @@ describe('unary calls', () => {
         },
       }),
     ]);
-    await expect(IRodoElectronService.get().init({ rodoServerUrl: 'x' })).rejects.toBeInstanceOf(TypeError);
+    await expect(rodoElectronService.init({ rodoServerUrl: 'x' })).rejects.toBeInstanceOf(TypeError);
     expect(requests('RodoElectron/InitSDK')).toHaveLength(1);
   });
 });
@@ -247,12 +242,12 @@ describe('streams', () => {
     const onError = (e: Error) => got.push(e.message);
     emitter.on('data', onData);
     emitter.on('health_error', onError);
-    await ITavrelControllerService.get().getHealthMetrics({
+    await tavrelControllerService.getHealthMetrics({
       interval: 5,
       sendIOCounters: true,
       idleScaling: 3,
     });
-    await ITavrelControllerService.get().getHealthMetrics({ interval: 9 });
+    await tavrelControllerService.getHealthMetrics({ interval: 9 });
     await vi.waitFor(() => expect(double.stream(HEALTH)).toBeDefined());
     expect(requests(HEALTH)).toEqual([
       {
@@ -269,7 +264,7 @@ describe('streams', () => {
     double.fail(HEALTH, grpc.status.ABORTED, 'gone');
     await vi.waitFor(() => expect(got).toHaveLength(3));
     expect(got[2]).toBe(`code: ${grpc.status.ABORTED}, details: gone`);
-    expect(ITavrelControllerService.get().healthMetricsStarted).toBe(false);
+    expect(tavrelControllerService.healthMetricsStarted).toBe(false);
     emitter.off('data', onData);
     emitter.off('health_error', onError);
   });
@@ -295,10 +290,10 @@ describe('deadlines', () => {
   });
 
   it.each([
-    ['RodoDirectShare/IsAvailable', () => IRodoDirectShareService.get().isAvailable()],
-    ['RodoElectron/GetRecordingPath', () => IRodoElectronService.get().getRecordingPath()],
-    ['RodoElectron/LeaveMeeting', () => IRodoElectronService.get().leaveMeeting()],
-    ['TavrelController/SetAppId', () => ITavrelControllerService.get().setAppId('app')],
+    ['RodoDirectShare/IsAvailable', () => rodoDirectShareService.isAvailable()],
+    ['RodoElectron/GetRecordingPath', () => rodoElectronService.getRecordingPath()],
+    ['RodoElectron/LeaveMeeting', () => rodoElectronService.leaveMeeting()],
+    ['TavrelController/SetAppId', () => tavrelControllerService.setAppId('app')],
   ])(
     '%s that the wrapper takes and never answers fails at its deadline',
     async (method, call) => {
@@ -316,7 +311,7 @@ describe('the end of a stream', () => {
 
   it('reports a failed event stream once, and keeps one stop watch however often it reopens', async () => {
     const watches = controller.eventEmitter.listenerCount('stopped');
-    const emitter = IRodoEventsProviderService.get().getVaziCallBackEvent();
+    const emitter = rodoEventsProviderService.getVaziCallBackEvent();
     const reports: string[] = [];
     const onError = (e: Error) => reports.push(`event_error ${e.message}`);
     const onEnd = () => reports.push('end');
@@ -327,12 +322,12 @@ describe('the end of a stream', () => {
     await settle();
     expect(reports).toEqual([`event_error code: ${grpc.status.INTERNAL}, details: broken`]);
 
-    await IRodoEventsProviderService.get().startEventListening();
+    await rodoEventsProviderService.startEventListening();
     await vi.waitFor(() => expect(double.stream(EVENTS)).toBeDefined());
     double.stream(EVENTS)!.end();
     await vi.waitFor(() => expect(reports).toHaveLength(2));
     expect(reports[1]).toBe('end');
-    await IRodoEventsProviderService.get().startEventListening();
+    await rodoEventsProviderService.startEventListening();
     await vi.waitFor(() => expect(double.stream(EVENTS)).toBeDefined());
     expect(controller.eventEmitter.listenerCount('stopped')).toBe(watches);
     emitter.off('event_error', onError);
@@ -348,8 +343,8 @@ describe('the end of a stream', () => {
     expect(streamLines).toEqual([
       `LoggerService: Stream error code: ${grpc.status.INTERNAL}, details: broken`,
     ]);
-    expect(ITavrelLoggerService.get().logServiceStarted).toBe(false);
-    ITavrelLoggerService.get().lazyStartLogging();
+    expect(tavrelLoggerService.logServiceStarted).toBe(false);
+    tavrelLoggerService.lazyStartLogging();
     await vi.waitFor(() => expect(double.stream(LOG)).toBeDefined());
   });
 
@@ -360,7 +355,7 @@ describe('the end of a stream', () => {
     const onEnd = () => reports.push('end');
     emitter.on('health_error', onError);
     emitter.on('end', onEnd);
-    await ITavrelControllerService.get().getHealthMetrics();
+    await tavrelControllerService.getHealthMetrics();
     await vi.waitFor(() => expect(double.stream(HEALTH)).toBeDefined());
     double.fail(HEALTH, grpc.status.INTERNAL, 'broken');
     await vi.waitFor(() => expect(reports).toHaveLength(1));
@@ -383,38 +378,36 @@ describe('the end of a stream', () => {
     dispatch.startEventListening();
     // A crashing wrapper: its socket goes first, failing the stream, and its exit comes after.
     double.fail(EVENTS, grpc.status.UNAVAILABLE, 'Connection dropped');
-    await vi.waitFor(() =>
-      expect(IRodoEventsProviderService.get().rodoEventsProviderServiceStarted).toBe(false),
-    );
+    await vi.waitFor(() => expect(rodoEventsProviderService.rodoEventsProviderServiceStarted).toBe(false));
     controller.eventEmitter.emit('stopped', 'Exit with code: 9');
     expect(stopped).toEqual([[RodoEventType.EVENT_WRAPPER_STOPPED, null]]);
     controller.eventEmitter.emit('stopped', 'Closed with code 9');
     expect(stopped).toHaveLength(1);
-    IRodoEventsProviderService.get().getVaziCallBackEvent().removeAllListeners('stopped');
-    IRodoEventsProviderService.get().getVaziCallBackEvent().removeAllListeners('data');
+    rodoEventsProviderService.getVaziCallBackEvent().removeAllListeners('stopped');
+    rodoEventsProviderService.getVaziCallBackEvent().removeAllListeners('data');
 
     // The streams of the next connection, the event stream watched again.
-    await IRodoEventsProviderService.get().startEventListening();
-    ITavrelLoggerService.get().lazyStartLogging();
+    await rodoEventsProviderService.startEventListening();
+    tavrelLoggerService.lazyStartLogging();
     await vi.waitFor(() => expect(double.stream(EVENTS) && double.stream(LOG)).toBeDefined());
   });
 
   it('closes the log and event streams on the controller\'s "stopped", handling nothing more of them', async () => {
     // Already open: nothing more is opened.
-    await ITavrelLoggerService.get().startLogging();
+    await tavrelLoggerService.startLogging();
     expect(requests(LOG)).toEqual([]);
     const stopped = new Promise((resolve) =>
-      IRodoEventsProviderService.get().getVaziCallBackEvent().once('stopped', resolve),
+      rodoEventsProviderService.getVaziCallBackEvent().once('stopped', resolve),
     );
     const data: unknown[] = [];
     const onData = (e: unknown) => data.push(e);
-    IRodoEventsProviderService.get().getVaziCallBackEvent().on('data', onData);
+    rodoEventsProviderService.getVaziCallBackEvent().on('data', onData);
     const events = double.stream(EVENTS)!;
     logs.lines.length = 0;
     controller.eventEmitter.emit('stopped', 'Exit with code: 0');
     await stopped;
-    expect(ITavrelLoggerService.get().logServiceStarted).toBe(false);
-    expect(IRodoEventsProviderService.get().rodoEventsProviderServiceStarted).toBe(false);
+    expect(tavrelLoggerService.logServiceStarted).toBe(false);
+    expect(rodoEventsProviderService.rodoEventsProviderServiceStarted).toBe(false);
     expect(logs.texts()).toEqual(
       expect.arrayContaining([
         'LoggerService Stream stopped',
@@ -424,7 +417,7 @@ describe('the end of a stream', () => {
     events.write({ eventtype: RodoEventType.EVENT_LOGOUT });
     await settle();
     expect(data).toEqual([]);
-    IRodoEventsProviderService.get().getVaziCallBackEvent().off('data', onData);
+    rodoEventsProviderService.getVaziCallBackEvent().off('data', onData);
     // The stream opened by its own caller reports its stop there.
     expect(logs.texts()).toContain('lazyStartLogging error');
   });
@@ -435,13 +428,13 @@ describe('the end of a stream', () => {
     const second = makeDouble();
     second.answers.set('RodoDirectShare/CanStartDirectShare', { result: true });
     await second.listen(other);
-    expect(await IRodoDirectShareService.get().canStartDirectShare()).toBe(false);
+    expect(await rodoDirectShareService.canStartDirectShare()).toBe(false);
     logs.lines.length = 0;
     controller.setGrpcPort(other);
     expect(logs.lines.filter(([, text]) => String(text).includes('reInit Client to port'))).toHaveLength(5);
     expect(logs.lines).toContainEqual(['debug', 'RodoDirectShareService reInit Client to port ', other]);
-    expect(await IRodoDirectShareService.get().canStartDirectShare()).toBe(true);
-    IRodoDirectShareService.get()._client?.close();
+    expect(await rodoDirectShareService.canStartDirectShare()).toBe(true);
+    rodoDirectShareService._client?.close();
     second.close();
     removeSockets(other);
   });

@@ -174,5 +174,6 @@ export const ITavrelControllerService = createServiceId<TavrelControllerService>
   'TavrelControllerService',
   () => new TavrelControllerService(),
 );
-// Made with the library: it follows the connection from the first one on, before anyone asks for it.
-ITavrelControllerService.get();
+
+/** The container's instance, made when this unit loads. */
+export const tavrelControllerService = ITavrelControllerService.get();

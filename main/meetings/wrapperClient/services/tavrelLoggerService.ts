@@ -119,5 +119,6 @@ export const ITavrelLoggerService = createServiceId<TavrelLoggerService>(
   'TavrelLoggerService',
   () => new TavrelLoggerService(),
 );
-// Made with the library: it follows the connection from the first one on, before anyone asks for it.
-ITavrelLoggerService.get();
+
+/** The container's instance, made when this unit loads. */
+export const tavrelLoggerService = ITavrelLoggerService.get();
