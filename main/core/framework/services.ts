@@ -1,6 +1,6 @@
 // Process-wide services: one instance each, made on first use from what the container
-// binds to its id (or the id's own default), never at import. Tests rebind an id on the
-// container and restore it after.
+// binds to its id (or the id's own default); declaring an id makes nothing. Tests rebind
+// an id on the container and restore it after.
 import { hostServices } from './inject';
 
 export interface ServiceId<T> {
