@@ -1,6 +1,6 @@
 import { EventEmitter } from 'node:events';
 import { HEAP_CHECK_INTERVAL } from './constants';
-import { heapStatistics, type HeapStatistics } from './host';
+import { IAppMetricsHost, type HeapStatistics } from './host';
 
 export type HeapChangeListener = (isLowHeapMemory: boolean) => void;
 
@@ -11,7 +11,7 @@ export class HeapMemoryMonitor {
   private low = false;
   private minimum = 0;
 
-  constructor(private readonly readHeap: () => HeapStatistics = heapStatistics) {}
+  constructor(private readonly readHeap: () => HeapStatistics = IAppMetricsHost.get().heapStatistics) {}
 
   /** Returns the removal of `listener`. */
   on(event: 'change', listener: HeapChangeListener): () => void {

@@ -46,7 +46,7 @@ import {
   SENTRY_LOG_TAG,
 } from './constants';
 import { CustomSentryError } from './CustomSentryError';
-import { defaultVidoraSentryHandler, type VidoraSentryHandler } from './host';
+import { IErrorReporterHost, type VidoraSentryHandler } from './host';
 import {
   mainProcessAnrIntegration,
   mainProcessSessionIntegration,
@@ -136,7 +136,8 @@ export class SentryErrorReporter {
   _sentCount = 0;
   _anrTimeout = DEFAULT_ANR_TIMEOUT_MS;
   private anrEnabled = false;
-  private vidoraSentryHandler: VidoraSentryHandler | undefined = defaultVidoraSentryHandler();
+  private vidoraSentryHandler: VidoraSentryHandler | undefined =
+    IErrorReporterHost.get().defaultVidoraSentryHandler();
   private renderProcessGoneManager: RenderProcessGoneManager | undefined;
   private plugin: SentryCrashMonitorPlugin | undefined;
   private disposers = new DisposableStore();

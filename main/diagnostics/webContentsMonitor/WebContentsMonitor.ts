@@ -4,7 +4,7 @@ import { logger } from '../../core/logger';
 import { sensitive } from '../../../shared/logger/sensitive';
 import type { NativeWindow, Page, PageEvents } from '../../../platform/runtime';
 import { WEB_CONTENTS_MONITOR_LOG_TAG, WEB_CONTENTS_MONITOR_MOODULE_NAME, webContentsTag } from './constants';
-import { captureWebContentsANR, pageType } from './host';
+import { IWebContentsMonitorHost } from './host';
 
 const log = logger.tags(WEB_CONTENTS_MONITOR_LOG_TAG);
 
@@ -78,7 +78,7 @@ export class WebContentsMonitor {
       ', chromiumPID: ',
       page.getProcessId(),
       ', type: ',
-      pageType(page),
+      IWebContentsMonitorHost.get().pageType(page),
       ', windowName:',
       this.frameNames.get(window) ?? '',
     );
@@ -111,7 +111,7 @@ export class WebContentsMonitor {
       ', chromiumPID: ',
       page.getProcessId(),
       ', type: ',
-      pageType(page),
+      IWebContentsMonitorHost.get().pageType(page),
     ];
     return {
       'did-fail-load': (errorCode, errorDescription) =>
@@ -123,7 +123,7 @@ export class WebContentsMonitor {
         pageLog.error(`render-process-gone, reason: ${details.reason}`, `exitCode: ${details.exitCode}`),
       unresponsive: () => {
         pageLog.error('unresponsive', ...u());
-        captureWebContentsANR(page);
+        IWebContentsMonitorHost.get().captureWebContentsANR(page);
       },
       responsive: () => pageLog.info('responsive', ...u()),
       'plugin-crashed': (name, version) => pageLog.error('plugin-crashed', name, version),
