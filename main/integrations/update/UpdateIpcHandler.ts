@@ -3,7 +3,7 @@ import { logger } from '../../core/logger';
 import { moduleApi } from '../../core/moduleApi';
 import { cfuIpcEventConfig as EV, UPDATE_LOG_TAG, type UpdateControllerApi } from './constants';
 import { contextHeaders } from './contextHeaders';
-import { updateHost } from './host';
+import { IUpdateHost } from './host';
 
 const WEB_CONTEXT_INFO_EVENT = 'WebContextInfo';
 
@@ -20,7 +20,7 @@ export class UpdateIpcHandler {
     };
     const install = (body: unknown): void => {
       log.info('ipcHandler: setInQuitAndInstallProgress');
-      updateHost().setInQuitAndInstallProgress();
+      IUpdateHost.get().setInQuitAndInstallProgress();
       this.controller.handleQuitAndInstall(body ?? {});
     };
     void moduleApi.ipcHandle({ event: EV.eventUpdateRequest, listener: check });

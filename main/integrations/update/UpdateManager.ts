@@ -1,7 +1,7 @@
 import { preDestroy } from '../../core/framework';
 import { logger } from '../../core/logger';
 import { UPDATE_LOG_TAG, type UpdateControllerApi } from './constants';
-import { updateHost } from './host';
+import { IUpdateHost } from './host';
 import { SquirrelWindowsUpdateController } from './SquirrelWindowsUpdateController';
 import { UpdateController } from './UpdateController';
 import { UpdateIpcHandler } from './UpdateIpcHandler';
@@ -21,7 +21,7 @@ export class UpdateManager {
   INIT_UPDATE_MODULE(): void {
     if (this.controller) return;
     log.info('init');
-    this.controller = updateHost().isSquirrelWindows()
+    this.controller = IUpdateHost.get().isSquirrelWindows()
       ? new SquirrelWindowsUpdateController()
       : new UpdateController();
     this.controller.init();
