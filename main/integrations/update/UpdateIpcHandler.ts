@@ -1,3 +1,4 @@
+import { DisposableStore } from '../../../shared/lifecycle/disposables';
 import { onPageMessage } from '../../core/helpers/runtimeAdapter';
 import { logger } from '../../core/logger';
 import { moduleApi } from '../../core/moduleApi';
@@ -10,7 +11,7 @@ const WEB_CONTEXT_INFO_EVENT = 'WebContextInfo';
 const log = logger.tags(UPDATE_LOG_TAG, '[UpdateIpcHandler]');
 
 export class UpdateIpcHandler {
-  private readonly removals: Array<() => void> = [];
+  private readonly disposables = new DisposableStore();
 
   constructor(private readonly controller: UpdateControllerApi) {}
 
@@ -30,7 +31,7 @@ export class UpdateIpcHandler {
       onPageMessage(EV.eventUpdateRequest, check),
       onPageMessage(EV.eventInstallUpgrade, install),
     ]) {
-      if (remove) this.removals.push(remove);
+      if (remove) this.disposables.add(remove);
     }
     const headers = (body: unknown): void => {
       this.controller.setUpgradeCustomHeaders((body ?? {}) as never);
@@ -44,6 +45,6 @@ export class UpdateIpcHandler {
   }
 
   dispose(): void {
-    for (const remove of this.removals.splice(0)) remove();
+    this.disposables.dispose();
   }
 }

@@ -1,4 +1,4 @@
-import { preDestroy } from '../../core/framework';
+import { disposablesOf } from '../../core/framework';
 import { logger } from '../../core/logger';
 import { UPDATE_LOG_TAG, type UpdateControllerApi } from './constants';
 import { IUpdateHost } from './host';
@@ -16,7 +16,7 @@ export interface CustomHeadersParams {
 /** Provider of the module "UPDATE". */
 export class UpdateManager {
   private controller: UpdateControllerApi | undefined;
-  private ipcHandler: UpdateIpcHandler | undefined;
+  private readonly disposables = disposablesOf(this);
 
   INIT_UPDATE_MODULE(): void {
     if (this.controller) return;
@@ -25,13 +25,8 @@ export class UpdateManager {
       ? new SquirrelWindowsUpdateController()
       : new UpdateController();
     this.controller.init();
-    this.ipcHandler = new UpdateIpcHandler(this.controller);
-    this.ipcHandler.init();
-  }
-
-  @preDestroy()
-  private release(): void {
-    this.ipcHandler?.dispose();
+    const ipcHandler = this.disposables.add(new UpdateIpcHandler(this.controller));
+    ipcHandler.init();
   }
 
   SET_UPDATER_CUSTOM_HEADERS(params: CustomHeadersParams = {}): void {
