@@ -7,6 +7,14 @@ import { FEATURE_FOLDERS, OS_MODULES, ROOT_FOLDERS, SHARED_PACKAGES } from './sc
 // rules for main/ are written per depth. scripts/layers.ts checks the same rules on the
 // resolved files, and lists every crossing.
 const TESTS = ['**/*.test.ts', '**/fixtures/**'];
+const TYPED = {
+  '@typescript-eslint/no-explicit-any': 'error',
+  '@typescript-eslint/no-unsafe-assignment': 'error',
+  '@typescript-eslint/no-unsafe-member-access': 'error',
+  '@typescript-eslint/no-unsafe-argument': 'error',
+  '@typescript-eslint/no-unsafe-call': 'error',
+  '@typescript-eslint/no-unsafe-return': 'error',
+};
 const any = (names) => `(${names.join('|')})`;
 /** A specifier that climbs from `depth` folders below main/ into one of `folders`. */
 const intoMain = (depth, folders) => ({
@@ -102,14 +110,13 @@ export default tseslint.config(
   {
     // The runtime layer is typed end to end, the DevTools protocol included.
     files: ['platform/**/*.ts'],
-    rules: {
-      '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/no-unsafe-assignment': 'error',
-      '@typescript-eslint/no-unsafe-member-access': 'error',
-      '@typescript-eslint/no-unsafe-argument': 'error',
-      '@typescript-eslint/no-unsafe-call': 'error',
-      '@typescript-eslint/no-unsafe-return': 'error',
-    },
+    rules: TYPED,
+  },
+  {
+    // So is the product: outside input is unknown until narrowed. Generated code is the generator's.
+    files: ['{main,renderer,shared,brand}/**/*.ts'],
+    ignores: [...TESTS, 'main/meetings/wrapper/generated/**'],
+    rules: TYPED,
   },
   ...boundaries,
 );

@@ -7,7 +7,8 @@ export default defineConfig({
   test: {
     environment: 'node',
     // Every test file gets its own temporary home, configuration and temp folders.
-    setupFiles: ['test/support/setup.ts'],
+    // Then the OS services and add-ons are bound, as the shell binds them at its start.
+    setupFiles: ['test/support/setup.ts', 'test/support/services.ts'],
     // The pages' bundles, which the Chromium backend and the shell read from dist/.
     globalSetup: ['test/support/globalSetup.ts'],
     testTimeout: 20000,

@@ -97,10 +97,14 @@ async function main(): Promise<void> {
   const loading = loadStartSequence();
   // A failure to load shows where the start sequence is run, once a backend can end the run.
   loading.catch(() => undefined);
-  const [{ installRuntime }, { appPackageInfo, userDataPath }] = await Promise.all([
-    import('../platform/runtime'),
-    import('./core/brand'),
-  ]);
+  const [{ installRuntime }, { appPackageInfo, userDataPath }, { container }, { bindPlatformServices }] =
+    await Promise.all([
+      import('../platform/runtime'),
+      import('./core/brand'),
+      import('./core/framework/container'),
+      import('./startup/platformServices'),
+    ]);
+  bindPlatformServices(container.services);
   const { backend, note, failed } = await pickBackend(
     {
       name: appPackageInfo.name,

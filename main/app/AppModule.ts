@@ -9,7 +9,7 @@ import {
 import { getAppRootPath } from '../core/brand';
 import { LaunchArgsManager, setUserLoginStatus, writeDynamicConfigFromArgs } from '../core/env';
 import { PermissionsObservable, sensitiveProcessArgs } from '../core/featureFlags';
-import { preDestroy } from '../core/framework';
+import { disposablesOf } from '../core/framework';
 import { isDebugModeEnabled, Platform } from '../core/helpers';
 import { handleTrustedChannel, onTrustedChannel, sendToPage } from '../core/ipc/trustedSender';
 import { applyPermission, webLogHandler } from '../core/logFiles';
@@ -34,6 +34,7 @@ import { reportStartFailure } from './startFailure';
 import { diskSizes, systemFolder } from './systemInfo';
 import { runTestChannel, TEST_CHANNELS } from './testChannels';
 import { AppWebRequests } from './webRequests';
+import { createServiceId } from '../core/framework/services';
 
 export { appMainWindow };
 export type { ContextInfo } from './webRequests';
@@ -46,7 +47,10 @@ const ENGINE_LOST_EXIT_CODE = 1;
 const ENGINE_LOSS_RECORD_MS = 2000;
 
 /** The quit transaction, made at load over the main window. */
-export const appQuitTransactionManager = new AppQuitTransactionManager(() => appMainWindow());
+export const IAppQuitTransactionManager = createServiceId<AppQuitTransactionManager>(
+  'AppQuitTransactionManager',
+  () => new AppQuitTransactionManager(() => appMainWindow()),
+);
 
 /** True when `work` settled within `ms`. */
 async function settlesWithin(work: Promise<unknown>, ms: number): Promise<boolean> {
@@ -75,8 +79,8 @@ export class AppModule {
   private readonly appSessionId = randomUUID();
   private appReadyAt = 0;
   private appReadyTimer: NodeJS.Timeout | undefined;
-  private readonly cleanups: Array<() => void> = [];
-  private disposed = false;
+  /** Undone when the module goes: quietly, since the runtime may be gone by then. */
+  private readonly disposables = disposablesOf(this);
   private readonly web = new AppWebRequests({
     relaunch: (body) => this.RELAUNCH_APP(body),
     mainMetrics: () => ({
@@ -88,7 +92,7 @@ export class AppModule {
     }),
     sessionId: () => this.appSessionId,
   });
-  private readonly main = new MainWindowController(appQuitTransactionManager, (page) => {
+  private readonly main = new MainWindowController(IAppQuitTransactionManager.get(), (page) => {
     try {
       this.web.installFirstLoadHandlers(page);
     } catch (error) {
@@ -96,12 +100,30 @@ export class AppModule {
     }
   });
 
+  constructor() {
+    this.disposables.add(() => this.web.dispose());
+    this.disposables.add(() => this.main.dispose());
+    this.disposables.add(() => IAppQuitTransactionManager.get().stop());
+  }
+
+  private undo(...teardowns: Array<() => void>): void {
+    for (const teardown of teardowns) {
+      this.disposables.add(() => {
+        try {
+          teardown();
+        } catch {
+          // the runtime is already gone
+        }
+      });
+    }
+  }
+
   // ---- API -----------------------------------------------------------------
 
   BOOTSTRAP(): void {
     const app = runtime().app;
     sentryErrorReporter.registerEvents();
-    this.cleanups.push(
+    this.undo(
       handleTrustedChannel(APP_CHANNEL.IS_DEBUG_MODE_ENABLED, () => isDebugModeEnabled()),
       ...TEST_CHANNELS.map((channel) =>
         onTrustedChannel(channel, (_message, body?: unknown) => runTestChannel(channel, body, this.testHost)),
@@ -114,7 +136,7 @@ export class AppModule {
       for (const [name, value] of MAC_BOOTSTRAP_SWITCHES) app.commandLine.appendSwitch(name, value);
 
     writeDynamicConfigFromArgs(app.argv.slice(1));
-    this.cleanups.push(
+    this.undo(
       handleTrustedChannel(APP_CHANNEL.SHOULD_DISABLE_DSDK, () => LaunchArgsManager.vidoraDesktopSDKDisabled),
     );
 
@@ -161,22 +183,6 @@ export class AppModule {
     this.main.markQuitAndInstall();
   }
 
-  @preDestroy()
-  dispose(): void {
-    this.disposed = true;
-    clearTimeout(this.appReadyTimer);
-    appQuitTransactionManager.stop();
-    for (const cleanup of this.cleanups.splice(0)) {
-      try {
-        cleanup();
-      } catch {
-        // the runtime is already gone
-      }
-    }
-    this.main.dispose();
-    this.web.dispose();
-  }
-
   // ---- bootstrap -------------------------------------------------------------
 
   private installLifecycleHooks(): void {
@@ -193,30 +199,24 @@ export class AppModule {
       writeDynamicConfigFromArgs(commandLine.slice(1));
     };
     const onOpenUrl = (event: RuntimeEvent, url: string) => fireEventAt(Runtime.AppOpenUrl, { event, url });
-    const listenOpenUrl = () => app.on('open-url', onOpenUrl);
+    const listenOpenUrl = () => this.undo(app.on('open-url', onOpenUrl));
     const onAllClosed = () => app.quit();
     const onChildGone = (_event: RuntimeEvent, details: ChildProcessGoneDetails) => {
       if (details.type === 'Browser') void this.endAfterEngineLoss(details);
     };
-    app.on('will-quit', onWillQuit);
-    app.on('second-instance', onSecondInstance);
-    app.on('window-all-closed', onAllClosed);
-    app.on('child-process-gone', onChildGone);
+    this.undo(
+      app.on('will-quit', onWillQuit),
+      app.on('second-instance', onSecondInstance),
+      app.on('window-all-closed', onAllClosed),
+      app.on('child-process-gone', onChildGone),
+    );
     // The ready event may have passed while start-up awaited; whenReady() never misses it.
     if (app.isReady()) listenOpenUrl();
-    else app.once('will-finish-launching', listenOpenUrl);
+    else this.undo(app.once('will-finish-launching', listenOpenUrl));
     app.whenReady().then(
       () => this.onReady().catch(reportStartFailure),
       (error: unknown) => log.error('waiting for ready failed', sensitive(error)),
     );
-    this.cleanups.push(() => {
-      app.off('will-quit', onWillQuit);
-      app.off('second-instance', onSecondInstance);
-      app.off('window-all-closed', onAllClosed);
-      app.off('child-process-gone', onChildGone);
-      app.off('will-finish-launching', listenOpenUrl);
-      app.off('open-url', onOpenUrl);
-    });
   }
 
   /**
@@ -245,7 +245,7 @@ export class AppModule {
   }
 
   private installContextHandlers(): void {
-    this.cleanups.push(
+    this.undo(
       onTrustedChannel(APP_CHANNEL.WEB_CONTEXT_INFO, (_message, info) =>
         this.web.receiveWebContextInfo(info),
       ),
@@ -262,7 +262,7 @@ export class AppModule {
   // ---- ready -----------------------------------------------------------------
 
   private async onReady(): Promise<void> {
-    if (this.disposed) return;
+    if (this.disposables.isDisposed) return;
     const app = runtime().app;
     this.appReadyAt = mark();
     app.setAppUserModelId(AppInfo.appUserModelId);
@@ -272,15 +272,16 @@ export class AppModule {
     const win = await this.main.create();
     if (Platform.isWin) extendPathVariable(getAppRootPath());
     this.web.installWindowHandlers();
-    if (this.disposed) return;
+    if (this.disposables.isDisposed) return;
 
     this.main.watch(win);
-    appQuitTransactionManager.start();
+    IAppQuitTransactionManager.get().start();
     PermissionsObservable.getInstance().subscribe((permissions) => this.onPermissions(permissions));
     this.appReadyTimer = setTimeout(() => {
       this.appReadyTimer = undefined;
       fireEventAt(Runtime.AppReady);
     }, 1);
+    this.disposables.add(() => clearTimeout(this.appReadyTimer));
   }
 
   private onPermissions(permissions: Record<string, unknown>): void {

@@ -1,4 +1,12 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -11,7 +19,7 @@ import { FIRE_LIFECYCLE } from '../core/framework';
 import { sentryErrorReporter } from '../diagnostics/errorReporter';
 import { Platform } from '../core/helpers/platform';
 import { APP_API, APP_CHANNEL, APP_EVENT, NETWORK_ERROR_PAGE, TEST_CHANNEL } from '../core/app/constants';
-import { appQuitTransactionManager } from './AppModule';
+import { IAppQuitTransactionManager } from './AppModule';
 import { useAppSuite, type AppHarness } from '../../test/support/appHarness';
 
 /** Answers after 20 ms, as a real web client does: a loopback answer can beat the 1 ms AppReady timer. */
@@ -154,7 +162,7 @@ describe('the main window', () => {
     expect(child.isDestroyed()).toBe(false);
     expect(h.exits).toEqual([]);
     expect(logged(h, `[window-${child.id}] onPreventUnload`)).toBe(true);
-    expect(appQuitTransactionManager.isInQuitTransaction()).toBe(false);
+    expect(IAppQuitTransactionManager.get().isInQuitTransaction()).toBe(false);
     // Once the page lets go, the next quit finishes.
     h.runtime.pageEnd(child).refuseUnload(false);
     h.runtime.app.quit();

@@ -1,4 +1,4 @@
-export { AppModule, appMainWindow, appQuitTransactionManager, type ContextInfo } from './AppModule';
+export { AppModule, appMainWindow, IAppQuitTransactionManager, type ContextInfo } from './AppModule';
 export { appModuleDescriptor } from './config';
 export { extendPathVariable } from './extendPathVariable';
 export { relaunchArgs, relaunchParams } from './relaunch';

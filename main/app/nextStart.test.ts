@@ -3,8 +3,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useAppSuite, type AppHarness } from '../../test/support/appHarness';
 import { APP_EVENT } from '../core/app/constants';
-import { overrideEnvHost } from '../core/env';
+import { IEnvHost } from '../core/env';
 import { persistDataManager, SETTINGS_KEY } from '../core/settings';
+import { overrideService } from '../../test/support/override';
 
 const suite = useAppSuite();
 
@@ -12,7 +13,7 @@ const ATTACKER = 'http://attacker.example/login';
 
 beforeEach(() => {
   // Production is the loopback web client, so the next start can show it really loads.
-  suite.undo(overrideEnvHost({ envs: () => [{ url: suite.webUrl, label: 'Production' }] }));
+  suite.undo(overrideService(IEnvHost, { envs: () => [{ url: suite.webUrl, label: 'Production' }] }));
 });
 
 function loaded(h: AppHarness): Promise<string> {

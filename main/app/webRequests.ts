@@ -4,7 +4,7 @@ import type { Page, WebRtcIpPolicy } from '../../platform/runtime';
 import { runtime } from '../../platform/runtime';
 import { APP_EVENT, APP_WEB_EVENT } from '../core/app/constants';
 import { appPackageInfo } from '../core/brand';
-import { getWebAppConfig, saveWebAppConfig, WEB_APP_MODE, WebAppConfigManager } from '../core/env';
+import { getWebAppConfig, saveWebAppConfig, WEB_APP_MODE, IWebAppConfigManager } from '../core/env';
 import { getRecentLog, webLogCleaner } from '../core/logFiles';
 import { logger } from '../core/logger';
 import { moduleApi } from '../core/moduleApi';
@@ -15,6 +15,7 @@ import { getAppMetrics } from '../diagnostics/appMetrics';
 import { sentryErrorReporter } from '../diagnostics/errorReporter';
 import { startPerformanceSampling } from '../diagnostics/performance';
 import { heapStatistics, processMemoryInfo, systemMemoryInfo } from './systemInfo';
+import type { IpcListener } from '../core/ipc/types';
 
 const log = logger.tags('[AppModule]');
 
@@ -109,7 +110,7 @@ export class AppWebRequests {
     this.handle(APP_EVENT.GET_WEB_APP_CONFIG, () => getWebAppConfig());
     this.handle(
       APP_EVENT.GET_STARTUP_MODE,
-      () => WebAppConfigManager.getInstance().startupMode ?? WEB_APP_MODE.DEFAULT,
+      () => IWebAppConfigManager.get().startupMode ?? WEB_APP_MODE.DEFAULT,
     );
     this.handle(APP_EVENT.GET_MAIN_METRICS_INFO, () => {
       const metrics = this.host.mainMetrics();
@@ -180,7 +181,7 @@ export class AppWebRequests {
     for (const event of this.handledEvents.splice(0)) void moduleApi.ipcOffHandle(event);
   }
 
-  private handle(event: string, listener: (body: any) => unknown): void {
+  private handle(event: string, listener: IpcListener): void {
     this.handledEvents.push(event);
     void moduleApi.ipcHandle({ event, listener });
   }

@@ -1,6 +1,6 @@
 // The lines that frame a run in the main-process log; support reads them first.
 import os from 'node:os';
-import { LaunchArgsManager, WebAppConfigManager } from '../core/env';
+import { LaunchArgsManager, IWebAppConfigManager } from '../core/env';
 import { sensitiveProcessArgs } from '../core/featureFlags';
 import { isSentryEnable } from '../core/helpers/crashReportSettings';
 import { getCompactVersionInfo, type CompactVersionInfo } from '../core/version';
@@ -51,7 +51,7 @@ export function formatStartBanner(v: BannerValues): string {
 }
 
 export function startBanner(processArgs: readonly string[]): string {
-  const webAppConfig = WebAppConfigManager.getInstance();
+  const webAppConfig = IWebAppConfigManager.get();
   return formatStartBanner({
     version: getCompactVersionInfo(),
     cpuModel: os.cpus()[0]?.model,

@@ -6,7 +6,7 @@ import { isWinServer } from '../core/helpers/winVersion';
 import { Platform } from '../core/helpers/platform';
 import { logger } from '../core/logger';
 import { sensitive } from '../../shared/logger/sensitive';
-import { setStartFailureHandler } from '../app/startFailure';
+import { IStartFailureHandler } from '../app/startFailure';
 import { crashMonitor } from '../diagnostics/crashMonitor';
 import { initErrorReporter } from '../diagnostics/errorReporter';
 import { Application } from './Application';
@@ -31,7 +31,7 @@ export function endFailedStart(error: unknown): void {
  */
 export async function mainForTest(): Promise<boolean> {
   const app = runtime().app;
-  setStartFailureHandler(endFailedStart);
+  container.services.rebind(IStartFailureHandler, endFailedStart);
   if (await handleSquirrelEvents()) {
     app.quit();
     return false;

@@ -4,12 +4,12 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HeadlessRuntime } from '../../platform/runtime/headless';
 import { installRuntime, uninstallRuntime } from '../../platform/runtime';
-import { manager, resetFrameworkForTests, type ModuleConfig } from '../core/framework';
+import { container, manager, resetFrameworkForTests, type ModuleConfig } from '../core/framework';
 import { fireEventAt, resetRuntimeEventsForTests, Runtime } from '../core/runtimeEvents';
 import { Platform } from '../core/helpers/platform';
 import { getCompactVersionInfo } from '../core/version';
 import { Application, currentRegistrationContext, registerModules, rowsFor } from './Application';
-import { WebAppConfigManager } from '../core/env';
+import { IWebAppConfigManager } from '../core/env';
 import { parseCommandLine } from './argv';
 import { formatStartBanner } from './banner';
 import { ensureAppPath, ensureUpdateLockForTest } from './loadTime';
@@ -80,7 +80,7 @@ describe('the registration table', () => {
   ] as const)('reads its conditions from Platform and the command line: $platform $args', (c) => {
     const runtime = new HeadlessRuntime({ onExit: () => undefined, argv: ['/exe', ...c.args] });
     installRuntime(runtime);
-    WebAppConfigManager.resetForTests();
+    container.services.forget(IWebAppConfigManager);
     Platform.force({ platform: c.platform });
     expect(currentRegistrationContext()).toEqual({ isWin: c.isWin, videoSdkDisabled: c.videoSdkDisabled });
     void runtime.dispose();

@@ -166,19 +166,3 @@ export class GenericUpdater extends EventEmitter {
     }
   }
 }
-
-let shared: GenericUpdater | undefined;
-
-/** The program's one updater; the version is the running app's, set by its owner. */
-export function getAutoUpdater(): GenericUpdater {
-  return (shared ??= new GenericUpdater('0.0.0'));
-}
-
-/** Replaces the shared updater (tests); returns the restore. */
-export function setAutoUpdater(updater: GenericUpdater): () => void {
-  const previous = shared;
-  shared = updater;
-  return () => {
-    shared = previous;
-  };
-}

@@ -28,18 +28,3 @@ export class ScriptedCalendarPermission implements CalendarPermissionAddon {
     return this.reply instanceof Error ? Promise.reject(this.reply) : Promise.resolve(this.reply);
   }
 }
-
-let current: CalendarPermissionAddon = new ScriptedCalendarPermission();
-
-export function getCalendarPermissionAddon(): CalendarPermissionAddon {
-  return current;
-}
-
-/** Replaces the package; returns the restore. */
-export function setCalendarPermissionAddon(addon: CalendarPermissionAddon): () => void {
-  const previous = current;
-  current = addon;
-  return () => {
-    current = previous;
-  };
-}

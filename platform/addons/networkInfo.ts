@@ -45,17 +45,3 @@ export const localNetworkInfo: NetworkInfo = {
     });
   },
 };
-
-let current: NetworkInfo = localNetworkInfo;
-
-export function networkInfo(): NetworkInfo {
-  return current;
-}
-
-export function setNetworkInfo(info: NetworkInfo): () => void {
-  const previous = current;
-  current = info;
-  return () => {
-    current = previous;
-  };
-}

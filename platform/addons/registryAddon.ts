@@ -122,18 +122,3 @@ export class InMemoryRegistryAddon implements RegistryAddon {
     return node;
   }
 }
-
-let current: RegistryAddon = new InMemoryRegistryAddon();
-
-export function registryAddon(): RegistryAddon {
-  return current;
-}
-
-/** Replaces the package (tests give each case its own); returns the restore. */
-export function setRegistryAddon(addon: RegistryAddon): () => void {
-  const previous = current;
-  current = addon;
-  return () => {
-    current = previous;
-  };
-}

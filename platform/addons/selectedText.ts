@@ -37,30 +37,5 @@ export class ForegroundSelection implements SelectedText {
   }
 }
 
-export type SelectedTextLoader = (which: SelectedTextPackage) => SelectedText;
-
-let standIn: SelectedText = new ForegroundSelection();
-let loader: SelectedTextLoader = () => standIn;
-
 /** Loads the package for `which` system; throws when it cannot be loaded. */
-export function loadSelectedText(which: SelectedTextPackage): SelectedText {
-  return loader(which);
-}
-
-/** Replaces how the packages load (a loader may throw); returns the restore. */
-export function setSelectedTextLoader(next: SelectedTextLoader): () => void {
-  const previous = loader;
-  loader = next;
-  return () => {
-    loader = previous;
-  };
-}
-
-/** Replaces the package the default loader gives; returns the restore. */
-export function setSelectedText(next: SelectedText): () => void {
-  const previous = standIn;
-  standIn = next;
-  return () => {
-    standIn = previous;
-  };
-}
+export type SelectedTextLoader = (which: SelectedTextPackage) => SelectedText;

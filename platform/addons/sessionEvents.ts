@@ -30,23 +30,5 @@ export class FakeOsSession implements OsSessionAddon {
   }
 }
 
-let current: OsSessionAddon = new FakeOsSession();
-/** Throws at load when set, as a missing native package would. */
-let loadError: Error | undefined;
-
-/** The package's `OsSession`. */
-export function loadOsSession(): OsSessionAddon {
-  if (loadError) throw loadError;
-  return current;
-}
-
-/** Replaces the package (or makes its load fail); returns the restore. */
-export function setOsSession(addon: OsSessionAddon | Error): () => void {
-  const previous = { current, loadError };
-  if (addon instanceof Error) loadError = addon;
-  else current = addon;
-  return () => {
-    current = previous.current;
-    loadError = previous.loadError;
-  };
-}
+/** Loads the package; throws where it cannot be loaded, as a missing native package would. */
+export type OsSessionLoader = () => OsSessionAddon;

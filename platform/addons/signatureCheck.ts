@@ -25,17 +25,3 @@ export const sidecarSignatureCheck: SignatureCheck = {
     return { signed: true, message: 'ok' };
   },
 };
-
-let current: SignatureCheck = sidecarSignatureCheck;
-
-export function getSignatureCheck(): SignatureCheck {
-  return current;
-}
-
-export function setSignatureCheck(check: SignatureCheck): () => void {
-  const previous = current;
-  current = check;
-  return () => {
-    current = previous;
-  };
-}

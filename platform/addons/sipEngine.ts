@@ -144,24 +144,9 @@ class EngineClient implements SipClient {
   }
 }
 
-const standIn: SipEngineAddon = {
+/** The package as this edition ships it: engines that run as child programs of the shell. */
+export const sipEngineStandIn: SipEngineAddon = {
   createClient: (options) => new EngineClient(options),
   SIP_CLIENT_EVENT_TYPE,
   SIP_CLIENT_MESSAGE_TYPE,
 };
-
-let current: SipEngineAddon = standIn;
-
-/** The loaded package. */
-export function sipEngineAddon(): SipEngineAddon {
-  return current;
-}
-
-/** Replaces the package; returns the restore. */
-export function setSipEngineAddon(addon: SipEngineAddon): () => void {
-  const previous = current;
-  current = addon;
-  return () => {
-    current = previous;
-  };
-}

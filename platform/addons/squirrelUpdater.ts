@@ -24,9 +24,3 @@ export class SquirrelUpdater extends EventEmitter {
     this.installs += 1;
   }
 }
-
-let shared: SquirrelUpdater | undefined;
-
-export function getSquirrelUpdater(): SquirrelUpdater {
-  return (shared ??= new SquirrelUpdater());
-}

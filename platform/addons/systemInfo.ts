@@ -64,18 +64,3 @@ export const localSystemInfo: SystemInfo = {
     }
   },
 };
-
-let current: SystemInfo = localSystemInfo;
-
-export function systemInfo(): SystemInfo {
-  return current;
-}
-
-/** Replaces the package; returns the restore. */
-export function setSystemInfo(info: SystemInfo): () => void {
-  const previous = current;
-  current = info;
-  return () => {
-    current = previous;
-  };
-}

@@ -37,20 +37,6 @@ export class FakeVdiInfo implements VdiInfoAddon {
   }
 }
 
-let current: VdiInfoAddon = new FakeVdiInfo();
-
-export function vdiInfoAddon(): VdiInfoAddon {
-  return current;
-}
-
-export function setVdiInfoAddon(addon: VdiInfoAddon): () => void {
-  const previous = current;
-  current = addon;
-  return () => {
-    current = previous;
-  };
-}
-
 /** The crash reporter's mark for reports from a VDI session; null until set. */
 let vdiDetect: boolean | null = null;
 

@@ -41,30 +41,5 @@ export class SessionVolumeControl implements VolumeControl {
   }
 }
 
-export type VolumeControlLoader = () => VolumeControl;
-
-let standIn: VolumeControl = new SessionVolumeControl();
-let loader: VolumeControlLoader = () => standIn;
-
 /** Loads the package; throws when it cannot be loaded. */
-export function loadVolumeControl(): VolumeControl {
-  return loader();
-}
-
-/** Replaces how the package loads (a loader may throw); returns the restore. */
-export function setVolumeControlLoader(next: VolumeControlLoader): () => void {
-  const previous = loader;
-  loader = next;
-  return () => {
-    loader = previous;
-  };
-}
-
-/** Replaces the package the default loader gives; returns the restore. */
-export function setVolumeControl(next: VolumeControl): () => void {
-  const previous = standIn;
-  standIn = next;
-  return () => {
-    standIn = previous;
-  };
-}
+export type VolumeControlLoader = () => VolumeControl;

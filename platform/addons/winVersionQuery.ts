@@ -26,19 +26,4 @@ function localAnswer(): string {
   return JSON.stringify(record);
 }
 
-const local: WinVersionQuery = { get_version: localAnswer };
-
-let current: WinVersionQuery = local;
-
-export function winVersionQuery(): WinVersionQuery {
-  return current;
-}
-
-/** Replaces the add-on; returns the restore. */
-export function setWinVersionQuery(query: WinVersionQuery): () => void {
-  const previous = current;
-  current = query;
-  return () => {
-    current = previous;
-  };
-}
+export const localWinVersionQuery: WinVersionQuery = { get_version: localAnswer };

@@ -46,18 +46,3 @@ export class InMemoryDoNotDisturb implements DoNotDisturbQueries {
     return failure ? Promise.reject(failure) : Promise.resolve(value);
   }
 }
-
-let current: DoNotDisturbQueries = new InMemoryDoNotDisturb();
-
-export function getDoNotDisturb(): DoNotDisturbQueries {
-  return current;
-}
-
-/** Installs `queries`; returns the undo. */
-export function setDoNotDisturb(queries: DoNotDisturbQueries): () => void {
-  const previous = current;
-  current = queries;
-  return () => {
-    current = previous;
-  };
-}

@@ -22,21 +22,7 @@ export interface FileDialog {
   showOpenDialog(options?: OpenDialogOptions): Promise<OpenDialogResult>;
 }
 
-const noDialogHost: FileDialog = {
+/** No native dialog exists here: every open is cancelled. */
+export const noFileDialog: FileDialog = {
   showOpenDialog: () => Promise.resolve({ canceled: true, filePaths: [] }),
 };
-
-let current: FileDialog = noDialogHost;
-
-export function getFileDialog(): FileDialog {
-  return current;
-}
-
-/** Replaces the dialog; returns the restore. */
-export function setFileDialog(dialog: FileDialog): () => void {
-  const previous = current;
-  current = dialog;
-  return () => {
-    current = previous;
-  };
-}

@@ -56,18 +56,3 @@ export class RecordingFileManager implements FileManager {
     return Promise.resolve(this.openError);
   }
 }
-
-let current: FileManager = systemFileManager;
-
-export function getFileManager(): FileManager {
-  return current;
-}
-
-/** Replaces the file manager; returns the restore. */
-export function setFileManager(manager: FileManager): () => void {
-  const previous = current;
-  current = manager;
-  return () => {
-    current = previous;
-  };
-}

@@ -87,18 +87,3 @@ export class LaunchServicesDump implements LaunchServices {
     });
   }
 }
-
-let current: LaunchServices = new LaunchServicesDump();
-
-export function getLaunchServices(): LaunchServices {
-  return current;
-}
-
-/** Replaces the launch services (tests point the dump at a script); returns the restore. */
-export function setLaunchServices(services: LaunchServices): () => void {
-  const previous = current;
-  current = services;
-  return () => {
-    current = previous;
-  };
-}

@@ -103,18 +103,3 @@ export class InMemoryLoginItems implements LoginItems {
     if (this.failure) throw this.failure;
   }
 }
-
-let current: LoginItems = new InMemoryLoginItems();
-
-export function getLoginItems(): LoginItems {
-  return current;
-}
-
-/** Replaces the login items (tests give each case its own); returns the restore. */
-export function setLoginItems(items: LoginItems): () => void {
-  const previous = current;
-  current = items;
-  return () => {
-    current = previous;
-  };
-}

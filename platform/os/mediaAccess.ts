@@ -68,18 +68,3 @@ export class InMemoryMediaAccess implements MediaAccess {
     return Promise.resolve(granted);
   }
 }
-
-let current: MediaAccess = new InMemoryMediaAccess();
-
-export function getMediaAccess(): MediaAccess {
-  return current;
-}
-
-/** Installs `access`; returns the undo. */
-export function setMediaAccess(access: MediaAccess): () => void {
-  const previous = current;
-  current = access;
-  return () => {
-    current = previous;
-  };
-}

@@ -176,18 +176,3 @@ export class InMemoryRegistry implements Registry {
     return node;
   }
 }
-
-let current: Registry = new InMemoryRegistry();
-
-export function getRegistry(): Registry {
-  return current;
-}
-
-/** Replaces the registry (tests give each case its own); returns the restore. */
-export function setRegistry(registry: Registry): () => void {
-  const previous = current;
-  current = registry;
-  return () => {
-    current = previous;
-  };
-}

@@ -80,18 +80,3 @@ export class RecordingScriptRunner implements ScriptRunner {
     }, 0);
   }
 }
-
-let current: ScriptRunner = systemScriptRunner;
-
-export function getScriptRunner(): ScriptRunner {
-  return current;
-}
-
-/** Replaces the runner; returns the restore. */
-export function setScriptRunner(runner: ScriptRunner): () => void {
-  const previous = current;
-  current = runner;
-  return () => {
-    current = previous;
-  };
-}

@@ -31,18 +31,3 @@ export const systemShell: OsShell = {
     });
   },
 };
-
-let current: OsShell = systemShell;
-
-export function getOsShell(): OsShell {
-  return current;
-}
-
-/** Replaces the OS shell (tests record what would have been opened); returns the restore. */
-export function setOsShell(shell: OsShell): () => void {
-  const previous = current;
-  current = shell;
-  return () => {
-    current = previous;
-  };
-}

@@ -35,17 +35,3 @@ export const fileShortcuts: ShellShortcuts = {
     }
   },
 };
-
-let current: ShellShortcuts = fileShortcuts;
-
-export function getShellShortcuts(): ShellShortcuts {
-  return current;
-}
-
-export function setShellShortcuts(shortcuts: ShellShortcuts): () => void {
-  const previous = current;
-  current = shortcuts;
-  return () => {
-    current = previous;
-  };
-}

@@ -13,17 +13,3 @@ export class InMemoryUserDefaults implements UserDefaults {
     return Object.hasOwn(this.entries, key) ? this.entries[key] : undefined;
   }
 }
-
-let current: UserDefaults = new InMemoryUserDefaults();
-
-export function getUserDefaults(): UserDefaults {
-  return current;
-}
-
-export function setUserDefaults(defaults: UserDefaults): () => void {
-  const previous = current;
-  current = defaults;
-  return () => {
-    current = previous;
-  };
-}

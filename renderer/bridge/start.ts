@@ -3,7 +3,13 @@
 import { WINDOW_MANAGER_EVENT } from '../../shared/windowManager/constants';
 import type { ShellChannel } from '../runtime';
 
-export function startChildBridge(channel: ShellChannel, win: Record<string, any>): void {
+declare global {
+  interface Window {
+    norwenElectron?: unknown;
+  }
+}
+
+export function startChildBridge(channel: ShellChannel, win: { norwenElectron?: unknown }): void {
   channel.on(WINDOW_MANAGER_EVENT.SET_ENV, (_event, env) => {
     const api = win.norwenElectron as Record<string, unknown> | undefined;
     if (!api || typeof env !== 'object' || env === null) return;

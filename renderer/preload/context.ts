@@ -8,13 +8,32 @@ import type { PagePlatform } from './platform';
 
 /** The page's global object, as far as the bridge script touches it. */
 export interface PageWindow {
-  [member: string]: any;
   document?: Document;
   navigator?: { platform?: string };
+  console?: Console;
+  Notification?: unknown;
+  /** Set by the bridge script for the web client. */
+  norwenElectron?: unknown;
+  chrome?: unknown;
+  _sentryReporter?: unknown;
+  __IS__ELECTRON__?: boolean;
+  __CURRENT__PROCESS__ID__?: number;
+  MediaRedirectionDetector?: unknown;
+  VMEventCallback?: unknown;
+  getCitrixWebrtcRedir?: unknown;
+  getWindowHandleAsHex?: unknown;
+  /** The web client's own. */
+  lkRendererUtils?: unknown;
 }
 
 /** The page API object, `window.norwenElectron`. */
-export type PageApi = Record<string, any>;
+export type PageApi = Record<string, unknown>;
+
+/** Calls the page API's `member` when the web client defined it as a function. */
+export function callPage(api: PageApi, member: string, ...args: unknown[]): void {
+  const method = api[member];
+  if (typeof method === 'function') (method as (...values: unknown[]) => unknown).apply(api, args);
+}
 
 export interface BridgeContext {
   readonly window: PageWindow;

@@ -38,11 +38,13 @@ const DEFAULT_KEPT = 4;
 
 const readableKb = (kb: number) => `${(kb / 1024).toFixed(2)}MB`;
 
-function readablePart<T extends object>(part: T): Record<string, any> {
+type Readable<T> = { [K in keyof T]: T[K] extends number ? string : T[K] };
+
+function readablePart<T extends object>(part: T): Readable<T> {
   const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(part))
     out[key] = typeof value === 'number' ? readableKb(value) : value;
-  return out;
+  return out as Readable<T>;
 }
 
 export function readableSample(sample: MemorySample): ReadableSample {

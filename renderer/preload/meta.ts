@@ -8,7 +8,7 @@ import { redacted } from './errors';
 export interface DispatchRecord {
   domain?: string;
   action?: string;
-  data?: any;
+  data?: unknown;
 }
 
 export interface Controller {
@@ -67,10 +67,12 @@ export class MetaController {
     }
     const { channel } = this.ctx;
     switch (record.action) {
-      case META_ACTION.SEND:
+      case META_ACTION.SEND: {
         // The web client names the channel itself: whatever the main process makes of it.
-        channel.raw.send(String(record.data?.event), record.data?.info);
+        const data = (record.data ?? {}) as { event?: unknown; info?: unknown };
+        channel.raw.send(String(data.event), data.info);
         return true;
+      }
       case META_ACTION.PIPE:
         channel.send(PIPE_EVENT, record.data);
         return true;

@@ -176,7 +176,7 @@ export function startMainBridge(
   }
 
   loadPiece(ctx, WEB_LOG_LIBRARY, () => {
-    if (win.console) forwardConsole(win.console as Console, channel);
+    if (win.console) forwardConsole(win.console, channel);
   });
 
   // Last, so that PreloadSuccess tells the main process that every piece has had its turn.

@@ -35,7 +35,7 @@ export interface ExtensionMockData {
 }
 
 /** An event as the extension sees one: it can only be listened to. */
-export interface ExtensionEvent<F extends (...args: any[]) => void> {
+export interface ExtensionEvent<F extends (...args: never[]) => void> {
   addListener(listener: F): void;
 }
 

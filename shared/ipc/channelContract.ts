@@ -192,26 +192,29 @@ type FromPage = typeof FROM_PAGE;
 type ToPage = typeof TO_PAGE;
 
 export type MessageChannel = {
-  [C in keyof FromPage]: FromPage[C] extends PageMessage<any, any> ? C : never;
+  [C in keyof FromPage]: FromPage[C] extends PageMessage<readonly unknown[], unknown> ? C : never;
 }[keyof FromPage];
 /** Message channels a page may also send on synchronously. */
 export type SyncChannel = {
-  [C in keyof FromPage]: FromPage[C] extends PageMessage<any, infer R>
+  [C in keyof FromPage]: FromPage[C] extends PageMessage<readonly unknown[], infer R>
     ? [R] extends [never]
       ? never
       : C
     : never;
 }[keyof FromPage];
 export type RequestChannel = {
-  [C in keyof FromPage]: FromPage[C] extends PageRequest<any, any> ? C : never;
+  [C in keyof FromPage]: FromPage[C] extends PageRequest<readonly unknown[], unknown> ? C : never;
 }[keyof FromPage];
 export type PushChannel = keyof ToPage;
 
-export type MessageArgs<C extends MessageChannel> = FromPage[C] extends PageMessage<infer A, any> ? A : never;
-export type SyncReply<C extends SyncChannel> = FromPage[C] extends PageMessage<any, infer R> ? R : never;
-export type RequestArgs<C extends RequestChannel> = FromPage[C] extends PageRequest<infer A, any> ? A : never;
+export type MessageArgs<C extends MessageChannel> =
+  FromPage[C] extends PageMessage<infer A, unknown> ? A : never;
+export type SyncReply<C extends SyncChannel> =
+  FromPage[C] extends PageMessage<readonly unknown[], infer R> ? R : never;
+export type RequestArgs<C extends RequestChannel> =
+  FromPage[C] extends PageRequest<infer A, unknown> ? A : never;
 export type RequestAnswer<C extends RequestChannel> =
-  FromPage[C] extends PageRequest<any, infer R> ? R : never;
+  FromPage[C] extends PageRequest<readonly unknown[], infer R> ? R : never;
 export type PushArgs<C extends PushChannel> = ToPage[C] extends MainPush<infer A> ? A : never;
 
 /**

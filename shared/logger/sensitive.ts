@@ -549,7 +549,7 @@ export function sensitive<T = unknown>(
   value: T,
   extraKeys: readonly string[] = [],
   options: SensitiveOptions = {},
-): any {
+): unknown {
   let merged: SensitiveOptions = DEFAULT_OPTIONS;
   if (extraKeys.length > 0 || hasMembers(options)) {
     // A fresh literal: members added to a spread copy of the shared record would

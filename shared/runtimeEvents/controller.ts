@@ -37,7 +37,7 @@ export class RuntimeController {
     for (const handler of [...(this.handlers.get(event) ?? [])]) {
       const failed = (error: unknown) => this.tracer.error(`A handler of ${event} failed:`, sensitive(error));
       try {
-        const result = handler(arg);
+        const result = handler(arg as never);
         // Not awaited, but its failure is reported like a thrown one.
         if (isThenable(result)) result.then(undefined, failed);
       } catch (error) {

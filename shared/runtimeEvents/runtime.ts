@@ -27,5 +27,8 @@ export const Runtime = {
 
 export type RuntimeEventName = (typeof Runtime)[keyof typeof Runtime];
 
-/** Each event passes its own kind of argument. */
-export type RuntimeHandler = (arg: any) => unknown;
+/**
+ * Each event passes its own kind of argument, and each handler names the kind it takes:
+ * the event's firer and its handlers agree on it, no type links them.
+ */
+export type RuntimeHandler = (arg: never) => unknown;

@@ -2,11 +2,13 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LaunchServicesDump, setLaunchServices } from '../../platform/os/launchServices';
-import { HKCR, InMemoryRegistry, setRegistry } from '../../platform/os/registry';
+import { LaunchServicesDump } from '../../platform/os/launchServices';
+import { HKCR, InMemoryRegistry } from '../../platform/os/registry';
 import { Platform } from '../../main/core/helpers/platform';
 import { nodeSchemeBoundHost } from '../../main/core/urlScheme/schemeBoundHost';
 import { isSchemeBound } from './isSchemeBound';
+import { container } from '../../main/core/framework';
+import { ILaunchServices, IRegistry } from '../../main/core/platform/services';
 
 let root: string;
 let registry: InMemoryRegistry;
@@ -16,7 +18,7 @@ const log = { error: vi.fn(), warn: vi.fn() };
 beforeEach(() => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'scheme-bound-'));
   registry = new InMemoryRegistry();
-  undo.push(setRegistry(registry));
+  undo.push(container.services.rebind(IRegistry, registry));
   log.error.mockClear();
   log.warn.mockClear();
 });
@@ -37,7 +39,7 @@ function dumpCommand(text: string, exitCode = 0): string {
   fs.writeFileSync(file, `#!/bin/sh\ntouch "${root}/ran"\ncat <<'EOF'\n${text}\nEOF\nexit ${exitCode}\n`, {
     mode: 0o755,
   });
-  undo.push(setLaunchServices(new LaunchServicesDump(file)));
+  undo.push(container.services.rebind(ILaunchServices, new LaunchServicesDump(file)));
   return file;
 }
 

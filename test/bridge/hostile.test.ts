@@ -5,11 +5,12 @@ import { mainWindow, recordingModule, startShell, evaluate, until, type Shell } 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../platform/runtime/chromium';
 import type { NativeWindow, Page } from '../../platform/runtime';
-import { setOsShell } from '../../platform/os/shell';
 import { moduleApi } from '../../main/core/moduleApi';
 import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER as CH } from '../../shared/ipc/constants';
 import { startWebClient, type WebClientServer } from '../fixtures/bridge/webClient';
 import { startHostile, type HostileServer } from '../fixtures/bridge/hostile';
+import { container } from '../../main/core/framework';
+import { IOsShell } from '../../main/core/platform/services';
 
 const chromium = findChromium();
 
@@ -65,7 +66,7 @@ describe.skipIf(!chromium)('pages that may not speak to the shell', () => {
     );
 
   beforeAll(async () => {
-    restoreOsShell = setOsShell({
+    restoreOsShell = container.services.rebind(IOsShell, {
       openExternal: (link) => {
         opened.push(link);
         return Promise.resolve();

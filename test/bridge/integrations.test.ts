@@ -8,17 +8,19 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { findChromium } from '../../platform/runtime/chromium';
 import type { Page } from '../../platform/runtime';
-import { GenericUpdater, setAutoUpdater } from '../../platform/addons/autoUpdater';
-import { setSignatureCheck } from '../../platform/addons/signatureCheck';
-import { RecordingScriptRunner, setScriptRunner } from '../../platform/os/scriptRunner';
+import { GenericUpdater } from '../../platform/addons/autoUpdater';
+import { RecordingScriptRunner } from '../../platform/os/scriptRunner';
+import { container } from '../../main/core/framework';
+import { IAutoUpdater, IScriptRunner, ISignatureCheck } from '../../main/core/platform/services';
 import { Platform } from '../../main/core/helpers/platform';
 import { OutlookManager } from '../../main/integrations/outlook';
 import {
   AUTO_UPDATE_DISABLED_INFO,
-  overrideUpdateHost,
+  IUpdateHost,
   type AppUpdateResponse,
 } from '../../main/integrations/update';
 import { startWebClient, type WebClientServer } from '../fixtures/bridge/webClient';
+import { overrideService } from '../support/override';
 
 const chromium = findChromium();
 const PUBLISHER = 'Test Publisher';
@@ -58,17 +60,17 @@ describe.skipIf(!chromium)('update and Outlook from the web client’s page', ()
     updater.installRunner = (file, isSilent, isForceRunAfter) =>
       installed.push([file, isSilent, isForceRunAfter]);
     restores.push(
-      setAutoUpdater(updater),
-      setSignatureCheck({
+      container.services.rebind(IAutoUpdater, updater),
+      container.services.rebind(ISignatureCheck, {
         verifySignatureByPublishName: (_file, name) =>
           Promise.resolve({ signed: name === PUBLISHER, message: name === PUBLISHER ? 'ok' : 'bad signer' }),
       }),
-      overrideUpdateHost({
+      overrideService(IUpdateHost, {
         isAutoUpdateDisabled: () => updatesOff,
         hasLocalAccess: () => true,
         feedUrl: () => feed.url,
       }),
-      setScriptRunner(scripts),
+      container.services.rebind(IScriptRunner, scripts),
     );
     // Outlook can be scripted on Windows and macOS only: its module is set up as on Windows.
     const init = Object.getOwnPropertyDescriptor(OutlookManager.prototype, 'OUTLOOK_API_INIT')!.value as (

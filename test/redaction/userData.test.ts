@@ -14,8 +14,9 @@ import { appPackageInfo, userDataPath } from '../../main/core/brand';
 import { disposeLogFiles } from '../../main/core/logFiles';
 import { moduleApi } from '../../main/core/moduleApi';
 import { Ingest } from '../support/sentryIngest';
-import { overrideUpdateHost } from '../../main/integrations/update/host';
+import { IUpdateHost } from '../../main/integrations/update/host';
 import { startWebClient, type WebClientServer } from '../fixtures/bridge/webClient';
+import { overrideService } from '../support/override';
 
 const chromium = findChromium();
 
@@ -74,7 +75,7 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => feed.server.listen(0, '127.0.0.1', resolve));
   feed.url = `http://127.0.0.1:${(feed.server.address() as AddressInfo).port}/feed/`;
   // Updating is off in this edition: the check runs here as it does where it is on.
-  restoreUpdateHost = overrideUpdateHost({
+  restoreUpdateHost = overrideService(IUpdateHost, {
     isAutoUpdateDisabled: () => false,
     hasLocalAccess: () => true,
     feedUrl: () => feed.url,

@@ -3,13 +3,13 @@
 import { readFileSync } from 'node:fs';
 import { HeadlessRuntime, type HeadlessOptions, type TestPage } from '../../platform/runtime/headless';
 import { installRuntime, uninstallRuntime, type NativeWindow } from '../../platform/runtime';
-import { manager, resetFrameworkForTests, type DispatchResult } from '../../main/core/framework';
+import { container, manager, resetFrameworkForTests, type DispatchResult } from '../../main/core/framework';
 import { resetRuntimeEventsForTests, runAt, Runtime } from '../../main/core/runtimeEvents';
 import { PermissionsObservable } from '../../main/core/featureFlags/PermissionsObservable';
 import { captureLogMessages } from './logCapture';
 import { resetArgvCache } from '../../main/core/helpers/crashReportSettings';
 import { Platform } from '../../main/core/helpers/platform';
-import { WebAppConfigManager } from '../../main/core/env';
+import { IWebAppConfigManager } from '../../main/core/env';
 import { persistDataManager } from '../../main/core/settings';
 import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER, INIT_ELECTRON_IPC_SENDER } from '../../shared/ipc/constants';
 import { requestAsWeb, settleTurns } from './scriptedWebClient';
@@ -97,7 +97,7 @@ export function openApp(options: AppHarnessOptions = {}): AppHarness {
   resetSendCompatForTests();
   resetLaunchArgvForTests();
   resetArgvCache();
-  WebAppConfigManager.resetForTests();
+  container.services.forget(IWebAppConfigManager);
   resetTrustedOriginsForTests();
   // Every harness is a fresh install, what an earlier case stored would change the load URL;
   // a restart reads the settings file as a new process would.

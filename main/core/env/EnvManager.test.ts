@@ -7,14 +7,15 @@ const home = await vi.hoisted(async () => {
   return (process.env.XDG_CONFIG_HOME = fs.mkdtempSync(`${os.tmpdir()}/env-home-`));
 });
 
-import { manager, register, resetFrameworkForTests } from '../framework';
+import { container, manager, register, resetFrameworkForTests } from '../framework';
 import { LOG_LEVEL, logManager, type LogCollector } from '../logger';
 import { fireEventAt, resetRuntimeEventsForTests, Runtime } from '../runtimeEvents';
 import { SETTINGS_KEY } from '../settings/constants';
 import { envModuleConfig } from './config';
 import type { EnvEntry } from './constants';
-import { overrideEnvHost, type BridgeListener } from './host';
-import { WebAppConfigManager } from './webAppConfig';
+import { IEnvHost, type BridgeListener } from './host';
+import { IWebAppConfigManager } from './webAppConfig';
+import { overrideService } from '../../../test/support/override';
 
 const PRODUCTION = 'https://app.harlen.example/';
 const BETA = 'https://beta.harlen.example/';
@@ -45,7 +46,7 @@ const collector: LogCollector = {
 
 function start(stored: Record<string, unknown>, environment: Record<string, string> = {}): void {
   h = { settings: { ...stored }, handles: new Map(), once: new Map(), loaded: [], warnings: [], lines: [] };
-  restore = overrideEnvHost({
+  restore = overrideService(IEnvHost, {
     settings: () => ({ get: (k) => h.settings[k], set: (k, v) => void (h.settings[k] = v) }),
     envs: () => ENVS,
     environment: () => environment,
@@ -69,7 +70,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   resetFrameworkForTests();
   resetRuntimeEventsForTests();
-  WebAppConfigManager.resetForTests();
+  container.services.forget(IWebAppConfigManager);
   logManager.addCollector(collector);
   for (const level of ['info', 'warn'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
 });

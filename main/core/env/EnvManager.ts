@@ -3,7 +3,7 @@ import { Runtime } from '../../../shared/runtimeEvents/runtime';
 import { sensitiveUrl } from '../../../shared/logger/sensitive';
 import { ENV_EVENT, ENV_LABEL } from './constants';
 import { getEnvConfigsArray, getEnvPreloadTimeout, getLastEnvUrl, setLastEnvUrl } from './environments';
-import { envHost } from './host';
+import { IEnvHost } from './host';
 import { isTrustedEnvUrl } from './trustedUrls';
 import { parseUrl } from './url';
 
@@ -19,7 +19,7 @@ export class EnvManager {
   private preloadMonitorStarted = false;
 
   constructor() {
-    envHost().handleBridge(ENV_EVENT.SWITCH_ENV, (body: unknown) => this.switchEnv(body));
+    IEnvHost.get().handleBridge(ENV_EVENT.SWITCH_ENV, (body: unknown) => this.switchEnv(body));
   }
 
   /**
@@ -35,7 +35,7 @@ export class EnvManager {
       this.preloadTimer = undefined;
       this.recoverEnv();
     }, timeout);
-    envHost().onceBridge(Runtime.PreloadSuccess, () => {
+    IEnvHost.get().onceBridge(Runtime.PreloadSuccess, () => {
       log.warn('clear recover timer: ', Date.now());
       if (this.preloadTimer !== undefined) clearTimeout(this.preloadTimer);
       this.preloadTimer = undefined;
@@ -60,7 +60,7 @@ export class EnvManager {
     log.warn(`recover env : ${lastUrl} ${production} ${Date.now()}`);
     if (lastUrl === production || lastUrl === urlOfLabel(ENV_LABEL.BETA)) return;
     setLastEnvUrl(production);
-    envHost().loadInMainWindow(production);
+    IEnvHost.get().loadInMainWindow(production);
   }
 
   private switchEnv(body: unknown): void {
@@ -72,6 +72,6 @@ export class EnvManager {
       return;
     }
     setLastEnvUrl(url);
-    envHost().loadInMainWindow(url);
+    IEnvHost.get().loadInMainWindow(url);
   }
 }

@@ -13,12 +13,13 @@ const home = await vi.hoisted(async () => {
 import { openBridge, type Bridge } from '../../../test/support/ipcBridge';
 import { WEB_CLIENT_URL } from '../../../test/support/scriptedWebClient';
 import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER } from '../../../shared/ipc/constants';
-import { resetFrameworkForTests } from '../framework';
+import { container, resetFrameworkForTests } from '../framework';
 import { fireEventAt, resetRuntimeEventsForTests, Runtime } from '../runtimeEvents';
 import { persistDataManager, SETTINGS_KEY } from '../settings';
 import { envModuleConfig } from './config';
-import { overrideEnvHost } from './host';
-import { WebAppConfigManager } from './webAppConfig';
+import { IEnvHost } from './host';
+import { IWebAppConfigManager } from './webAppConfig';
+import { overrideService } from '../../../test/support/override';
 
 let server: http.Server;
 let hits: string[];
@@ -50,9 +51,9 @@ beforeEach(() => {
   hits = [];
   resetFrameworkForTests();
   resetRuntimeEventsForTests();
-  WebAppConfigManager.resetForTests();
+  container.services.forget(IWebAppConfigManager);
   persistDataManager.clear();
-  restore = overrideEnvHost({
+  restore = overrideService(IEnvHost, {
     envs: () => [
       { url: production, label: 'Production' },
       { url: develop, label: 'Develop' },

@@ -17,7 +17,8 @@ import {
   updateDynamicConfig,
   writeDynamicConfigFromArgs,
 } from './dynamicConfig';
-import { overrideEnvHost } from './host';
+import { IEnvHost } from './host';
+import { overrideService } from '../../../test/support/override';
 
 let folder: string;
 let file: string;
@@ -30,7 +31,7 @@ const collector: LogCollector = {
 beforeEach(() => {
   folder = mkdtempSync(join(tmpdir(), 'dyncfg-'));
   file = join(folder, 'app-dynamic-config.json');
-  restore = overrideEnvHost({ userDataPath: () => folder });
+  restore = overrideService(IEnvHost, { userDataPath: () => folder });
   errors = [];
   logManager.addCollector(collector);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);

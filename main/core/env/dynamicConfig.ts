@@ -3,14 +3,14 @@ import { join } from 'node:path';
 import { logger } from '../logger';
 import { writeFileAtomicSync } from '../helpers/atomicFile';
 import { DYNAMIC_CONFIG_FILE_NAME } from './constants';
-import { envHost } from './host';
+import { IEnvHost } from './host';
 
 export type DynamicConfig = Record<string, unknown>;
 
 const log = logger.tags('[dynamicConfig]');
 
 function configPath(): string {
-  return join(envHost().userDataPath(), DYNAMIC_CONFIG_FILE_NAME);
+  return join(IEnvHost.get().userDataPath(), DYNAMIC_CONFIG_FILE_NAME);
 }
 
 function isRecord(value: unknown): value is DynamicConfig {

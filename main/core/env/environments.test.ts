@@ -13,8 +13,10 @@ import { LOG_LEVEL } from '../logger';
 import { SETTINGS_KEY } from '../settings/constants';
 import type { EnvEntry } from './constants';
 import { getEnvPreloadTimeout, getLastUpdateFeedUrl, getLoadUrl, setLastEnvUrl } from './environments';
-import { overrideEnvHost } from './host';
-import { WebAppConfigManager } from './webAppConfig';
+import { IEnvHost } from './host';
+import { IWebAppConfigManager } from './webAppConfig';
+import { container } from '../framework';
+import { overrideService } from '../../../test/support/override';
 
 const ENVS: EnvEntry[] = [
   { url: 'https://app.harlen.example/', label: 'Production' },
@@ -49,14 +51,14 @@ function setup(
   args: string[] = [],
 ) {
   const store = memorySettings(settings);
-  restore = overrideEnvHost({
+  restore = overrideService(IEnvHost, {
     settings: () => store,
     envs: () => ENVS,
     defaultFeed: () => 'https://download.harlen.example/desktop/',
     environment: () => environment,
     processArgs: () => ['/opt/harlen/harlen', ...args],
   });
-  WebAppConfigManager.resetForTests();
+  container.services.forget(IWebAppConfigManager);
   return store;
 }
 
@@ -67,7 +69,7 @@ beforeEach(() => {
 
 afterEach(() => {
   restore();
-  WebAppConfigManager.resetForTests();
+  container.services.forget(IWebAppConfigManager);
   vi.restoreAllMocks();
 });
 
@@ -179,7 +181,7 @@ describe('setLastEnvUrl', () => {
 
   it('stores the feed even when the updater refuses it', () => {
     const store = setup({});
-    const undo = overrideEnvHost({
+    const undo = overrideService(IEnvHost, {
       setUpdaterFeedURL: () => {
         throw new Error('updater busy');
       },

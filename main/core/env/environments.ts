@@ -3,16 +3,16 @@ import { sensitiveUrl } from '../../../shared/logger/sensitive';
 import { SETTINGS_KEY } from '../settings/constants';
 import { AppInfo } from '../version/appInfo';
 import { DEFAULT_PRELOAD_TIMEOUT, ENV_LABEL, LOGIN_PATH, type EnvEntry } from './constants';
-import { envHost } from './host';
+import { IEnvHost } from './host';
 import { isBrandWebAppDomain, isTrustedEnvUrl } from './trustedUrls';
 import { objectToSearchParams, parseUrl } from './url';
-import { WebAppConfigManager } from './webAppConfig';
+import { IWebAppConfigManager } from './webAppConfig';
 
 const log = logger;
 const updaterLog = logger.tags('[Updater]');
 
 export function getEnvConfigsArray(): readonly EnvEntry[] {
-  return envHost().envs();
+  return IEnvHost.get().envs();
 }
 
 function urlOfLabel(label: string): string | undefined {
@@ -24,7 +24,7 @@ function productionUrl(): string {
 }
 
 function defaultFeed(): string {
-  return envHost().defaultFeed();
+  return IEnvHost.get().defaultFeed();
 }
 
 /** The first entry on the URL's host; throws when the URL does not parse. */
@@ -52,10 +52,10 @@ export function isBizWeb(url: string | undefined): boolean {
  */
 export function getLastEnvUrl(): string {
   const production = productionUrl();
-  const fromEnvironment = envHost().environment().LAST_ENV_URL;
+  const fromEnvironment = IEnvHost.get().environment().LAST_ENV_URL;
   if (fromEnvironment) return fromEnvironment;
 
-  const stored = envHost().settings().get(SETTINGS_KEY.LAST_ENV_URL);
+  const stored = IEnvHost.get().settings().get(SETTINGS_KEY.LAST_ENV_URL);
   let storedUrl: string | undefined;
   if (stored !== undefined && stored !== null && stored !== '') {
     if (typeof stored !== 'string' || !parseUrl(stored)) {
@@ -72,7 +72,7 @@ export function getLastEnvUrl(): string {
     }
     storedUrl = stored;
   }
-  const { isFedRAMPModeStartup } = WebAppConfigManager.getInstance();
+  const { isFedRAMPModeStartup } = IWebAppConfigManager.get();
   const sameBizWeb = isBizWeb(storedUrl) === isBizWeb(production);
   const matched = storedUrl !== undefined && getMatchedConfig(storedUrl) !== undefined;
   log.info(
@@ -104,7 +104,7 @@ export function setAutoUpdaterFeedURL(feed: string): void {
   if (AppInfo.isUpdatablePKG && fromTable && !feed.includes('/squirrel-mac')) {
     url = feed.endsWith('/') ? `${feed}squirrel-mac` : `${feed}/squirrel-mac`;
   }
-  envHost().setUpdaterFeedURL(url);
+  IEnvHost.get().setUpdaterFeedURL(url);
 }
 
 export function setLastUpdateFeedUrl(feed: string): void {
@@ -114,12 +114,12 @@ export function setLastUpdateFeedUrl(feed: string): void {
   } catch (error) {
     updaterLog.error(`Error while executing setAutoUpdaterFeedURL with ${feed}: `, error);
   }
-  envHost().settings().set(SETTINGS_KEY.LAST_UPDATE_FEED_URL, feed);
+  IEnvHost.get().settings().set(SETTINGS_KEY.LAST_UPDATE_FEED_URL, feed);
 }
 
 export function setLastEnvUrl(url: string): void {
   setLastUpdateFeedUrl(getUpdateFeedUrlByEnvUrl(url));
-  envHost().settings().set(SETTINGS_KEY.LAST_ENV_URL, url);
+  IEnvHost.get().settings().set(SETTINGS_KEY.LAST_ENV_URL, url);
 }
 
 function isTrustedUpdateFeed(feed: string): boolean {
@@ -128,7 +128,7 @@ function isTrustedUpdateFeed(feed: string): boolean {
 }
 
 export function getLastUpdateFeedUrl(envUrl?: string): string {
-  const stored = envHost().settings().get(SETTINGS_KEY.LAST_UPDATE_FEED_URL);
+  const stored = IEnvHost.get().settings().get(SETTINGS_KEY.LAST_UPDATE_FEED_URL);
   log.info('getLastUpdateFeedUrl actual:', stored, 'default: ', defaultFeed());
   if (typeof stored === 'string' && stored !== '') {
     if (isTrustedUpdateFeed(stored)) return stored;
@@ -150,7 +150,7 @@ export function resetToProductionIfItIsPublicDomain(): void {
 }
 
 export function setUserLoginStatus(loggedIn: boolean): void {
-  envHost().settings().set(SETTINGS_KEY.USER_LOGIN, loggedIn);
+  IEnvHost.get().settings().set(SETTINGS_KEY.USER_LOGIN, loggedIn);
 }
 
 /**
@@ -166,7 +166,7 @@ export function getLoadUrl(query: Record<string, unknown> = {}): string {
     url = production;
     parsed = parseUrl(url);
   }
-  if (envHost().settings().get(SETTINGS_KEY.USER_LOGIN) === true || url.includes(LOGIN_PATH)) return url;
+  if (IEnvHost.get().settings().get(SETTINGS_KEY.USER_LOGIN) === true || url.includes(LOGIN_PATH)) return url;
   if (!parsed) return url;
   const search = objectToSearchParams(query).toString();
   return `${parsed.origin}${LOGIN_PATH}${search ? `?${search}` : ''}`;
@@ -177,7 +177,7 @@ export function isDevMode(): boolean {
 }
 
 export function getEnvPreloadTimeout(): number {
-  const seconds = Number.parseInt(envHost().environment().PRELOAD_TIMEOUT ?? '', 10);
+  const seconds = Number.parseInt(IEnvHost.get().environment().PRELOAD_TIMEOUT ?? '', 10);
   // A negative value would fire the watchdog at once, so it counts as unset like zero.
   return Number.isNaN(seconds) || seconds <= 0 ? DEFAULT_PRELOAD_TIMEOUT : seconds * 1000;
 }

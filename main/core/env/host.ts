@@ -5,15 +5,16 @@ import { persistDataManager } from '../settings';
 import { moduleApi } from '../moduleApi';
 import { hasRuntime, runtime, type NativeWindow } from '../../../platform/runtime';
 import type { EnvEntry } from './constants';
-import { getAutoUpdater } from '../../../platform/addons/autoUpdater';
 import { trustWebClientUrl } from '../ipc/trustedOrigins';
+import { IAutoUpdater } from '../platform/services';
+import { createServiceId } from '../framework/services';
 
 export interface EnvSettings {
   get(key: string): unknown;
   set(key: string, value: unknown): void;
 }
 
-export type BridgeListener = (body: any) => unknown;
+export type BridgeListener = (body: unknown) => unknown;
 
 export interface EnvHost {
   settings(): EnvSettings;
@@ -59,20 +60,8 @@ const defaultHost: EnvHost = {
     // A failed load is the App module's to show (network-error page); nothing to add here.
     win?.page.loadURL(url).catch(() => undefined);
   },
-  setUpdaterFeedURL: (feed) => getAutoUpdater().setFeedURL(feed),
+  setUpdaterFeedURL: (feed) => IAutoUpdater.get().setFeedURL(feed),
 };
 
-let current: EnvHost = defaultHost;
-
-export function envHost(): EnvHost {
-  return current;
-}
-
-/** Replaces members of the host; returns the restore. */
-export function overrideEnvHost(patch: Partial<EnvHost>): () => void {
-  const previous = current;
-  current = { ...current, ...patch };
-  return () => {
-    current = previous;
-  };
-}
+/** Tests rebind it with members of their own. */
+export const IEnvHost = createServiceId<EnvHost>('EnvHost', () => defaultHost);

@@ -1,5 +1,5 @@
 import { getEnvConfigsArray } from './environments';
-import { envHost } from './host';
+import { IEnvHost } from './host';
 
 export * from './constants';
 export {
@@ -31,9 +31,9 @@ export {
 export { EnvManager } from './EnvManager';
 export { envModuleConfig } from './config';
 export { LaunchArgsManager } from './launchArgs';
-export { WebAppConfigManager, getWebAppConfig, saveWebAppConfig } from './webAppConfig';
-export { overrideEnvHost, type EnvHost, type EnvSettings } from './host';
+export { IWebAppConfigManager, WebAppConfigManager, getWebAppConfig, saveWebAppConfig } from './webAppConfig';
+export { IEnvHost, type EnvHost, type EnvSettings } from './host';
 
 /** The brand's environment table and default update feed, as the unit loaded them. */
 export const envConfig = getEnvConfigsArray();
-export const DEFAULT_FEED = envHost().defaultFeed();
+export const DEFAULT_FEED = IEnvHost.get().defaultFeed();

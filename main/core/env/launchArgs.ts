@@ -1,23 +1,23 @@
 import { LaunchArgs } from './constants';
-import { envHost } from './host';
-import { WebAppConfigManager } from './webAppConfig';
+import { IEnvHost } from './host';
+import { IWebAppConfigManager } from './webAppConfig';
 
 function hasArg(arg: string): boolean {
-  return envHost().processArgs().includes(arg);
+  return IEnvHost.get().processArgs().includes(arg);
 }
 
 /** Switches read from the command line on every use; a FedRAMP start turns the outside services off. */
 export class LaunchArgsManager {
   static get vidoraDesktopSDKDisabled(): boolean {
-    return hasArg(LaunchArgs.DisableDSDK) || WebAppConfigManager.getInstance().isFedRAMPModeStartup;
+    return hasArg(LaunchArgs.DisableDSDK) || IWebAppConfigManager.get().isFedRAMPModeStartup;
   }
 
   static get rodoDisabled(): boolean {
-    return WebAppConfigManager.getInstance().isFedRAMPModeStartup;
+    return IWebAppConfigManager.get().isFedRAMPModeStartup;
   }
 
   static get sentryDisabled(): boolean {
-    return WebAppConfigManager.getInstance().isFedRAMPModeStartup;
+    return IWebAppConfigManager.get().isFedRAMPModeStartup;
   }
 
   static get argvShowDevMenus(): boolean {

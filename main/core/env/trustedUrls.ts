@@ -2,7 +2,7 @@
 // holds the bridge, so a stored URL is checked wherever it is written and again where it
 // is read: the settings file may have been written by anything.
 import { BRAND_WEB_DOMAINS, FEDRAMP_DOMAIN } from '../../../brand/buildSettings';
-import { envHost } from './host';
+import { IEnvHost } from './host';
 import { parseUrl } from './url';
 
 function isHttp(url: URL): boolean {
@@ -30,12 +30,12 @@ export function isTrustedEnvUrl(text: unknown): text is string {
   const url = parseUrl(text);
   if (!url || !isHttp(url)) return false;
   const origins = [
-    ...envHost()
+    ...IEnvHost.get()
       .envs()
       .map((entry) => entry.url),
     FEDRAMP_DOMAIN,
   ];
-  const given = envHost().environment().LAST_ENV_URL;
+  const given = IEnvHost.get().environment().LAST_ENV_URL;
   if (given) origins.push(given);
   if (origins.some((origin) => parseUrl(origin)?.origin === url.origin)) return true;
   return isBrandWebAppDomain(text);

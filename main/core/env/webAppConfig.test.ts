@@ -10,9 +10,11 @@ const home = await vi.hoisted(async () => {
 import { FEDRAMP_BRAND_ID, FEDRAMP_DOMAIN } from '../../../brand/buildSettings';
 import { LOG_LEVEL, logManager, type LogCollector } from '../logger';
 import { SETTINGS_KEY } from '../settings/constants';
-import { overrideEnvHost } from './host';
+import { IEnvHost } from './host';
 import { LaunchArgsManager } from './launchArgs';
-import { saveWebAppConfig, WebAppConfigManager } from './webAppConfig';
+import { saveWebAppConfig, IWebAppConfigManager } from './webAppConfig';
+import { container } from '../framework';
+import { overrideService } from '../../../test/support/override';
 
 let settings: Record<string, unknown>;
 let args: string[];
@@ -34,11 +36,11 @@ function begin(stored: Record<string, unknown>, argv: string[] = []): void {
 beforeEach(() => {
   warnings = [];
   lines = [];
-  restore = overrideEnvHost({
+  restore = overrideService(IEnvHost, {
     settings: () => ({ get: (k) => settings[k], set: (k, v) => void (settings[k] = v) }),
     processArgs: () => args,
   });
-  WebAppConfigManager.resetForTests();
+  container.services.forget(IWebAppConfigManager);
   logManager.addCollector(collector);
   for (const level of ['info', 'warn'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
 });
@@ -46,7 +48,7 @@ beforeEach(() => {
 afterEach(() => {
   logManager.removeCollector(collector);
   restore();
-  WebAppConfigManager.resetForTests();
+  container.services.forget(IWebAppConfigManager);
   vi.restoreAllMocks();
 });
 
@@ -59,7 +61,7 @@ describe('WebAppConfigManager', () => {
     ['a brand link to it as first path part', `rodolk:///${FEDRAMP_BRAND_ID}/join`],
   ])('a launch whose last argument is %s, in any case, is a FedRAMP start', (_form, last) => {
     begin({ [SETTINGS_KEY.LAST_ENV_URL]: 'https://app.harlen.example/' }, ['--show-dev-menu', last]);
-    const manager = WebAppConfigManager.getInstance();
+    const manager = IWebAppConfigManager.get();
     expect(manager.isFedRAMPModeStartup).toBe(true);
     // What earlier starts stored: nothing yet.
     expect(manager.startupMode).toBeUndefined();
@@ -81,19 +83,19 @@ describe('WebAppConfigManager', () => {
     ['a word holding it', `x${FEDRAMP_BRAND_ID}`],
   ])('mentioning the id in %s is an ordinary start', (_form, last) => {
     begin({}, [last]);
-    expect(WebAppConfigManager.getInstance().isFedRAMPModeStartup).toBe(false);
+    expect(IWebAppConfigManager.get().isFedRAMPModeStartup).toBe(false);
     expect(settings).toEqual({});
   });
 
   it('the id only counts in the last argument', () => {
     begin({}, [`--${FEDRAMP_BRAND_ID}`, '--relaunch']);
-    expect(WebAppConfigManager.getInstance().isFedRAMPModeStartup).toBe(false);
+    expect(IWebAppConfigManager.get().isFedRAMPModeStartup).toBe(false);
     expect(settings).toEqual({});
   });
 
   it('a stored FedRAMP mode keeps later plain starts in FedRAMP mode', () => {
     begin({ [SETTINGS_KEY.WEB_APP_CONFIG]: { mode: 'fedramp', domain: FEDRAMP_DOMAIN } });
-    const manager = WebAppConfigManager.getInstance();
+    const manager = IWebAppConfigManager.get();
     expect(manager.isFedRAMPModeStartup).toBe(true);
     expect(manager.startupMode).toBe('fedramp');
   });
@@ -118,7 +120,7 @@ describe('WebAppConfigManager', () => {
       [SETTINGS_KEY.LAST_ENV_URL]: lastUrl,
       [SETTINGS_KEY.WEB_APP_CONFIG]: { mode: 'default', domain },
     });
-    expect(WebAppConfigManager.getInstance().startupMode).toBe('default');
+    expect(IWebAppConfigManager.get().startupMode).toBe('default');
     expect(settings[SETTINGS_KEY.LAST_ENV_URL]).toBe(expected);
   });
 
@@ -132,7 +134,7 @@ describe('WebAppConfigManager', () => {
       [SETTINGS_KEY.LAST_ENV_URL]: 'https://app.harlen.example/',
       [SETTINGS_KEY.WEB_APP_CONFIG]: { mode: 'default', domain },
     });
-    WebAppConfigManager.getInstance();
+    IWebAppConfigManager.get();
     expect(settings[SETTINGS_KEY.LAST_ENV_URL]).toBe('https://app.harlen.example/');
     expect(warnings.some((line) => line.includes('initLastEnvUrl refused domain'))).toBe(true);
   });

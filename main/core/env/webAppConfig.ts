@@ -5,13 +5,14 @@ import { isHttpUrl, parseUrl } from './url';
 import { FEDRAMP_BRAND_ID, FEDRAMP_DOMAIN } from '../../../brand/buildSettings';
 import { brandSchemes } from '../brand';
 import { LaunchArgs, WEB_APP_MODE, type WebAppConfig, type WebAppMode } from './constants';
-import { envHost } from './host';
+import { IEnvHost } from './host';
 import { isBrandWebAppDomain } from './trustedUrls';
+import { createServiceId } from '../framework/services';
 
 const log = logger.tags('WebAppConfigManager');
 
 function storedConfig(): Partial<WebAppConfig> | undefined {
-  const value = envHost().settings().get(SETTINGS_KEY.WEB_APP_CONFIG);
+  const value = IEnvHost.get().settings().get(SETTINGS_KEY.WEB_APP_CONFIG);
   return typeof value === 'object' && value !== null ? value : undefined;
 }
 
@@ -22,7 +23,7 @@ function storedConfig(): Partial<WebAppConfig> | undefined {
  * an ordinary link: the mode sticks for every later start, so it is never guessed.
  */
 function launchedWithFedRAMPBrandId(): boolean {
-  const args = envHost().processArgs().slice(1);
+  const args = IEnvHost.get().processArgs().slice(1);
   const last = args[args.length - 1]?.toLowerCase();
   if (last === undefined) return false;
   if (last === LaunchArgs.FedRAMP) return true;
@@ -43,22 +44,11 @@ function isSameOrigin(a: unknown, b: string): boolean {
 
 /** The web-app mode of this start, fixed at first use from what earlier starts stored. */
 export class WebAppConfigManager {
-  private static instance: WebAppConfigManager | undefined;
-
-  static getInstance(): WebAppConfigManager {
-    return (WebAppConfigManager.instance ??= new WebAppConfigManager());
-  }
-
-  /** Tests only: the next `getInstance()` reads the settings and arguments again. */
-  static resetForTests(): void {
-    WebAppConfigManager.instance = undefined;
-  }
-
   readonly isFedRAMPModeStartup: boolean;
   readonly startupMode: WebAppMode | undefined;
 
-  private constructor() {
-    const settings = envHost().settings();
+  constructor() {
+    const settings = IEnvHost.get().settings();
     const stored = storedConfig()?.mode;
     const storedMode = (Object.values(WEB_APP_MODE) as unknown[]).includes(stored)
       ? (stored as WebAppMode)
@@ -76,7 +66,7 @@ export class WebAppConfigManager {
   }
 
   private initLastEnvUrl(): void {
-    const settings = envHost().settings();
+    const settings = IEnvHost.get().settings();
     const domain = storedConfig()?.domain;
     log.info('initLastEnvUrl domain', sensitiveUrl(domain));
     if (!domain) return;
@@ -93,9 +83,15 @@ export class WebAppConfigManager {
   }
 }
 
+/** Tests forget it so that the next use reads the settings and arguments again. */
+export const IWebAppConfigManager = createServiceId<WebAppConfigManager>(
+  'WebAppConfigManager',
+  () => new WebAppConfigManager(),
+);
+
 /** The stored web-app configuration, as the web client reads it back. */
 export function getWebAppConfig(): unknown {
-  return envHost().settings().get(SETTINGS_KEY.WEB_APP_CONFIG);
+  return IEnvHost.get().settings().get(SETTINGS_KEY.WEB_APP_CONFIG);
 }
 
 /**
@@ -119,6 +115,6 @@ export function saveWebAppConfig(params: unknown): true {
     throw new Error(`parameter error, mode must be ${modes.join(' or ')}`);
   }
   const config: WebAppConfig = { domain, mode: mode as WebAppMode };
-  envHost().settings().set(SETTINGS_KEY.WEB_APP_CONFIG, config);
+  IEnvHost.get().settings().set(SETTINGS_KEY.WEB_APP_CONFIG, config);
   return true;
 }

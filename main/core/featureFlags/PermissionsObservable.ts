@@ -6,6 +6,7 @@ import { sensitive } from '../../../shared/logger/sensitive';
 import { userDataPath } from '../brand';
 import { writeFileAtomic } from '../helpers/atomicFile';
 import { onPageMessage } from '../helpers/runtimeAdapter';
+import { createServiceId, currentServices } from '../framework/services';
 import {
   FFSPersistFlag,
   PERMISSION_CHANGE_CHANNEL,
@@ -54,10 +55,8 @@ function parseFlags(text: string): PersistedFlags {
  * previous run's values before the web client has loaded.
  */
 export class PermissionsObservable {
-  private static instance: PermissionsObservable | undefined;
-
   static getInstance(): PermissionsObservable {
-    const instance = (PermissionsObservable.instance ??= new PermissionsObservable());
+    const instance = IPermissionsObservable.get();
     // Readers may come before the entry has installed the runtime; the page channel is joined once it has.
     instance.stopListening ??= onPageMessage(PERMISSION_CHANGE_CHANNEL, (body) =>
       // Anything but an object carries no flags.
@@ -68,7 +67,7 @@ export class PermissionsObservable {
 
   /** Settles once the flag writes queued so far have finished; nothing to wait for before first use. */
   static whenAllWritten(): Promise<void> {
-    return PermissionsObservable.instance?.whenWritten() ?? Promise.resolve();
+    return currentServices().peek(IPermissionsObservable)?.whenWritten() ?? Promise.resolve();
   }
 
   readonly configFilePath: string;
@@ -194,3 +193,9 @@ export class PermissionsObservable {
     return this.writes;
   }
 }
+
+/** The flags of the process; `PermissionsObservable.getInstance()` also joins the page channel. */
+export const IPermissionsObservable = createServiceId<PermissionsObservable>(
+  'PermissionsObservable',
+  () => new PermissionsObservable(),
+);

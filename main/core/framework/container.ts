@@ -3,6 +3,7 @@ import { setInjectionHost, type InjectionHost } from './inject';
 import type { Resolved } from './ioc';
 import { ManagerImpl } from './manager';
 import { Registry } from './registry';
+import { processServices } from './services';
 
 export interface Application {
   execute(container: Container): unknown;
@@ -13,6 +14,9 @@ export class Container implements InjectionHost {
   readonly registry = new Registry(this.di);
   readonly manager = new ManagerImpl(this.registry);
   private application: Application | undefined;
+
+  /** The process-wide services outlive a reset of the modules. */
+  constructor(readonly services = processServices) {}
 
   setApplication(app: Application): void {
     this.application = app;
@@ -36,9 +40,9 @@ export let container = new Container();
 export let manager = container.manager;
 setInjectionHost(container);
 
-/** Tests only: forgets every module, instance and middleware of the process-wide container. */
+/** Tests only: forgets every module, module instance and middleware of the process-wide container. */
 export function resetFrameworkForTests(): void {
-  container = new Container();
+  container = new Container(container.services);
   manager = container.manager;
   setInjectionHost(container);
 }

@@ -79,7 +79,7 @@ export class DiContainer {
   private instanceOf(binding: Binding): object {
     if (binding.scope === 'singleton') return (binding.singleton ??= this.activate(binding));
     if (binding.scope === 'transient') return this.activate(binding);
-    const request = (this.request ??= new Map());
+    const request = (this.request ??= new Map<Binding, object>());
     let instance = request.get(binding);
     if (!instance) {
       instance = this.activate(binding);

@@ -18,10 +18,11 @@ export {
   type MiddlewareAPI,
 } from './middleware';
 export { bindingKeyOf, createDecorator, inject, type ServiceToken } from './inject';
-export { effect, preDestroy } from './instanceHooks';
+export { createServiceId, ServiceCollection, type ServiceId } from './services';
+export { disposablesOf, effect, preDestroy } from './instanceHooks';
 export { createBinding, isRegistered, register } from './register';
 export { NotificationCenter } from './notificationCenter';
-export { Lifecycle, LifecyclePhase, NamedEvent, lifecycle } from './lifecycle';
+export { lifecycle, Lifecycle, LifecyclePhase, NamedEvent } from './lifecycle';
 export { FIRE_LIFECYCLE, META_MODULE_NAME, PIPE_EVENT } from '../../../shared/framework/metaConstants';
 export { MetaManager } from './meta/metaManager';
 export { metaModuleConfig, pipeToModule } from './meta/config';

@@ -3,7 +3,9 @@ import {
   container,
   createBinding,
   createDecorator,
+  createServiceId,
   DiContainer,
+  disposablesOf,
   effect,
   inject,
   injectable,
@@ -11,7 +13,9 @@ import {
   preDestroy,
   register,
   resetFrameworkForTests,
+  ServiceCollection,
   type BindingTable,
+  type ServiceId,
   type DispatchResult,
 } from '.';
 import { setInjectionHost } from './inject';
@@ -136,6 +140,7 @@ describe('instance hooks', () => {
     start(): () => void {
       this.started = true;
       events.push('effect');
+      disposablesOf(this).add(() => events.push('disposables'));
       return () => events.push('effect cleanup');
     }
 
@@ -167,7 +172,13 @@ describe('instance hooks', () => {
     expect(events).toEqual(['effect', 'binding effect']);
 
     manager.deleteDescriptor('work');
-    expect(events.slice(2)).toEqual(['preDestroy', 'helper destroyed', 'effect cleanup', 'binding cleanup']);
+    expect(events.slice(2)).toEqual([
+      'preDestroy',
+      'disposables',
+      'helper destroyed',
+      'effect cleanup',
+      'binding cleanup',
+    ]);
   });
 
   it('destroys a non-singleton dependant when its holder is disposed', () => {
@@ -311,5 +322,63 @@ describe('DiContainer', () => {
     const result = manager.dispatch({ name: 'second', type: 'x' }) as DispatchResult;
     expect(result.code).toBe(1);
     expect(container.di.isBound('Leaf')).toBe(false);
+  });
+});
+
+describe('process-wide services', () => {
+  interface Clock {
+    now(): number;
+  }
+  let made = 0;
+  const IClock = createServiceId<Clock>('Clock', () => ({ now: () => ++made }));
+  const IUnbound = createServiceId<Clock>('Unbound');
+
+  beforeEach(() => {
+    made = 0;
+  });
+
+  it('makes a service at its first use, once, and keeps it across a reset of the modules', () => {
+    const services = new ServiceCollection();
+    const bound = createServiceId<{ n: number }>('Bound');
+    services.bind(bound, () => ({ n: ++made }));
+    expect(made).toBe(0);
+    expect(services.get(bound)).toBe(services.get(bound));
+    expect(made).toBe(1);
+    expect(() => services.bind(bound, () => ({ n: 0 }))).toThrow('Service "Bound" is already bound');
+
+    const before = IClock.get();
+    resetFrameworkForTests();
+    expect(IClock.get()).toBe(before);
+
+    expect(services.forget(bound)).toEqual({ n: 1 });
+    expect(services.forget(bound)).toBeUndefined();
+    expect(services.peek(bound)).toBeUndefined();
+    expect(services.get(bound)).toEqual({ n: 2 });
+    expect(services.peek(bound)).toEqual({ n: 2 });
+  });
+
+  it('serves a rebound instance until its restore, then what served before', () => {
+    const first = IClock.get();
+    const fake = { now: () => 0 };
+    const restore = container.services.rebind(IClock, fake);
+    class Reader {
+      @IClock clock!: Clock;
+    }
+    expect(new Reader().clock).toBe(fake);
+    restore();
+    restore();
+    expect(IClock.get()).toBe(first);
+
+    const undo = container.services.rebind(IUnbound, fake);
+    expect(IUnbound.get()).toBe(fake);
+    undo();
+    expect(() => IUnbound.get()).toThrow('No binding for service "Unbound"');
+  });
+
+  it('refuses a service whose making needs itself', () => {
+    const services = new ServiceCollection();
+    const ILoop: ServiceId<unknown> = createServiceId('Loop');
+    services.bind(ILoop, () => services.get(ILoop));
+    expect(() => services.get(ILoop)).toThrow('Service "Loop" needs itself to be made');
   });
 });

@@ -1,10 +1,12 @@
 import { addDependant } from './instanceHooks';
 import type { Resolved } from './ioc';
+import type { ServiceCollection } from './services';
 import type { Class } from './types';
 
 /** What property injection resolves through; the framework's container installs itself. */
 export interface InjectionHost {
   resolve(moduleName: string, key: string): Resolved;
+  readonly services: ServiceCollection;
 }
 
 let host: InjectionHost | undefined;
@@ -18,14 +20,19 @@ function resolve(moduleName: string, key: string): Resolved {
   return host.resolve(moduleName, key);
 }
 
-const serviceKeys = new WeakMap<Class, string>();
+/** The installed container's services, if a container is installed. */
+export function hostServices(): ServiceCollection | undefined {
+  return host?.services;
+}
 
-export function serviceKeyOf(provider: Class): string | undefined {
+const serviceKeys = new WeakMap<Class<unknown>, string>();
+
+export function serviceKeyOf(provider: Class<unknown>): string | undefined {
   return serviceKeys.get(provider);
 }
 
 /** The key a provider is bound under: its service token's key, else its class name. */
-export function bindingKeyOf(provider: Class): string {
+export function bindingKeyOf(provider: Class<unknown>): string {
   return serviceKeys.get(provider) ?? provider.name;
 }
 

@@ -1,3 +1,4 @@
+import { DisposableStore } from '../../../shared/lifecycle/disposables';
 import type { Cleanup } from './types';
 
 type MethodKey = string | symbol;
@@ -6,6 +7,17 @@ const effectMethods = new WeakMap<object, MethodKey>();
 const preDestroyMethods = new WeakMap<object, MethodKey>();
 const effectCleanups = new WeakMap<object, unknown>();
 const dependants = new WeakMap<object, Cleanup[]>();
+const stores = new WeakMap<object, DisposableStore>();
+
+/**
+ * What `instance` set up and must undo: the framework disposes it when it destroys the
+ * instance, right after the preDestroy hook.
+ */
+export function disposablesOf(instance: object): DisposableStore {
+  let store = stores.get(instance);
+  if (!store) stores.set(instance, (store = new DisposableStore()));
+  return store;
+}
 
 /** Marks the method run right after construction; what it returns runs on destruction. */
 export function effect(prototype: object, method: MethodKey): void {
@@ -27,8 +39,12 @@ export function preDestroy(): (prototype: object, method: MethodKey) => void {
 
 /** The nearest class in the chain decides, so a subclass may replace its parent's hook. */
 function hookOf(map: WeakMap<object, MethodKey>, instance: object): MethodKey | undefined {
-  for (let proto = Object.getPrototypeOf(instance); proto; proto = Object.getPrototypeOf(proto)) {
-    const method = map.get(proto as object);
+  for (
+    let proto = Object.getPrototypeOf(instance) as object | null;
+    proto;
+    proto = Object.getPrototypeOf(proto) as object | null
+  ) {
+    const method = map.get(proto);
     if (method !== undefined) return method;
   }
   return undefined;
@@ -68,9 +84,13 @@ export function addDependant(holder: object, destroy: Cleanup): void {
   };
 }
 
-/** Destruction order: the preDestroy hook, the dependants, then what the effect hook returned. */
+/**
+ * Destruction order: the preDestroy hook, the instance's disposables, the dependants, then
+ * what the effect hook returned.
+ */
 export function destroyInstance(instance: object): void {
   call(instance, hookOf(preDestroyMethods, instance));
+  stores.get(instance)?.dispose();
   runDependants(instance);
   const cleanup = effectCleanups.get(instance);
   effectCleanups.delete(instance);

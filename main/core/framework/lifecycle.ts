@@ -1,4 +1,5 @@
 import { logger } from '../logger';
+import { createServiceId } from './services';
 
 export enum LifecyclePhase {
   Starting = 1,
@@ -80,4 +81,7 @@ export class Lifecycle {
   }
 }
 
-export const lifecycle = new Lifecycle();
+export const ILifecycle = createServiceId<Lifecycle>('Lifecycle', () => new Lifecycle());
+
+/** The container's instance, made when this unit loads. */
+export const lifecycle = ILifecycle.get();

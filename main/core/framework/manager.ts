@@ -45,7 +45,7 @@ export class ManagerImpl {
     this.chain = this.buildChain();
   }
 
-  dispatch<T = any>(action: ModuleAction): DispatchResult<T> | Promise<DispatchResult<T>>;
+  dispatch<T = unknown>(action: ModuleAction): DispatchResult<T> | Promise<DispatchResult<T>>;
   dispatch(record: unknown): DispatchOutcome;
   dispatch(record: unknown): DispatchOutcome {
     this.chain ??= this.buildChain();

@@ -1,7 +1,7 @@
 import type { RuntimeEventName, RuntimeHandler } from '../../../shared/runtimeEvents/runtime';
 import type { DiContainer } from './di';
 
-export type Class<T = any> = new (...args: any[]) => T;
+export type Class<T = object> = new (...args: never[]) => T;
 
 export type Scope = 'singleton' | 'request' | 'transient';
 
@@ -14,7 +14,7 @@ export interface ApiEntry {
 
 export type ApiTable = Record<string, ApiEntry>;
 
-export interface BindingEntry<T = any> {
+export interface BindingEntry<T = object> {
   provider: Class<T>;
   scope?: Scope;
   /** Runs when an instance is activated; a returned function becomes part of its destructor. */
@@ -37,7 +37,7 @@ export interface ModuleConfig {
   runtimeEvents?: Partial<Record<RuntimeEventName, RuntimeHandler>>;
 }
 
-export interface ModuleAction<P = any> {
+export interface ModuleAction<P = unknown> {
   name: string;
   type: string;
   params?: P;
@@ -46,7 +46,7 @@ export interface ModuleAction<P = any> {
 
 export type DispatchCode = 0 | 1 | 2;
 
-export interface DispatchResult<T = any> {
+export interface DispatchResult<T = unknown> {
   code: DispatchCode;
   res?: T;
   error?: unknown;

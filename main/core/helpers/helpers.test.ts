@@ -8,7 +8,6 @@ import {
   WindowStateFile,
   type RuntimeBackend,
 } from '../../../platform/runtime';
-import { setWinVersionQuery } from '../../../platform/addons/winVersionQuery';
 import { captureLogs, type LogCapture } from '../../../test/support/logCapture';
 import {
   getArgv,
@@ -27,6 +26,8 @@ import { emitMeetingLifecycleChange, onMeetingLifecycleChange } from './meetingL
 import { Platform } from './platform';
 import { getWinVersion, isWinServer } from './winVersion';
 import { writeFileAtomic, writeFileAtomicSync } from './atomicFile';
+import { container } from '../framework';
+import { IWinVersionQuery } from '../platform/services';
 
 describe('crash-report settings', () => {
   beforeEach(() => {
@@ -158,7 +159,7 @@ describe('Windows version', () => {
   });
 
   const answer = (get_version: () => string): void => {
-    restore = setWinVersionQuery({ get_version });
+    restore = container.services.rebind(IWinVersionQuery, { get_version });
   };
 
   it('returns the record of a server and logs it', () => {

@@ -20,8 +20,5 @@ export function emitMeetingLifecycleChange(change: MeetingLifecycleChange): void
 
 /** Returns the removal of `listener`. */
 export function onMeetingLifecycleChange(listener: MeetingLifecycleListener): () => void {
-  NotificationCenter.instance.on(METTING_LIFECYCLE_CHANGE, listener);
-  return () => {
-    NotificationCenter.instance.off(METTING_LIFECYCLE_CHANGE, listener);
-  };
+  return NotificationCenter.instance.on(METTING_LIFECYCLE_CHANGE, listener);
 }

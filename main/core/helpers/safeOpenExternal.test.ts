@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setOsShell } from '../../../platform/os/shell';
 import { captureLogs, type LogCapture } from '../../../test/support/logCapture';
 import { safeOpenExternal } from './safeOpenExternal';
+import { container } from '../framework';
+import { IOsShell } from '../platform/services';
 
 const TAG = '[safeOpenExternal]';
 const settle = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
@@ -15,7 +16,7 @@ describe('safeOpenExternal', () => {
   beforeEach(() => {
     opened = [];
     failWith = undefined;
-    restoreShell = setOsShell({
+    restoreShell = container.services.rebind(IOsShell, {
       openExternal: (link) => {
         if (failWith) return Promise.reject(failWith);
         opened.push(link);

@@ -1,7 +1,7 @@
 import { appConfig } from '../brand';
 import { logger } from '../logger';
 import { sensitive } from '../../../shared/logger/sensitive';
-import { getOsShell } from '../../../platform/os/shell';
+import { IOsShell } from '../platform/services';
 
 const log = logger.tags('[safeOpenExternal]');
 
@@ -36,7 +36,7 @@ export function safeOpenExternal(link: string): void {
   }
   let opening: Promise<void>;
   try {
-    opening = getOsShell().openExternal(link);
+    opening = IOsShell.get().openExternal(link);
   } catch (error) {
     opening = Promise.reject(error instanceof Error ? error : new Error(String(error)));
   }

@@ -1,7 +1,8 @@
 import { logger } from '../logger';
 import { sensitive } from '../../../shared/logger/sensitive';
 import { Platform } from './platform';
-import { winVersionQuery, type WinVersionRecord } from '../../../platform/addons/winVersionQuery';
+import type { WinVersionRecord } from '../../../platform/addons/winVersionQuery';
+import { IWinVersionQuery } from '../platform/services';
 
 const log = logger.tags('[WIN_VERSION_NATIVE]');
 
@@ -9,7 +10,7 @@ const log = logger.tags('[WIN_VERSION_NATIVE]');
 export function getWinVersion(): WinVersionRecord | undefined {
   if (!Platform.isWin) return undefined;
   try {
-    const record = JSON.parse(winVersionQuery().get_version()) as WinVersionRecord;
+    const record = JSON.parse(IWinVersionQuery.get().get_version()) as WinVersionRecord;
     if (!record.error) {
       log.info('Native Windows os info', record);
       return record;

@@ -1,6 +1,6 @@
 import { logger } from '../logger';
 import { sensitive } from '../../../shared/logger/sensitive';
-import { preDestroy } from '../framework';
+import { disposablesOf } from '../framework';
 import type { IncomingMessage, NativeWindow, Page } from '../../../platform/runtime';
 import { dispatch } from '../moduleApi/dispatch';
 import { invokeHandleNotFound } from '../moduleApi/errors';
@@ -56,7 +56,7 @@ interface PendingInvoke {
   reject: (error: unknown) => void;
 }
 
-function isRecord(value: unknown): value is Record<string, any> {
+function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
 }
 
@@ -74,10 +74,9 @@ function errorMessage(error: unknown): string {
 }
 
 function errorText(error: unknown): string {
-  if (isRecord(error) && error.name && error.message && error.stack) {
-    return `${error.name}: ${error.message}\n${error.stack}`;
-  }
-  return 'Unknown error';
+  // What a listener throws is an error as a rule; anything else without all three reads as unknown.
+  const { name, message, stack } = (isRecord(error) ? error : {}) as Partial<Error>;
+  return name && message && stack ? `${name}: ${message}\n${stack}` : 'Unknown error';
 }
 
 function isSkipped(api: unknown): boolean {
@@ -94,15 +93,16 @@ export class IPC {
   private readonly forwarded = new Map<string, () => void>();
   private senderHost: NativeWindow | undefined;
   private hostPage: Page | undefined;
-  private readonly unlisten: Array<() => void> = [];
+  private readonly disposables = disposablesOf(this);
 
   constructor() {
-    this.unlisten.push(
+    this.disposables.add(() => this.dispose());
+    this.disposables.add(
       onTrustedChannel(COMMUNICATION_BETWEEN_MAIN_AND_RENDER, (message, envelope) =>
         this.onChannelMessage(message, envelope),
       ),
-      onTrustedChannel(INIT_ELECTRON_IPC_SENDER, () => this.onInitSender()),
     );
+    this.disposables.add(onTrustedChannel(INIT_ELECTRON_IPC_SENDER, () => this.onInitSender()));
     this.HANDLE({ event: IPC_EVENT.IS_INVOKE_COMPATIBLE_EVENT, listener: () => true });
     this.HANDLE({
       event: IPC_EVENT.IS_API_COMPATIBLE_EVENT,
@@ -197,9 +197,8 @@ export class IPC {
     }
   }
 
-  @preDestroy()
+  /** Forgets every page, request and pending answer; the module's end also stops the channels. */
   dispose(): void {
-    for (const off of this.unlisten.splice(0)) off();
     for (const event of [...this.forwarded.keys()]) this.unregisterEventOnMain(event);
     this.hostPage?.off('did-navigate', this.onHostNavigate);
     for (const pending of this.pending.values()) clearTimeout(pending.timer);
@@ -236,7 +235,8 @@ export class IPC {
       if (message.sync) message.reply(undefined);
       return;
     }
-    const { event, payload, body } = envelope as ChannelMessage;
+    const event = envelope.event;
+    const { payload, body } = envelope;
     if (hasType(payload)) return this.onAnswer(event, payload);
     if (hasType(body)) return this.onAnswer(event, body);
     if (payload !== undefined && payload !== null) return this.onRequest(event, payload);
@@ -262,7 +262,7 @@ export class IPC {
     this.answer(event, { type: INVOKE_HANDLE_TYPE.RECEIVED, id });
     let result: unknown;
     try {
-      result = entry.listener(body);
+      result = entry.listener(body as never);
     } catch (error) {
       return this.handleFailed(event, id, error);
     }
@@ -283,7 +283,7 @@ export class IPC {
   private onOneWay(message: IncomingMessage, event: string, body: unknown): void {
     log.info(`[Web Request] event: ${event}`);
     const runs = this.take(event, 'on').map(async (entry) => {
-      await entry.listener(body);
+      await entry.listener(body as never);
     });
     Promise.all(runs).then(
       () => {

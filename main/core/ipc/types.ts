@@ -29,7 +29,11 @@ export interface ChannelMessage {
 
 export type CompletionHandler = (event: string, body: unknown) => void;
 
-export type IpcListener = (body: any) => unknown;
+/**
+ * A listener names the body it expects; what it gets is the page's body as it came, so a
+ * listener checks what it reads of it.
+ */
+export type IpcListener = (body: never) => unknown;
 
 export interface HandleParams {
   event: string;

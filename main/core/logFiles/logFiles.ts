@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { logManager as defaultManager, SessionManager, type LogManager } from '../logger';
+import { logManager as defaultManager, SessionManager, type LogManager, ISessionManager } from '../logger';
 import { LogCleaner, ExeInstallerLogCleaner, MemoryDumpsCleaner, type Cleaner } from './cleaners';
 import { PersistentCollector, WebLogPersistentCollector } from './collectors';
 import {
@@ -62,7 +62,7 @@ export class LogFiles {
   constructor(options: LogFilesOptions) {
     this.logsPath = path.resolve(options.logsPath);
     const manager = (this.manager = options.manager ?? defaultManager);
-    this.sessionId = (options.sessions ?? SessionManager.getInstance()).getSession();
+    this.sessionId = (options.sessions ?? ISessionManager.get()).getSession();
     const session = sessionFilePart(this.sessionId);
 
     this.memory = new MemoryCollector();

@@ -2,6 +2,7 @@
 // closed descriptor) the stream reports an error once and is destroyed; unheard, that
 // error would reach the uncaught-error handler, which logs to the console again. So each
 // standard stream that fails is dropped quietly, and the file logs go on without it.
+import { DisposableStore } from '../../../shared/lifecycle/disposables';
 
 export type ConsoleStreamName = 'stdout' | 'stderr';
 
@@ -28,15 +29,13 @@ export function watchConsoleStreams(
     stderr: process.stderr,
   },
 ): () => void {
-  const removals: Array<() => void> = [];
+  const removals = new DisposableStore();
   for (const [name, stream] of Object.entries(streams) as Array<[ConsoleStreamName, ConsoleStream]>) {
     const onError = () => gone.add(name);
     stream.on('error', onError);
-    removals.push(() => stream.off('error', onError));
+    removals.add(() => stream.off('error', onError));
   }
-  return () => {
-    for (const remove of removals.splice(0)) remove();
-  };
+  return () => removals.dispose();
 }
 
 /** Tests only: every stream counts as writable again. */

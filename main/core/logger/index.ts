@@ -6,7 +6,7 @@ import type { Logger } from './types';
 export { LOG_LEVEL, LOG_TAGS, levelName } from './levels';
 export type { LogLevel, LogLevelName } from './levels';
 export { DATE_FORMATTER, DateFormatter } from '../../../shared/logger/dateFormatter';
-export { SessionManager } from './session';
+export { ISessionManager, SessionManager } from './session';
 export { getByteLength } from './byteLength';
 export {
   SessionDecorator,
@@ -17,7 +17,7 @@ export {
   stringifyValue,
   typeTag,
 } from './decorators';
-export { LogManager } from './logManager';
+export { ILogManager, LogManager } from './logManager';
 export { consoleWritable, watchConsoleStreams, type ConsoleStream } from './consoleSink';
 export type { DecoratorItem } from './logManager';
 export type {

@@ -7,7 +7,8 @@ import {
   TruncationDecorator,
 } from './decorators';
 import { consoleWritable } from './consoleSink';
-import { SessionManager } from './session';
+import { ISessionManager, type SessionManager } from './session';
+import { createServiceId } from '../framework/services';
 import type { DeepPartial, LogCollector, LogConfig, LogDecorator, LogEntity, Logger } from './types';
 
 export interface DecoratorItem {
@@ -102,10 +103,9 @@ class TaggedLogger implements Logger {
 }
 
 export class LogManager {
-  private static instance: LogManager | undefined;
-
+  /** The process's log manager. */
   static getInstance(): LogManager {
-    return (LogManager.instance ??= new LogManager());
+    return ILogManager.get();
   }
 
   private conf: LogConfig = defaultConfig();
@@ -113,7 +113,7 @@ export class LogManager {
   private readonly loggers = new Map<string, Logger>();
   private readonly builtins: Builtins;
 
-  constructor(private readonly sessions: SessionManager = SessionManager.getInstance()) {
+  constructor(private readonly sessions: SessionManager = ISessionManager.get()) {
     this.builtins = {
       SessionDecorator: new SessionDecorator(this.sessions),
       StringifyDecorator: new StringifyDecorator(),
@@ -232,3 +232,5 @@ export class LogManager {
     return finished;
   }
 }
+
+export const ILogManager = createServiceId<LogManager>('LogManager', () => new LogManager());

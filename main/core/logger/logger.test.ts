@@ -297,12 +297,17 @@ describe('manager', () => {
 describe('URLs in lines', () => {
   it('lose their query values and credentials wherever they stand', () => {
     const { manager, lines } = setup();
-    const error = new Error('fetch https://h.example/a?token=t1 failed');
+    const error = new Error('fetch https://h.example/a?token=SeCrEt1 failed');
     manager
       .getRootLogger()
-      .warn('load https://h.example/p?token=t2&x=1 now', { url: 'http://u:t3@h.example/?sig=t4' }, error);
+      .warn(
+        'load https://h.example/p?token=SeCrEt2&x=1 now',
+        { url: 'http://u:SeCrEt3@h.example/?sig=SeCrEt4' },
+        error,
+      );
     const line = lines[0]!.message;
-    for (const secret of ['t1', 't2', 't3', 't4']) expect(line).not.toContain(secret);
+    // Values that no path or stack holds by chance.
+    for (const secret of ['SeCrEt1', 'SeCrEt2', 'SeCrEt3', 'SeCrEt4']) expect(line).not.toContain(secret);
     expect(line).toContain('load https://h.example/p?token=[Filtered]&x=[Filtered] now');
     expect(line).toContain('{"url":"http://[Filtered]@h.example/?sig=[Filtered]"}');
     expect(line).toContain('fetch https://h.example/a?token=[Filtered] failed');

@@ -1,15 +1,13 @@
 import { DateFormatter } from '../../../shared/logger/dateFormatter';
+import { createServiceId } from '../framework/services';
 
 /** The main process's log session id: the moment of its first use, fixed for the run. */
 export class SessionManager {
-  private static instance: SessionManager | undefined;
   private session: string | undefined;
-
-  static getInstance(): SessionManager {
-    return (SessionManager.instance ??= new SessionManager());
-  }
 
   getSession(): string {
     return (this.session ??= DateFormatter.formatDate());
   }
 }
+
+export const ISessionManager = createServiceId<SessionManager>('SessionManager', () => new SessionManager());

@@ -19,8 +19,12 @@ export function IpcHandle(prototype: object, method: string): void {
 /** Marked events of a class and of the classes it extends. */
 function eventsOf(target: object): RouteEvent[] {
   const found: RouteEvent[] = [];
-  for (let proto = Object.getPrototypeOf(target); proto; proto = Object.getPrototypeOf(proto)) {
-    const own = routeEvents.get((proto as { constructor: object }).constructor);
+  for (
+    let proto = Object.getPrototypeOf(target) as { constructor: object } | null;
+    proto;
+    proto = Object.getPrototypeOf(proto) as { constructor: object } | null
+  ) {
+    const own = routeEvents.get(proto.constructor);
     if (own) found.push(...own);
   }
   return found;

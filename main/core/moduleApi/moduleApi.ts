@@ -2,7 +2,7 @@ import type { DispatchResult } from '../framework';
 import { moduleActions, type ModuleActions } from './actions';
 import { dispatch } from './dispatch';
 
-export type DispatchReturn<T = any> = DispatchResult<T> | Promise<DispatchResult<T>>;
+export type DispatchReturn<T = unknown> = DispatchResult<T> | Promise<DispatchResult<T>>;
 
 type Facade = {
   [K in Exclude<keyof ModuleActions, 'ipcInvoke'>]: ModuleActions[K] extends (params: infer P) => unknown
@@ -10,7 +10,7 @@ type Facade = {
     : never;
 } & {
   /** Always a promise: code 0 with the web client's answer, or code 1 with why there is none. */
-  ipcInvoke<T = any>(params: Parameters<ModuleActions['ipcInvoke']>[0]): Promise<DispatchResult<T>>;
+  ipcInvoke<T = unknown>(params: Parameters<ModuleActions['ipcInvoke']>[0]): Promise<DispatchResult<T>>;
 };
 
 function build(): Facade {

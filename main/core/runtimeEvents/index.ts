@@ -1,3 +1,4 @@
+import { createServiceId, currentServices } from '../framework/services';
 import { logger } from '../logger';
 import { RuntimeController } from '../../../shared/runtimeEvents/controller';
 import type { RuntimeEventName, RuntimeHandler } from '../../../shared/runtimeEvents/runtime';
@@ -8,21 +9,24 @@ export { Runtime, type RuntimeEventName, type RuntimeHandler } from '../../../sh
 const tracer = logger.tags('[PerformanceTracer]', '[Main]', '[Runtime]');
 
 /** The main process's controller. */
-export let runtimeController = new RuntimeController(tracer);
+export const IRuntimeController = createServiceId<RuntimeController>(
+  'RuntimeController',
+  () => new RuntimeController(tracer),
+);
 
 export function registerMethod(handler: RuntimeHandler, event: RuntimeEventName): void {
-  runtimeController.registerMethod(handler, event);
+  IRuntimeController.get().registerMethod(handler, event);
 }
 
 export function runAt(event: RuntimeEventName, handlers: RuntimeHandler | readonly RuntimeHandler[]): void {
-  runtimeController.runAt(event, handlers);
+  IRuntimeController.get().runAt(event, handlers);
 }
 
 export function fireEventAt(event: RuntimeEventName, arg?: unknown): void {
-  runtimeController.fireEventAt(event, arg);
+  IRuntimeController.get().fireEventAt(event, arg);
 }
 
 /** Tests only: drops every registered handler. */
 export function resetRuntimeEventsForTests(): void {
-  runtimeController = new RuntimeController(tracer);
+  currentServices().forget(IRuntimeController);
 }

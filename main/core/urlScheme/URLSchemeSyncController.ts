@@ -20,6 +20,7 @@ import {
 import { NON_LINK_SWITCHES } from './launchSwitches';
 import { isBrandLink, linkScheme, redactLink } from './links';
 import { removeRegisterKey, rollbackLkmUri, type RollbackOptions } from './registryRequests';
+import type { IpcListener } from '../ipc/types';
 
 const log = logger.tags(URL_SCHEME_LOG_TAG);
 
@@ -231,8 +232,7 @@ export class URLSchemeSyncController {
     if (this.handlersInstalled) return;
     this.handlersInstalled = true;
     const E = URL_SCHEME_IPC_EVENT;
-    const handle = (event: string, listener: (body: any) => unknown) =>
-      void moduleApi.ipcHandle({ event, listener });
+    const handle = (event: string, listener: IpcListener) => void moduleApi.ipcHandle({ event, listener });
 
     handle(E.IS_DEFAULT_PROTOCOL_CLIENT, (body) => {
       const scheme = asScheme(body);

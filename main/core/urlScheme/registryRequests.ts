@@ -1,11 +1,12 @@
 // The web client's orders on the Windows registry: handing a scheme back to the older
 // meetings app, and removing a class registration. What they write or remove is confined
 // to the brand's own class registrations, so the web client can never reach another key.
-import { DEFAULT_VALUE, getRegistry, HKCR, HKCU, registryKeyParts } from '../../../platform/os/registry';
+import { DEFAULT_VALUE, HKCR, HKCU, registryKeyParts } from '../../../platform/os/registry';
 import { appConfig, brandSchemes } from '../brand';
 import { logger } from '../logger';
 import { sensitive } from '../../../shared/logger/sensitive';
 import { URL_SCHEME_LOG_TAG } from './constants';
+import { IRegistry } from '../platform/services';
 
 const log = logger.tags(URL_SCHEME_LOG_TAG);
 
@@ -58,7 +59,7 @@ export async function rollbackLkmUri(options: RollbackOptions | undefined): Prom
   if (!isClassRootKey(launcherKey) || !isBrandClassKey(commandKey)) {
     throw new Error("Registry keys must lie in the class registrations, the written one in the brand's own");
   }
-  const registry = getRegistry();
+  const registry = IRegistry.get();
   const read = await registry.getValue(HKCR, launcherKey, DEFAULT_VALUE);
   const value = read?.data ?? '';
   log.info('Read value from registry: ', sensitive(value));
@@ -74,7 +75,7 @@ export async function removeRegisterKey(key: unknown): Promise<void> {
     log.warn('_removeRegisterKey refused a key outside the brand class registrations: ', sensitive(key));
     return;
   }
-  const registry = getRegistry();
+  const registry = IRegistry.get();
   try {
     const exists = await registry.keyExists(HKCU, key);
     log.info('_removeRegisterKey key exist: ', exists);

@@ -2,11 +2,11 @@
 // process answering the page on its behalf).
 import { access } from 'node:fs/promises';
 import * as path from 'node:path';
-import { getLaunchServices } from '../../../platform/os/launchServices';
-import { getRegistry, HKCR } from '../../../platform/os/registry';
+import { HKCR } from '../../../platform/os/registry';
 import { Platform } from '../helpers/platform';
 import { logger } from '../logger';
 import type { SchemeBoundHost } from '../../../shared/urlScheme/isSchemeBound';
+import { ILaunchServices, IRegistry } from '../platform/services';
 
 export interface NodeSchemeBoundHostOptions {
   /** Folder that stands for "/" when looking for bundles (tests use a temp folder). */
@@ -17,13 +17,13 @@ export function nodeSchemeBoundHost(options: NodeSchemeBoundHostOptions = {}): S
   const root = options.fileSystemRoot;
   return {
     platform: () => Platform.platform,
-    classKeyExists: (key) => getRegistry().keyExists(HKCR, key),
+    classKeyExists: (key) => IRegistry.get().keyExists(HKCR, key),
     bundleExists: (bundle) =>
       access(root === undefined ? bundle : path.join(root, bundle)).then(
         () => true,
         () => false,
       ),
-    dumpHasBinding: (scheme) => getLaunchServices().dumpHasBinding(scheme),
+    dumpHasBinding: (scheme) => ILaunchServices.get().dumpHasBinding(scheme),
     log: logger.tags('[URLScheme]'),
   };
 }

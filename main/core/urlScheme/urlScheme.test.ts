@@ -11,8 +11,8 @@ const home = await vi.hoisted(async () => {
 
 import { HeadlessRuntime, type TestPage } from '../../../platform/runtime/headless';
 import { installRuntime, uninstallRuntime, type NativeWindow } from '../../../platform/runtime';
-import { HKCR, HKCU, InMemoryRegistry, RegistryError, setRegistry } from '../../../platform/os/registry';
-import { manager, register, type ModuleConfig } from '../framework';
+import { HKCR, HKCU, InMemoryRegistry, RegistryError } from '../../../platform/os/registry';
+import { container, manager, type ModuleConfig, register } from '../framework';
 import { fireEventAt, Runtime } from '../runtimeEvents';
 import { logManager, type LogCollector } from '../logger';
 import { ipcModuleConfig } from '../ipc/config';
@@ -20,11 +20,13 @@ import { INIT_ELECTRON_IPC_SENDER, IPC_EVENT } from '../../../shared/ipc/constan
 import { envelopesTo, requestAsWeb, serveInvokes } from '../../../test/support/scriptedWebClient';
 import type { ReplyPayload } from '../ipc/types';
 import { trustWebClientUrl } from '../ipc/trustedOrigins';
-import { overrideEnvHost } from '../env/host';
-import { WebAppConfigManager } from '../env/webAppConfig';
+import { IEnvHost } from '../env/host';
+import { IWebAppConfigManager } from '../env/webAppConfig';
 import { Platform } from '../helpers/platform';
 import { windowManagerModuleConfig } from '../../shell/windowManager/config';
 import { urlSchemeModuleConfig } from './config';
+import { IRegistry } from '../platform/services';
+import { overrideService } from '../../../test/support/override';
 
 // Every link carries it in its query; no log line may ever hold it.
 const SECRET = 'S3cr3tT0ken';
@@ -88,15 +90,15 @@ beforeEach(() => {
 
   const settings: Record<string, unknown> = {};
   cleanups.push(
-    overrideEnvHost({
+    overrideService(IEnvHost, {
       settings: () => ({ get: (k) => settings[k], set: (k, v) => void (settings[k] = v) }),
       envs: () => [{ url: `${webServer.origin}/app/?brandId=2020`, label: 'Production' }],
       environment: () => ({}),
     }),
   );
-  WebAppConfigManager.resetForTests();
+  container.services.forget(IWebAppConfigManager);
   registry = new InMemoryRegistry();
-  cleanups.push(setRegistry(registry));
+  cleanups.push(container.services.rebind(IRegistry, registry));
   webServer.requests.length = 0;
   otherServer.requests.length = 0;
 });

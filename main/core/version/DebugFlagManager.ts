@@ -1,7 +1,7 @@
 import { logger } from '../logger';
 import { DEBUG_FLAGS_IPC_EVENT, DISABLE_AUTO_RELOAD_ARG } from '../../../shared/version/constants';
 import { sensitive } from '../../../shared/logger/sensitive';
-import { versionHost } from './host';
+import { IVersionHost } from './host';
 
 const log = logger.tags('debugFlagManager');
 
@@ -17,14 +17,15 @@ export class DebugFlagManager {
   private initialized = false;
 
   INIT(): void {
-    if (versionHost().processArgs().includes(DISABLE_AUTO_RELOAD_ARG)) this.flags.disabledAutoReload = true;
+    if (IVersionHost.get().processArgs().includes(DISABLE_AUTO_RELOAD_ARG))
+      this.flags.disabledAutoReload = true;
     log.info('initial flag: ', sensitive(this.flags));
     if (this.initialized) return;
     this.initialized = true;
-    versionHost().handleRequest(DEBUG_FLAGS_IPC_EVENT.UPDATE_FLAGS, (update) => {
+    IVersionHost.get().handleRequest(DEBUG_FLAGS_IPC_EVENT.UPDATE_FLAGS, (update) => {
       this.updateFlags(update);
     });
-    versionHost().handleRequest(DEBUG_FLAGS_IPC_EVENT.GET_FLAGS, () => ({ ...this.flags }));
+    IVersionHost.get().handleRequest(DEBUG_FLAGS_IPC_EVENT.GET_FLAGS, () => ({ ...this.flags }));
   }
 
   GET(name: string): unknown {

@@ -1,7 +1,7 @@
 import { logger } from '../logger';
 import { collectClientVersionInfo, getClientVersion } from './clientVersion';
 import { IPC_EVENTS } from '../../../shared/version/constants';
-import { versionHost } from './host';
+import { IVersionHost } from './host';
 
 const log = logger.tags('[VersionManager]');
 
@@ -14,8 +14,8 @@ export class VersionManager {
     if (this.initialized) return;
     this.initialized = true;
     void collectClientVersionInfo();
-    versionHost().handleBridge(IPC_EVENTS.GET_ELECTRON_INFO, () => getClientVersion());
-    versionHost().handleRequest(IPC_EVENTS.GET_ELECTRON_INFO, () => getClientVersion());
+    IVersionHost.get().handleBridge(IPC_EVENTS.GET_ELECTRON_INFO, () => getClientVersion());
+    IVersionHost.get().handleRequest(IPC_EVENTS.GET_ELECTRON_INFO, () => getClientVersion());
   }
 
   'VERSION_MODULE_API:DISPOSE_MODULE'(): void {

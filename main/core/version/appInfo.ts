@@ -2,7 +2,7 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { appConfig } from '../brand';
 import { Platform } from '../helpers/platform';
-import { versionHost } from './host';
+import { IVersionHost } from './host';
 
 export const SENTRY_ENV_VALUE = {
   production: 'production',
@@ -30,7 +30,7 @@ export class BundleInfo {
   static readonly persisDirectoryName = 'NorwenPersist';
 
   static getPersistDirectoryPath(): string {
-    return join(versionHost().appDataPath(), BundleInfo.persisDirectoryName);
+    return join(IVersionHost.get().appDataPath(), BundleInfo.persisDirectoryName);
   }
 
   static getPersisFilePath(): string {
@@ -40,7 +40,7 @@ export class BundleInfo {
   static async getIsMSI(): Promise<boolean> {
     if (!Platform.isWin) return false;
     try {
-      await readFile(join(versionHost().exeDir(), BundleInfo.isMSIFileName));
+      await readFile(join(IVersionHost.get().exeDir(), BundleInfo.isMSIFileName));
       return true;
     } catch (error) {
       if (isMissing(error)) return false;

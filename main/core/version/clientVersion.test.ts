@@ -19,7 +19,8 @@ import {
   hasLocalAccess,
   resetClientVersionForTests,
 } from './clientVersion';
-import { overrideVersionHost } from './host';
+import { IVersionHost } from './host';
+import { overrideService } from '../../../test/support/override';
 
 let folder: string;
 let lines: string[];
@@ -29,7 +30,7 @@ const collector: LogCollector = { onLog: (entity) => void lines.push(entity.mess
 beforeEach(() => {
   folder = mkdtempSync(join(tmpdir(), 'version-'));
   lines = [];
-  restore = overrideVersionHost({
+  restore = overrideService(IVersionHost, {
     appDataPath: () => join(folder, 'appData'),
     exeDir: () => folder,
     runtimeVersions: () => ({ runtime: '32.2.7', engine: '128.0.6613.186' }),
@@ -107,7 +108,7 @@ describe('client version record', () => {
     Platform.force({ platform });
     if (marker === true) writeFileSync(join(folder, BundleInfo.isMSIFileName), '{}');
     if (marker === 'folder') mkdirSync(join(folder, BundleInfo.isMSIFileName));
-    if (exe) overrideVersionHost({ exeDir: () => exe });
+    if (exe) overrideService(IVersionHost, { exeDir: () => exe });
     expect(getClientVersion().appInstallationType).toBe('');
     await collectClientVersionInfo();
     expect(getClientVersion().appInstallationType).toBe(expected);
@@ -115,7 +116,7 @@ describe('client version record', () => {
 
   it('completes the SDK versions and the macOS version once collected', async () => {
     Platform.force({ platform: 'darwin' });
-    overrideVersionHost({
+    overrideService(IVersionHost, {
       videoSdkVersions: async () => ({ vidoraDesktopSdkVersion: '78.1.0', vidoraSdkVersion: '25.1.12' }),
     });
     await collectClientVersionInfo();
@@ -131,7 +132,7 @@ describe('client version record', () => {
 
   it('a failure ends the collecting and keeps the defaults', async () => {
     Platform.force({ platform: 'darwin' });
-    overrideVersionHost({
+    overrideService(IVersionHost, {
       macProductVersion: () => Promise.reject(new Error('sw_vers: not found')),
     });
     await collectClientVersionInfo();
@@ -167,7 +168,7 @@ describe('hasLocalAccess', () => {
       expected: false,
     },
   ])('$name', ({ admin, exe, expected }) => {
-    overrideVersionHost({ isCurrentUserAdmin: admin, ...(exe ? { exeDir: () => exe } : {}) });
+    overrideService(IVersionHost, { isCurrentUserAdmin: admin, ...(exe ? { exeDir: () => exe } : {}) });
     expect(hasLocalAccess()).toBe(expected);
     expect(lines.some((line) => line.includes("Directory '/nowhere/at/all' is NOT writable."))).toBe(
       !expected,

@@ -7,7 +7,7 @@ import { Platform } from '../helpers/platform';
 import { BundleInfo } from './appInfo';
 import { BUILD_COMMIT, BUILD_ENV, BUILD_NUMBER, BUILD_TIME, type BuildEnv } from './buildInfo';
 import { APP_INSTALLATION_TYPE, type AppInstallationType } from '../../../shared/version/constants';
-import { versionHost } from './host';
+import { IVersionHost } from './host';
 
 const log = logger.tags('[VersionManager]');
 
@@ -70,12 +70,12 @@ export function hasDaemonServices(): boolean {
 }
 
 export function isAutoUpdateDisabled(): boolean {
-  return BUILD_ENV.noUpdate === 'true' || versionHost().environment()._NO_UPDATE_ === 'true';
+  return BUILD_ENV.noUpdate === 'true' || IVersionHost.get().environment()._NO_UPDATE_ === 'true';
 }
 
 function isAdmin(): boolean {
   try {
-    return versionHost().isCurrentUserAdmin();
+    return IVersionHost.get().isCurrentUserAdmin();
   } catch (error) {
     log.warn('Unable to tell whether the user is an administrator:', error);
     return false;
@@ -84,7 +84,7 @@ function isAdmin(): boolean {
 
 export function hasLocalAccess(): boolean {
   if (hasDaemonServices() || isAdmin()) return true;
-  const folder = versionHost().exeDir();
+  const folder = IVersionHost.get().exeDir();
   try {
     accessSync(folder, fsConstants.W_OK);
     return true;
@@ -95,8 +95,8 @@ export function hasLocalAccess(): boolean {
 }
 
 function createClientVersionInfo(): ClientVersionInfo {
-  const versions = versionHost().runtimeVersions();
-  const appVersion = versionHost().appVersion();
+  const versions = IVersionHost.get().runtimeVersions();
+  const appVersion = IVersionHost.get().appVersion();
   return {
     userAgentName: `${appConfig.userAgent.appName}Desktop`,
     brandName: appConfig.brandName,
@@ -127,7 +127,7 @@ function createClientVersionInfo(): ClientVersionInfo {
     buildEnv: { ...BUILD_ENV },
     isSquirrelExe: false,
     isUpdatablePkg: false,
-    machineName: versionHost().hostname(),
+    machineName: IVersionHost.get().hostname(),
   };
 }
 
@@ -154,7 +154,7 @@ async function installationType(): Promise<AppInstallationType> {
     return isMSI ? APP_INSTALLATION_TYPE.WIN_MSI : APP_INSTALLATION_TYPE.WIN_EXE;
   }
   if (Platform.isMac) {
-    const first = versionHost()
+    const first = IVersionHost.get()
       .exeDir()
       .split(/[\\/]/)
       .find((part) => part !== '');
@@ -170,12 +170,12 @@ export async function collectClientVersionInfo(): Promise<void> {
   const target = clientRecord();
   try {
     log.info('init client version info');
-    const sdk = await versionHost().videoSdkVersions();
+    const sdk = await IVersionHost.get().videoSdkVersions();
     if (sdk) {
       target.dependencies.vidoraDesktopSDKVersion = sdk.vidoraDesktopSdkVersion ?? '';
       target.dependencies.vidoraSDKVersion = sdk.vidoraSdkVersion ?? '';
     }
-    if (Platform.isMac) target.systemVersion = await versionHost().macProductVersion();
+    if (Platform.isMac) target.systemVersion = await IVersionHost.get().macProductVersion();
     target.appInstallationType = await installationType();
   } catch (error) {
     log.info('_initClientVersionInfo error', error);
@@ -183,9 +183,9 @@ export async function collectClientVersionInfo(): Promise<void> {
 }
 
 export function getCompactVersionInfo(): CompactVersionInfo {
-  const versions = versionHost().runtimeVersions();
+  const versions = IVersionHost.get().runtimeVersions();
   return {
-    appVersion: versionHost().appVersion(),
+    appVersion: IVersionHost.get().appVersion(),
     buildNumber: BUILD_NUMBER,
     buildCommit: BUILD_COMMIT,
     electronVersion: versions.runtime,

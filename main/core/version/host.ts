@@ -14,6 +14,7 @@ import { moduleApi } from '../moduleApi';
 import { runQuietlySync } from '../../../platform/os/childProcesses';
 import { systemScriptRunner } from '../../../platform/os/scriptRunner';
 import { hasRuntime, runtime } from '../../../platform/runtime';
+import { createServiceId } from '../framework/services';
 
 export interface VideoSdkVersions {
   vidoraDesktopSdkVersion?: string;
@@ -72,7 +73,7 @@ const defaultHost: VersionHost = {
   },
   videoSdkVersions: async () => {
     const result = await moduleApi.getVidoraSDKVersion();
-    return result.code === 0 && result.res ? (result.res as VideoSdkVersions) : undefined;
+    return result.code === 0 && result.res ? result.res : undefined;
   },
   handleBridge: (event, listener) => {
     void moduleApi.ipcHandle({ event, listener });
@@ -83,17 +84,5 @@ const defaultHost: VersionHost = {
   },
 };
 
-let current: VersionHost = defaultHost;
-
-export function versionHost(): VersionHost {
-  return current;
-}
-
-/** Replaces members of the host; returns the restore. */
-export function overrideVersionHost(patch: Partial<VersionHost>): () => void {
-  const previous = current;
-  current = { ...current, ...patch };
-  return () => {
-    current = previous;
-  };
-}
+/** Tests rebind it with members of their own. */
+export const IVersionHost = createServiceId<VersionHost>('VersionHost', () => defaultHost);

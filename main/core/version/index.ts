@@ -14,4 +14,4 @@ export {
 export { VersionManager } from './VersionManager';
 export { DebugFlagManager, type DebugFlags } from './DebugFlagManager';
 export { versionModuleConfig, debugFlagManagerModuleConfig } from './config';
-export { overrideVersionHost, type VersionHost, type VideoSdkVersions } from './host';
+export { IVersionHost, type VersionHost, type VideoSdkVersions } from './host';

@@ -13,7 +13,8 @@ import { openBridge, type Bridge } from '../../../test/support/ipcBridge';
 import { fireEventAt, resetRuntimeEventsForTests, Runtime } from '../runtimeEvents';
 import { resetClientVersionForTests, type ClientVersionInfo } from './clientVersion';
 import { debugFlagManagerModuleConfig, versionModuleConfig } from './config';
-import { overrideVersionHost } from './host';
+import { IVersionHost } from './host';
+import { overrideService } from '../../../test/support/override';
 
 let bridge: Bridge;
 let args: string[];
@@ -25,7 +26,7 @@ beforeEach(() => {
   resetRuntimeEventsForTests();
   resetClientVersionForTests();
   bridge = openBridge();
-  restore = overrideVersionHost({
+  restore = overrideService(IVersionHost, {
     processArgs: () => args,
     videoSdkVersions: async () => ({ vidoraDesktopSdkVersion: '78.1.0', vidoraSdkVersion: '25.1.12' }),
     macProductVersion: async () => '14.4.1',

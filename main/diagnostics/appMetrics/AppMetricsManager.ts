@@ -1,4 +1,4 @@
-import { preDestroy } from '../../core/framework';
+import { disposablesOf } from '../../core/framework';
 import { logger } from '../../core/logger';
 import { sensitive } from '../../../shared/logger/sensitive';
 import { BaseIPCApi, moduleApi } from '../../core/moduleApi';
@@ -13,6 +13,7 @@ const log = logger.tags(APP_METRICS_LOG_TAG);
 export class AppMetricsManager {
   private running = false;
   private config: AppMetricsStartConfig | undefined;
+  private stopHeapNotices: (() => void) | undefined;
   private readonly reporter = new AppMetricsReporter();
   private readonly heapMonitor = new HeapMemoryMonitor();
   private readonly onHeapChange = (isLowHeapMemory: boolean): void => {
@@ -23,13 +24,16 @@ export class AppMetricsManager {
     });
   };
 
+  constructor() {
+    disposablesOf(this).add(() => this.DISPOSE());
+  }
+
   INIT(): void {
     for (const channel of APP_METRICS_CHANNELS) {
       void moduleApi.ipcHandle({ event: channel, listener: (body: unknown) => this[channel](body as never) });
     }
   }
 
-  @preDestroy()
   DISPOSE(): void {
     this.APP_METRICS_MONITOR_STOP();
     for (const channel of APP_METRICS_CHANNELS) void moduleApi.ipcOffHandle(channel);
@@ -43,7 +47,7 @@ export class AppMetricsManager {
     this.config = { ...config };
     const started = this.reporter.start(config.includeCPU === true);
     if (config.reportLowHeapMemory) {
-      this.heapMonitor.on('change', this.onHeapChange);
+      this.stopHeapNotices = this.heapMonitor.on('change', this.onHeapChange);
       this.heapMonitor.start(config.minimumHeapMemory);
     }
     await started;
@@ -54,7 +58,8 @@ export class AppMetricsManager {
     this.running = false;
     this.reporter.stop();
     if (this.config?.reportLowHeapMemory) {
-      this.heapMonitor.off('change', this.onHeapChange);
+      this.stopHeapNotices?.();
+      this.stopHeapNotices = undefined;
       this.heapMonitor.stop();
     }
     this.config = undefined;

@@ -2,7 +2,8 @@ import type { ProcessMetric } from '../../../platform/runtime';
 import { logger } from '../../core/logger';
 import { sensitive } from '../../../shared/logger/sensitive';
 import { APP_METRICS_MONITOR_LOG_TAG, POLL_TIME_INTERVAL } from './constants';
-import { monotonicNow, readAppMetrics } from './host';
+import { IAppMetricsHost } from './host';
+import { createServiceId } from '../../core/framework/services';
 
 const log = logger.tags(APP_METRICS_MONITOR_LOG_TAG);
 
@@ -22,8 +23,8 @@ export class AppMetricsMonitor {
   private round = 0;
 
   constructor(
-    private readonly read: () => Promise<ProcessMetric[]> = readAppMetrics,
-    private readonly now: () => number = monotonicNow,
+    private readonly read: () => Promise<ProcessMetric[]> = IAppMetricsHost.get().readAppMetrics,
+    private readonly now: () => number = IAppMetricsHost.get().monotonicNow,
   ) {}
 
   /** The kept metrics while polling, else fresh ones from the runtime. */
@@ -95,4 +96,10 @@ export class AppMetricsMonitor {
   }
 }
 
-export const appMetricsMonitor = new AppMetricsMonitor();
+export const IAppMetricsMonitor = createServiceId<AppMetricsMonitor>(
+  'AppMetricsMonitor',
+  () => new AppMetricsMonitor(),
+);
+
+/** The container's instance, made when this unit loads. */
+export const appMetricsMonitor = IAppMetricsMonitor.get();

@@ -9,7 +9,7 @@ import {
   SYSTEM_CPU_KEY,
   type ProcessCategory,
 } from './constants';
-import { mainWindowPagePid, systemCpuUsage } from './host';
+import { IAppMetricsHost } from './host';
 import { ProcessReporter } from './ProcessReporter';
 import type { AppMetricsReport, ProcessReport } from './types';
 
@@ -51,7 +51,7 @@ export class AppMetricsReporter {
     if (!includeCPU) return;
     this.monitor.addAppMetricsUpdatedListener(this.onMetrics);
     // Only sets this key's starting point; the first answer measures nothing.
-    void systemCpuUsage(SYSTEM_CPU_KEY);
+    void IAppMetricsHost.get().systemCpuUsage(SYSTEM_CPU_KEY);
     const metrics = await this.monitor.getAppMetrics();
     if (this.running && this.includeCPU) this.processMetrics(metrics, 0);
   }
@@ -74,7 +74,7 @@ export class AppMetricsReporter {
       if (!this.running) return null;
       this.processMetrics(metrics, 0);
     }
-    const rendererPid = mainWindowPagePid();
+    const rendererPid = IAppMetricsHost.get().mainWindowPagePid();
     let main: ProcessReport | undefined;
     let renderer: ProcessReport | undefined;
     let gpu: ProcessReport | undefined;
@@ -127,9 +127,11 @@ export class AppMetricsReporter {
     this.active = active;
     this.appLoad.addSample(cpuSum, elapsed);
     if (this.includeCPU) {
-      void systemCpuUsage(SYSTEM_CPU_KEY).then((usage) => {
-        if (usage !== undefined && this.running) this.systemLoad.addSample(usage, elapsed);
-      });
+      void IAppMetricsHost.get()
+        .systemCpuUsage(SYSTEM_CPU_KEY)
+        .then((usage) => {
+          if (usage !== undefined && this.running) this.systemLoad.addSample(usage, elapsed);
+        });
     }
     if (this.cache.size > 2 * active.length) {
       const keep = new Set(active);

@@ -1,17 +1,22 @@
 import { EventEmitter } from 'node:events';
 import { HEAP_CHECK_INTERVAL } from './constants';
-import { heapStatistics, type HeapStatistics } from './host';
+import { IAppMetricsHost, type HeapStatistics } from './host';
 
 export type HeapChangeListener = (isLowHeapMemory: boolean) => void;
 
 /** Watches the main process's available script heap against a minimum; emits "change" on each crossing. */
-export class HeapMemoryMonitor extends EventEmitter<{ change: [isLowHeapMemory: boolean] }> {
+export class HeapMemoryMonitor {
+  private readonly emitter = new EventEmitter<{ change: [isLowHeapMemory: boolean] }>();
   private timer: ReturnType<typeof setInterval> | undefined;
   private low = false;
   private minimum = 0;
 
-  constructor(private readonly readHeap: () => HeapStatistics = heapStatistics) {
-    super();
+  constructor(private readonly readHeap: () => HeapStatistics = IAppMetricsHost.get().heapStatistics) {}
+
+  /** Returns the removal of `listener`. */
+  on(event: 'change', listener: HeapChangeListener): () => void {
+    this.emitter.on(event, listener);
+    return () => this.emitter.off(event, listener);
   }
 
   start(minimum: number | undefined): void {
@@ -36,6 +41,6 @@ export class HeapMemoryMonitor extends EventEmitter<{ change: [isLowHeapMemory: 
     const low = this.readHeap().totalAvailableSize < this.minimum;
     if (low === this.low) return;
     this.low = low;
-    this.emit('change', low);
+    this.emitter.emit('change', low);
   }
 }

@@ -1,7 +1,7 @@
 import type { Page, ProcessMetric } from '../../../platform/runtime';
 import { CPULoadReporter } from './CPULoadReporter';
 import { PROCESS_TYPE } from './constants';
-import { heapStatistics, mainWindowPage, pagesOfProcess, residentSetKb } from './host';
+import { IAppMetricsHost } from './host';
 import type { ProcessReport } from './types';
 
 /** Hands out the ids that tell restarts of one pid apart. */
@@ -15,7 +15,8 @@ export class ProcessReporter {
   private uniqueId = '';
   private page: Page | undefined;
   private readonly cpuLoad = new CPULoadReporter();
-  private readonly onPageDestroyed = (): void => this.attachPage(pagesOfProcess(this.pid)[0]);
+  private readonly onPageDestroyed = (): void =>
+    this.attachPage(IAppMetricsHost.get().pagesOfProcess(this.pid)[0]);
 
   constructor(
     record: ProcessMetric,
@@ -41,10 +42,10 @@ export class ProcessReporter {
     const memory: ProcessReport['memory'] = { wss: record.memory?.workingSetSize ?? 0 };
     if (record.memory?.privateBytes) memory.private = record.memory.privateBytes;
     if (record.type === PROCESS_TYPE.BROWSER) {
-      const heap = heapStatistics();
+      const heap = IAppMetricsHost.get().heapStatistics();
       memory.js_heap = heap.totalHeapSize;
       memory.js_heap_available = heap.totalAvailableSize;
-      memory.rss = residentSetKb();
+      memory.rss = IAppMetricsHost.get().residentSetKb();
     }
     const report: ProcessReport = { process_id: this.uniqueId, type: record.type, memory };
     if (this.includeCPU) report.cpu_load = this.cpuLoad.createCPULoadReport();
@@ -64,8 +65,9 @@ export class ProcessReporter {
     this.uniqueId = this.makeId(this.pid);
     let page: Page | undefined;
     if (this.record.type === PROCESS_TYPE.TAB) {
-      const main = mainWindowPage();
-      page = main && main.getOSProcessId() === this.pid ? main : pagesOfProcess(this.pid)[0];
+      const main = IAppMetricsHost.get().mainWindowPage();
+      page =
+        main && main.getOSProcessId() === this.pid ? main : IAppMetricsHost.get().pagesOfProcess(this.pid)[0];
     }
     this.attachPage(page);
   }

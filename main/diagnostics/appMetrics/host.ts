@@ -10,13 +10,14 @@ import {
 } from '../../../platform/runtime';
 import { manager, type DispatchResult } from '../../core/framework';
 import { moduleApi, SYSTEM_API, SYSTEM_API_MODULE_NAME } from '../../core/moduleApi';
+import { createServiceId } from '../../core/framework/services';
 
-export function readAppMetrics(): Promise<ProcessMetric[]> {
+function readAppMetrics(): Promise<ProcessMetric[]> {
   return runtime().getAppMetrics();
 }
 
 /** The main window's page, when the window manager answers with a live main window. */
-export function mainWindowPage(): Page | undefined {
+function mainWindowPage(): Page | undefined {
   const result = moduleApi.browserWindowManagerGetMainWindow();
   if (result instanceof Promise) return undefined;
   const win = (result as DispatchResult<NativeWindow | undefined>).res;
@@ -25,12 +26,12 @@ export function mainWindowPage(): Page | undefined {
 }
 
 /** The OS process id of the main window's page; 0 without one. */
-export function mainWindowPagePid(): number {
+function mainWindowPagePid(): number {
   return mainWindowPage()?.getOSProcessId() ?? 0;
 }
 
 /** Live pages of the app whose process is `pid`, in creation order. */
-export function pagesOfProcess(pid: number): Page[] {
+function pagesOfProcess(pid: number): Page[] {
   if (!hasRuntime()) return [];
   return runtime()
     .pages()
@@ -43,7 +44,7 @@ export interface HeapStatistics {
   totalAvailableSize: number;
 }
 
-export function heapStatistics(): HeapStatistics {
+function heapStatistics(): HeapStatistics {
   const stats = v8.getHeapStatistics();
   return {
     totalHeapSize: Math.floor(stats.total_heap_size / 1024),
@@ -52,7 +53,7 @@ export function heapStatistics(): HeapStatistics {
 }
 
 /** The main process's resident set, in kilobytes. */
-export function residentSetKb(): number {
+function residentSetKb(): number {
   return process.memoryUsage().rss / 1024;
 }
 
@@ -60,7 +61,7 @@ export function residentSetKb(): number {
  * The machine's CPU busy percentage since the previous call with `key`, from the system
  * module; undefined when that module is missing or does not answer a number.
  */
-export function systemCpuUsage(key: string): Promise<number | undefined> {
+function systemCpuUsage(key: string): Promise<number | undefined> {
   const answer = (result: DispatchResult): number | undefined =>
     result.code === 0 && typeof result.res === 'number' && Number.isFinite(result.res)
       ? result.res
@@ -78,6 +79,22 @@ export function systemCpuUsage(key: string): Promise<number | undefined> {
 }
 
 /** A monotonic millisecond clock. */
-export function monotonicNow(): number {
+function monotonicNow(): number {
   return performance.now();
 }
+
+const defaultHost = {
+  readAppMetrics,
+  mainWindowPage,
+  mainWindowPagePid,
+  pagesOfProcess,
+  heapStatistics,
+  residentSetKb,
+  systemCpuUsage,
+  monotonicNow,
+};
+
+export type AppMetricsHost = typeof defaultHost;
+
+/** Tests rebind it with members of their own. */
+export const IAppMetricsHost = createServiceId<AppMetricsHost>('AppMetricsHost', () => defaultHost);

@@ -26,6 +26,7 @@ import {
   CRASH_EVENT_TYPE,
   CRASH_MONITOR_NAME,
 } from './constants';
+import { createServiceId } from '../../core/framework/services';
 
 const log = logger.tags('[CrashMonitor]');
 
@@ -307,4 +308,7 @@ export class CrashMonitor extends AbstractMonitor<CrashEventManager> {
   }
 }
 
-export const crashMonitor = new CrashMonitor();
+export const ICrashMonitor = createServiceId<CrashMonitor>('CrashMonitor', () => new CrashMonitor());
+
+/** The container's instance, made when this unit loads. */
+export const crashMonitor = ICrashMonitor.get();

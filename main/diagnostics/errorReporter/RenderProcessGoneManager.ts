@@ -8,6 +8,7 @@ import {
   type RuntimeEvent,
 } from '../../../platform/runtime';
 import { CALL_CHANNELS, LOADED_VIDORA_TOOL_CHANNEL, RenderProcessGoneWindowType } from './constants';
+import { DisposableStore } from '../../../shared/lifecycle/disposables';
 
 export type TagSetter = (key: string, value: boolean) => void;
 
@@ -31,20 +32,19 @@ export class RenderProcessGoneManager {
   isGoliantWindowCrash = false;
   isEmbeddedWindowCrash = false;
   isMainWindowCrash = false;
-  private readonly disposers: Array<() => void> = [];
+  private readonly disposables = new DisposableStore();
 
   constructor(private readonly setTag: TagSetter) {
     if (!hasRuntime()) return;
     for (const channel of CALL_CHANNELS) {
-      this.disposers.push(onTrustedChannel(channel, () => this.tagMeetingWindows()));
+      this.disposables.add(onTrustedChannel(channel, () => this.tagMeetingWindows()));
     }
-    this.disposers.push(
+    this.disposables.add(
       onTrustedChannel(LOADED_VIDORA_TOOL_CHANNEL, () => this.setTag('loadedVidoraToMainRender', true)),
     );
     const app = runtime().app;
     const onGone = (_event: RuntimeEvent, page: Page, _details: PageGoneDetails) => this.pageGone(page);
-    app.on('render-process-gone', onGone);
-    this.disposers.push(() => app.off('render-process-gone', onGone));
+    this.disposables.add(app.on('render-process-gone', onGone));
   }
 
   /** The flags as event tags. */
@@ -75,6 +75,6 @@ export class RenderProcessGoneManager {
   }
 
   dispose(): void {
-    for (const dispose of this.disposers.splice(0)) dispose();
+    this.disposables.dispose();
   }
 }

@@ -12,6 +12,7 @@ import {
   SENTRY_LOG_TAG,
 } from './constants';
 import { sentryListener } from './sentryEmitter';
+import { DisposableStore } from '../../../shared/lifecycle/disposables';
 
 const log = logger.tags(SENTRY_LOG_TAG);
 
@@ -50,7 +51,7 @@ export class SentryCrashMonitorPlugin {
   private handling = 0;
   /** Pending waits: each timer with what settles its wait early. */
   private readonly timers = new Map<NodeJS.Timeout, () => void>();
-  private readonly removals: Array<() => void> = [];
+  private readonly removals = new DisposableStore();
 
   constructor(
     private readonly monitor: CrashMonitorLike = defaultCrashMonitor,
@@ -58,17 +59,15 @@ export class SentryCrashMonitorPlugin {
     /** How far apart a report and the monitor's event of one crash may be; tests on a busy machine widen it. */
     private readonly sentryIdWindowMs = SENTRY_ID_WINDOW_MS,
   ) {
-    this.removals.push(
-      sentryListener.onInit(() => this.tapMonitor()),
-      sentryListener.onBeforeSend((event) => this.noteCrashEvent(event)),
-      sentryListener.onAsyncBeforeSend((event) => this.incidentIdFor(event)),
-    );
+    this.removals.add(sentryListener.onInit(() => this.tapMonitor()));
+    this.removals.add(sentryListener.onBeforeSend((event) => this.noteCrashEvent(event)));
+    this.removals.add(sentryListener.onAsyncBeforeSend((event) => this.incidentIdFor(event)));
   }
 
   dispose(): void {
     const link = tapped.get(this.monitor);
     if (link?.plugin === this) link.plugin = undefined;
-    for (const remove of this.removals.splice(0)) remove();
+    this.removals.dispose();
     // Pending waits settle with their fallback, so no hook is left hanging.
     for (const [timer, settle] of [...this.timers]) {
       clearTimeout(timer);

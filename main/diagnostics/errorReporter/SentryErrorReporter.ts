@@ -31,7 +31,7 @@ import {
   PermissionsObservable,
 } from '../../core/featureFlags';
 import { moduleApi } from '../../core/moduleApi';
-import { logger, SessionManager } from '../../core/logger';
+import { logger, ISessionManager } from '../../core/logger';
 import { sensitive } from '../../../shared/logger/sensitive';
 import { persistDataManager, SETTINGS_KEY } from '../../core/settings';
 import { BUILD_COMMIT, BUILD_NUMBER, getClientVersion, getCompactVersionInfo } from '../../core/version';
@@ -46,7 +46,7 @@ import {
   SENTRY_LOG_TAG,
 } from './constants';
 import { CustomSentryError } from './CustomSentryError';
-import { defaultVidoraSentryHandler, type VidoraSentryHandler } from './host';
+import { IErrorReporterHost, type VidoraSentryHandler } from './host';
 import {
   mainProcessAnrIntegration,
   mainProcessSessionIntegration,
@@ -62,6 +62,8 @@ import {
 import { isUpgraded, markHandled, scrubEvent } from './scrub';
 import { sentryEmitter } from './sentryEmitter';
 import { isAllowedEndpoint, makeHttpTransport } from './transport';
+import { DisposableStore } from '../../../shared/lifecycle/disposables';
+import { createServiceId } from '../../core/framework/services';
 
 const log = logger.tags(SENTRY_LOG_TAG);
 const CLOSE_TIMEOUT_MS = 2000;
@@ -134,10 +136,11 @@ export class SentryErrorReporter {
   _sentCount = 0;
   _anrTimeout = DEFAULT_ANR_TIMEOUT_MS;
   private anrEnabled = false;
-  private vidoraSentryHandler: VidoraSentryHandler | undefined = defaultVidoraSentryHandler();
+  private vidoraSentryHandler: VidoraSentryHandler | undefined =
+    IErrorReporterHost.get().defaultVidoraSentryHandler();
   private renderProcessGoneManager: RenderProcessGoneManager | undefined;
   private plugin: SentryCrashMonitorPlugin | undefined;
-  private readonly disposers: Array<() => void> = [];
+  private disposers = new DisposableStore();
 
   constructor(
     private readonly links: {
@@ -216,7 +219,7 @@ export class SentryErrorReporter {
       brandName: appConfig.brandName,
       disableUpdate: getClientVersion().disableUpdate,
       customElectronVersion: getCompactVersionInfo().customElectronVersion,
-      session: SessionManager.getInstance().getSession(),
+      session: ISessionManager.get().getSession(),
       desktopAppVersion: `${appVersion}.${BUILD_NUMBER}`,
     };
     getCurrentScope().setTags(versionTags);
@@ -321,7 +324,8 @@ export class SentryErrorReporter {
 
   /** Drops every listener and unbinds the client (a closed client would still take events and drop them). */
   private release(): Client | undefined {
-    for (const dispose of this.disposers.splice(0)) dispose();
+    this.disposers.dispose();
+    this.disposers = new DisposableStore();
     this.renderProcessGoneManager?.dispose();
     this.plugin?.dispose();
     this.renderProcessGoneManager = undefined;
@@ -368,12 +372,8 @@ export class SentryErrorReporter {
     const app = runtime().app;
     const onAllClosed = () => getCurrentScope().setTag('windowAllClosed', true);
     const onWillQuit = () => getCurrentScope().setTag('appQuit', true);
-    app.on('window-all-closed', onAllClosed);
-    app.on('will-quit', onWillQuit);
-    this.disposers.push(() => {
-      app.off('window-all-closed', onAllClosed);
-      app.off('will-quit', onWillQuit);
-    });
+    this.disposers.add(app.on('window-all-closed', onAllClosed));
+    this.disposers.add(app.on('will-quit', onWillQuit));
   }
 
   async beforeSend<E extends Event>(event: E, hint: EventHint): Promise<E | null> {
@@ -433,4 +433,10 @@ function defaultIntegrations(onFatalError: (error: unknown) => void): Integratio
   ];
 }
 
-export const sentryErrorReporter = new SentryErrorReporter();
+export const ISentryErrorReporter = createServiceId<SentryErrorReporter>(
+  'SentryErrorReporter',
+  () => new SentryErrorReporter(),
+);
+
+/** The container's instance, made when this unit loads. */
+export const sentryErrorReporter = ISentryErrorReporter.get();

@@ -1,6 +1,6 @@
 import type { ProcessMetric } from '../../../platform/runtime';
 import { appMetricsMonitor, type AppMetricsMonitor } from '../appMetrics/AppMetricsMonitor';
-import { mainWindowPagePid } from '../appMetrics/host';
+import { IAppMetricsHost } from '../appMetrics/host';
 import { HEALTH_STATUS } from './constants';
 import type { CPUSamplingConfig, CPUUsageQueryResult, CPUUsageSample } from './types';
 
@@ -45,7 +45,7 @@ export class CPUUsageQueryController {
   }
 
   query(): CPUUsageQueryResult {
-    const pid = mainWindowPagePid();
+    const pid = IAppMetricsHost.get().mainWindowPagePid();
     if (!this.running) return { status: HEALTH_STATUS.NOT_SAMPLING, pid, samples: [] };
     return { status: HEALTH_STATUS.SAMPLING, pid, samples: this.samples.slice(-this.keptCount) };
   }
@@ -63,7 +63,7 @@ export class CPUUsageQueryController {
 
   private takeSample(metrics: ProcessMetric[]): void {
     const timestamp = Date.now();
-    const pid = mainWindowPagePid();
+    const pid = IAppMetricsHost.get().mainWindowPagePid();
     if (pid === 0) return;
     const record = metrics.find((m) => m.pid === pid && typeof m.cpu?.percentCPUUsage === 'number');
     if (!record) return;

@@ -1,5 +1,5 @@
 import type { PageGoneDetails } from '../../../platform/runtime';
-import { preDestroy } from '../../core/framework';
+import { disposablesOf } from '../../core/framework';
 import type { MeetingLifecycleChange } from '../../core/helpers/meetingLifecycle';
 import { logger } from '../../core/logger';
 import { sensitive } from '../../../shared/logger/sensitive';
@@ -16,7 +16,8 @@ import {
   VIDORA_WINDOW,
   WEBINAR_WINDOW,
 } from './constants';
-import { defaultAPMHost, type APMHost, type PowerEventName } from './host';
+import { IAPMHost, type APMHost, type PowerEventName } from './host';
+import { DisposableStore } from '../../../shared/lifecycle/disposables';
 
 const log = logger.tags(APM_MONITOR_LOG_TAG);
 
@@ -43,13 +44,14 @@ export class APMMonitorManager {
   readonly events: APMEventManager;
   private enabled = false;
   private handlersInstalled = false;
-  private watchers: Remover[] = [];
+  private watchers = new DisposableStore();
 
   constructor(
-    private readonly host: APMHost = defaultAPMHost,
+    private readonly host: APMHost = IAPMHost.get(),
     store: APMStore = new APMStore(),
   ) {
     this.events = new APMEventManager(host, store);
+    disposablesOf(this).add(() => this.APM_DISPOSE());
   }
 
   isEnabled(): boolean {
@@ -79,17 +81,9 @@ export class APMMonitorManager {
   }
 
   /** Removes the watchers; APM stays off until the web client allows it again. */
-  @preDestroy()
   APM_DISPOSE(): void {
     this.enabled = false;
-    for (const remove of this.watchers) {
-      try {
-        remove();
-      } catch (error) {
-        log.warn('dispose failed', error instanceof Error ? error.message : sensitive(error));
-      }
-    }
-    this.watchers = [];
+    this.watchers.dispose();
     this.events.cancelPending();
   }
 
@@ -118,7 +112,7 @@ export class APMMonitorManager {
   }
 
   private installWatchers(): void {
-    this.watchers = [
+    const removers = [
       this.watchPower(),
       this.watchPageCrash(),
       this.watchReload(),
@@ -128,6 +122,16 @@ export class APMMonitorManager {
         if (change) this.onMeetingLifecycleChange(change);
       }),
     ];
+    this.watchers = new DisposableStore();
+    for (const remove of removers) {
+      this.watchers.add(() => {
+        try {
+          remove();
+        } catch (error) {
+          log.warn('dispose failed', error instanceof Error ? error.message : sensitive(error));
+        }
+      });
+    }
   }
 
   private watchPower(): Remover {

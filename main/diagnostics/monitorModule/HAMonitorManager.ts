@@ -1,6 +1,7 @@
 import type { NativeWindow, WindowEvents } from '../../../platform/runtime';
 import { logger } from '../../core/logger';
 import { HA_MONITOR_LOG_TAG } from './constants';
+import { createServiceId } from '../../core/framework/services';
 
 const log = logger.tags(HA_MONITOR_LOG_TAG);
 
@@ -41,4 +42,7 @@ export class HAMonitorManager {
   }
 }
 
-export const haMonitorManager = new HAMonitorManager();
+export const IHAMonitorManager = createServiceId<HAMonitorManager>(
+  'HAMonitorManager',
+  () => new HAMonitorManager(),
+);

@@ -5,7 +5,7 @@ import { crashMonitor } from '../crashMonitor';
 import { whiteScreenMonitor } from '../monitor';
 import { APMMonitorManager } from './APMMonitorManager';
 import { APM_API, MONITOR_MODULE, type APMApi } from './constants';
-import { haMonitorManager } from './HAMonitorManager';
+import { IHAMonitorManager } from './HAMonitorManager';
 import { IMonitorModule, MonitorModule } from './MonitorModule';
 
 function dispatch(type: APMApi): void {
@@ -26,7 +26,7 @@ export const monitorModuleConfig: ModuleConfig = {
     },
   },
   runtimeEvents: {
-    [Runtime.WindowCreated]: (window: NativeWindow) => haMonitorManager.watchMainWindow(window),
+    [Runtime.WindowCreated]: (window: NativeWindow) => IHAMonitorManager.get().watchMainWindow(window),
     [Runtime.AppReady]: () => {
       whiteScreenMonitor.start();
       dispatch(APM_API.APM_INIT);

@@ -10,6 +10,7 @@ import { getMainWindow } from '../../shell/windowManager/helpers';
 import { appMetricsMonitor } from '../appMetrics';
 import { CRASH_CODE, CRASH_FOLDER, CrashFileManager } from '../crashMonitor';
 import type { MainMemoryBytes } from './reportData';
+import { createServiceId } from '../../core/framework/services';
 
 export type PowerEventName = 'lock-screen' | 'unlock-screen' | 'suspend' | 'resume';
 
@@ -36,19 +37,12 @@ export interface APMHost {
   invoke<T = unknown>(event: string, body: unknown): Promise<DispatchResult<T>>;
 }
 
-let powerSource: PowerEventSource | undefined;
-
-/** Replaces the runtime's power events (tests); watchers installed later subscribe to it. */
-export function setPowerEventSource(source: PowerEventSource | undefined): void {
-  powerSource = source;
-}
-
 function liveMainWindow(): NativeWindow | undefined {
   const win = getMainWindow();
   return win && typeof win.isDestroyed === 'function' && !win.isDestroyed() ? win : undefined;
 }
 
-export const defaultAPMHost: APMHost = {
+const defaultAPMHost: APMHost = {
   now: () => Date.now(),
   readMetrics: () => appMetricsMonitor.getAppMetrics(),
   mainPid: () => process.pid,
@@ -57,7 +51,7 @@ export const defaultAPMHost: APMHost = {
     return { heapTotal: usage.heapTotal, heapUsed: usage.heapUsed, rss: usage.rss };
   },
   mainWindow: liveMainWindow,
-  powerEvents: () => powerSource ?? (hasRuntime() ? runtime().powerMonitor : undefined),
+  powerEvents: () => (hasRuntime() ? runtime().powerMonitor : undefined),
   onMeetingLifecycleChange,
   onWindowClosed: (listener) => {
     const subscription = { event: BROWSER_WINDOW_EVENT.CLOSED, listener };
@@ -71,3 +65,6 @@ export const defaultAPMHost: APMHost = {
   },
   invoke: (event, body) => moduleApi.ipcInvoke({ event, body }),
 };
+
+/** Tests rebind it with members of their own (power events, say) before the watchers are made. */
+export const IAPMHost = createServiceId<APMHost>('APMHost', () => defaultAPMHost);

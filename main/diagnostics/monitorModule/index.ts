@@ -5,6 +5,6 @@ export { IMonitorModule, MonitorModule } from './MonitorModule';
 export { APMMonitorManager, meetingEventName, meetingEndOfWindow } from './APMMonitorManager';
 export { APMEventManager, localTimeText } from './APMEventManager';
 export { APMStore } from './APMStore';
-export { HAMonitorManager, haMonitorManager } from './HAMonitorManager';
+export { HAMonitorManager, IHAMonitorManager } from './HAMonitorManager';
 export { getReportData, buildSnapshot } from './reportData';
-export { setPowerEventSource, defaultAPMHost, type APMHost, type PowerEventSource } from './host';
+export { IAPMHost, type APMHost, type PowerEventSource } from './host';

@@ -16,7 +16,8 @@ import { whiteScreenMonitor } from '../monitor';
 import { problemReportHandler } from '../problemReport';
 import { APMStore } from './APMStore';
 import { APM_MONITOR_LOG_TAG, HA_MONITOR_LOG_TAG, MONITOR_MODULE, MONITOR_MODULE_LOG_TAG } from './constants';
-import { setPowerEventSource } from './host';
+import { IAPMHost } from './host';
+import { overrideService } from '../../../test/support/override';
 import { IMonitorModule } from './MonitorModule';
 
 const suite = useAppSuite();
@@ -26,6 +27,7 @@ const POWER_EVENTS = ['lock-screen', 'unlock-screen', 'suspend', 'resume'] as co
 let app: AppHarness;
 let web: TestPage;
 let power: EventEmitter;
+let restorePower: () => void;
 let logs: LogCapture;
 let stopServing: () => void;
 /** What the web client was asked, by event. */
@@ -45,7 +47,7 @@ function finishedLoading(page: Page): Promise<void> {
 async function startApp(): Promise<void> {
   app = suite.open();
   power = new EventEmitter();
-  setPowerEventSource(power);
+  restorePower = overrideService(IAPMHost, { powerEvents: () => power });
   await app.start();
   await finishedLoading(app.main().page);
   web = app.web();
@@ -77,7 +79,7 @@ afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   stopServing();
-  setPowerEventSource(undefined);
+  restorePower();
   await app.close();
   logs.dispose();
 });

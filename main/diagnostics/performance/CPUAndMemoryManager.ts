@@ -4,6 +4,7 @@ import type { IncomingMessage, Page } from '../../../platform/runtime';
 import { CPU_AND_MEMORY_MANAGER_LOG_TAG, PERFORMANCE_EVENT } from './constants';
 import { MainCPUAndMemoryService } from './MainCPUAndMemoryService';
 import type { CPUAndMemoryOptions, CPUAndMemoryStats, MetricsReader } from './types';
+import { DisposableStore } from '../../../shared/lifecycle/disposables';
 
 const log = logger.tags(CPU_AND_MEMORY_MANAGER_LOG_TAG);
 
@@ -35,14 +36,18 @@ const isId = (id: unknown): id is string | number => typeof id === 'string' || t
 /** Serves the pages' CPU and memory collections, one service per collection id. */
 export class CPUAndMemoryManager {
   private readonly entries = new Map<string, Entry>();
-  private readonly removals: Array<() => void> = [];
+  private readonly removals = new DisposableStore();
 
   constructor(private readonly readMetrics?: MetricsReader) {
-    this.removals.push(
+    this.removals.add(
       onTrustedChannel(PERFORMANCE_EVENT.PERFORMANCE_START_CPU_AND_MEMORY, (m, options, id) =>
         this.onStart(m, options, id),
       ),
+    );
+    this.removals.add(
       onTrustedChannel(PERFORMANCE_EVENT.PERFORMANCE_GET_CPU_AND_MEMORY, (m, id) => this.onGet(m, id)),
+    );
+    this.removals.add(
       onTrustedChannel(PERFORMANCE_EVENT.PERFORMANCE_STOP_CPU_AND_MEMORY, (m, id) =>
         this.onStop(m.sender.page, id),
       ),
@@ -56,7 +61,7 @@ export class CPUAndMemoryManager {
 
   /** Stops every collection and stops listening. */
   dispose(): void {
-    for (const remove of this.removals.splice(0)) remove();
+    this.removals.dispose();
     for (const id of [...this.entries.keys()]) this.forget(id);
   }
 

@@ -12,6 +12,7 @@ import {
   REPORT_PART_FILENAME,
   REPORT_PART_NAME,
 } from './constants';
+import { createServiceId } from '../../core/framework/services';
 
 const log = logger.tags(PROBLEM_REPORT_LOG_TAG);
 
@@ -261,4 +262,10 @@ export class ProblemReportHandler {
   }
 }
 
-export const problemReportHandler = new ProblemReportHandler();
+export const IProblemReportHandler = createServiceId<ProblemReportHandler>(
+  'ProblemReportHandler',
+  () => new ProblemReportHandler(),
+);
+
+/** The container's instance, made when this unit loads. */
+export const problemReportHandler = IProblemReportHandler.get();

@@ -1,9 +1,10 @@
 import { createDecorator } from '../../core/framework';
+import { DisposableStore } from '../../../shared/lifecycle/disposables';
 import { logger } from '../../core/logger';
 import { sensitive } from '../../../shared/logger/sensitive';
 import type { NativeWindow, Page, PageEvents } from '../../../platform/runtime';
 import { WEB_CONTENTS_MONITOR_LOG_TAG, WEB_CONTENTS_MONITOR_MOODULE_NAME, webContentsTag } from './constants';
-import { captureWebContentsANR, pageType } from './host';
+import { IWebContentsMonitorHost } from './host';
 
 const log = logger.tags(WEB_CONTENTS_MONITOR_LOG_TAG);
 
@@ -77,25 +78,20 @@ export class WebContentsMonitor {
       ', chromiumPID: ',
       page.getProcessId(),
       ', type: ',
-      pageType(page),
+      IWebContentsMonitorHost.get().pageType(page),
       ', windowName:',
       this.frameNames.get(window) ?? '',
     );
     const pageLog = log.tags(webContentsTag(page.id));
     const handlers = this.handlersFor(page, pageLog);
-    const on = page.on.bind(page) as (event: string, listener: (...args: unknown[]) => void) => Page;
-    const off = page.off.bind(page) as (event: string, listener: (...args: unknown[]) => void) => Page;
-    const attached: Array<[string, (...args: unknown[]) => void]> = [];
+    const on = page.on.bind(page) as (event: string, listener: (...args: unknown[]) => void) => () => void;
+    const attached = new DisposableStore();
     for (const [event, handler] of Object.entries(handlers) as Array<
       [string, (...args: unknown[]) => void]
     >) {
-      const listener = (_event: unknown, ...args: unknown[]) => handler(...args);
-      on(event, listener);
-      attached.push([event, listener]);
+      attached.add(on(event, (_event: unknown, ...args: unknown[]) => handler(...args)));
     }
-    this.trackers.set(page.id, () => {
-      for (const [event, listener] of attached) off(event, listener);
-    });
+    this.trackers.set(page.id, () => attached.dispose());
   }
 
   private untrack(id: number): void {
@@ -115,7 +111,7 @@ export class WebContentsMonitor {
       ', chromiumPID: ',
       page.getProcessId(),
       ', type: ',
-      pageType(page),
+      IWebContentsMonitorHost.get().pageType(page),
     ];
     return {
       'did-fail-load': (errorCode, errorDescription) =>
@@ -127,7 +123,7 @@ export class WebContentsMonitor {
         pageLog.error(`render-process-gone, reason: ${details.reason}`, `exitCode: ${details.exitCode}`),
       unresponsive: () => {
         pageLog.error('unresponsive', ...u());
-        captureWebContentsANR(page);
+        IWebContentsMonitorHost.get().captureWebContentsANR(page);
       },
       responsive: () => pageLog.info('responsive', ...u()),
       'plugin-crashed': (name, version) => pageLog.error('plugin-crashed', name, version),

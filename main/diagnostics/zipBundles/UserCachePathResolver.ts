@@ -12,6 +12,7 @@ import {
   getVidoraDataPath,
   getVidoraNCLogsPath,
 } from './neighbours';
+import { createServiceId } from '../../core/framework/services';
 
 const log = logger.tags(ZIP_LOG_TAG);
 
@@ -105,4 +106,10 @@ export class UserCachePathResolver {
   }
 }
 
-export const userCachePathResolver = new UserCachePathResolver();
+export const IUserCachePathResolver = createServiceId<UserCachePathResolver>(
+  'UserCachePathResolver',
+  () => new UserCachePathResolver(),
+);
+
+/** The container's instance, made when this unit loads. */
+export const userCachePathResolver = IUserCachePathResolver.get();

@@ -6,7 +6,8 @@ import { appConfig } from '../../core/brand';
 import { Platform } from '../../core/helpers/platform';
 import { getCustomizedDownloadPath } from '../../core/helpers/downloadPath';
 import { getRuntimePath } from '../../core/helpers/runtimeAdapter';
-import { preDestroy } from '../../core/framework';
+import { disposablesOf } from '../../core/framework';
+import { DisposableStore } from '../../../shared/lifecycle/disposables';
 import { moduleApi } from '../../core/moduleApi';
 import { getLogs, getRecentLogFiles, webLogCleaner } from '../../core/logFiles';
 import {
@@ -84,7 +85,13 @@ async function liesWithin(inner: string, roots: Array<string | undefined>): Prom
 
 /** Serves the logs and dumps that support needs, one channel per source. */
 export class ZipManager {
-  private readonly handled: string[] = [];
+  /** The channels INIT installed. */
+  private channels = new DisposableStore();
+
+  constructor() {
+    // The registration is gone by the time its cleanup could dispatch DISPOSE.
+    disposablesOf(this).add(() => this.DISPOSE());
+  }
 
   INIT(): void {
     log.warn('ZIP_EVENT init get logs handler');
@@ -113,7 +120,7 @@ export class ZipManager {
     handlers.push([ZIP_EVENT.GET_WEB_LOG_IN_MAIN_PROCESS, (body) => this.zipWebLogInMainProcess(body)]);
 
     for (const [event, handler] of handlers) {
-      this.handled.push(event);
+      this.channels.add(() => void moduleApi.ipcOffHandle(event));
       void moduleApi.ipcHandle({
         event,
         listener: (body: unknown) => {
@@ -124,13 +131,10 @@ export class ZipManager {
     }
   }
 
-  /**
-   * Removes every channel that INIT installed. Also runs when the module's instance is
-   * destroyed, since the registration is gone by the time its cleanup dispatches here.
-   */
-  @preDestroy()
+  /** Removes every channel that INIT installed. */
   DISPOSE(): void {
-    for (const event of this.handled.splice(0)) void moduleApi.ipcOffHandle(event);
+    this.channels.dispose();
+    this.channels = new DisposableStore();
   }
 
   GET_DESKTOP_LOGS(): string {

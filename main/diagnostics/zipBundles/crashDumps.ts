@@ -1,5 +1,6 @@
 // The crash monitor's dump export, kept behind one function: the monitor answers an
 // export folder and the removal of that folder.
+import { createServiceId } from '../../core/framework/services';
 import { crashMonitor } from '../crashMonitor';
 
 export interface CrashDumpExport {
@@ -7,25 +8,18 @@ export interface CrashDumpExport {
   dispose: () => unknown;
 }
 
-type Exporter = () => Promise<CrashDumpExport | undefined> | CrashDumpExport | undefined;
+export type CrashDumpExporter = () => Promise<CrashDumpExport | undefined> | CrashDumpExport | undefined;
 
-const fromMonitor: Exporter = () => {
-  const monitor = crashMonitor as unknown as { createExportDumpFiles?: Exporter };
+const fromMonitor: CrashDumpExporter = () => {
+  const monitor = crashMonitor as unknown as { createExportDumpFiles?: CrashDumpExporter };
   return typeof monitor.createExportDumpFiles === 'function'
     ? monitor.createExportDumpFiles.call(crashMonitor)
     : undefined;
 };
 
-let exporter: Exporter = fromMonitor;
+/** Tests rebind it with an export of their own. */
+export const ICrashDumpExporter = createServiceId<CrashDumpExporter>('CrashDumpExporter', () => fromMonitor);
 
 export async function exportCrashDumps(): Promise<CrashDumpExport | undefined> {
-  return await exporter();
-}
-
-/** Replaces the export (tests); returns the undo. */
-export function overrideCrashDumpExport(replacement: Exporter): () => void {
-  exporter = replacement;
-  return () => {
-    exporter = fromMonitor;
-  };
+  return await ICrashDumpExporter.get()();
 }

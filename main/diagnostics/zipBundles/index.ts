@@ -10,4 +10,9 @@ export {
   type ZipDirOptions,
   type ZipFolderEntry,
 } from './zipUtil';
-export { exportCrashDumps, overrideCrashDumpExport, type CrashDumpExport } from './crashDumps';
+export {
+  exportCrashDumps,
+  ICrashDumpExporter,
+  type CrashDumpExport,
+  type CrashDumpExporter,
+} from './crashDumps';

@@ -11,7 +11,8 @@ import { IPC_EVENT } from '../../../shared/ipc/constants';
 import { useAppSuite, type AppHarness } from '../../../test/support/appHarness';
 import { disposeLogFiles, getDesktopHistoryLogFolder, setupLogFiles } from '../../core/logFiles';
 import { ZIP_EVENT, ZIP_MODULE_NAME } from './constants';
-import { overrideCrashDumpExport } from './crashDumps';
+import { container } from '../../core/framework';
+import { ICrashDumpExporter } from './crashDumps';
 import { openZip } from '../../../test/support/zip';
 
 let app: AppHarness;
@@ -261,7 +262,7 @@ describe('crash dumps', () => {
     await start();
     const exportDir = put(path.join(root, 'export'), { 'a.dmp': 'dump', 'att-1/log.txt': 'attached' });
     const dispose = vi.fn(() => rmSync(exportDir, { recursive: true, force: true }));
-    undo.push(overrideCrashDumpExport(() => ({ exportDir, dispose })));
+    undo.push(container.services.rebind(ICrashDumpExporter, () => ({ exportDir, dispose })));
 
     const zip = await zipOf(ZIP_EVENT.GET_DESKTOP_DUMP_FILES);
     expect(zip.names.sort()).toEqual(['a.dmp', 'att-1/', 'att-1/log.txt']);
@@ -272,13 +273,13 @@ describe('crash dumps', () => {
 
   it('answer "" without an export, and fail with "No files" on an empty one, still removing it', async () => {
     await start();
-    undo.push(overrideCrashDumpExport(() => undefined));
+    undo.push(container.services.rebind(ICrashDumpExporter, () => undefined));
     expect(await request(ZIP_EVENT.GET_DESKTOP_DUMP_FILES)).toMatchObject({ body: '' });
     expect(logged('No crash dump files found.')).toHaveLength(1);
 
     const exportDir = put(path.join(root, 'export'));
     const dispose = vi.fn(() => Promise.reject(new Error('busy')));
-    undo.push(overrideCrashDumpExport(() => Promise.resolve({ exportDir, dispose })));
+    undo.push(container.services.rebind(ICrashDumpExporter, () => Promise.resolve({ exportDir, dispose })));
     expect(await request(ZIP_EVENT.GET_DESKTOP_DUMP_FILES)).toMatchObject({ error: 'No files' });
     expect(dispose).toHaveBeenCalledOnce();
     expect(logged('dispose fail, after zip')).toHaveLength(1);

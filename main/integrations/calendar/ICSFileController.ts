@@ -1,7 +1,6 @@
 import { existsSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { getFileManager } from '../../../platform/os/fileManager';
 import { getCustomizedDownloadPath } from '../../core/helpers/downloadPath';
 import { timeTracking } from '../../core/helpers/misc';
 import { logger } from '../../core/logger';
@@ -13,6 +12,7 @@ import {
   OperationResult,
   type OperationResultCode,
 } from './constants';
+import { IFileManager } from '../../core/platform/services';
 
 const log = logger.tags(CALENDAR_LOG_TAG, '[ICSFileController]');
 
@@ -65,7 +65,7 @@ export class ICSFileController {
       return saved.resultCode;
     }
     try {
-      const errorText = await getFileManager().openPath(saved.path);
+      const errorText = await IFileManager.get().openPath(saved.path);
       if (errorText) {
         log.warn('catch error when open ', sensitive(saved.path), ' file, error: ', errorText);
         return OperationResult.OPEN_FILE_ERROR;

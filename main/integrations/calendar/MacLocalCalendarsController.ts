@@ -1,4 +1,4 @@
-import { getCalendarPermissionAddon, NOT_DETERMINED } from '../../../platform/addons/calendarPermission';
+import { NOT_DETERMINED } from '../../../platform/addons/calendarPermission';
 import { safeOpenExternal } from '../../core/helpers/safeOpenExternal';
 import { logger } from '../../core/logger';
 import { scriptPath } from '../scriptManager/scriptPaths';
@@ -12,6 +12,7 @@ import {
   permissionError,
 } from './constants';
 import { spawnOSAProcess } from './osaProcess';
+import { ICalendarPermissionAddon } from '../../core/platform/services';
 
 const log = logger.tags(CALENDAR_LOG_TAG);
 
@@ -34,7 +35,7 @@ export interface OpenEventRequest {
 export class MacLocalCalendarsController {
   async getCalendarsPermission(): Promise<{ data: unknown; error?: string }> {
     try {
-      const addon = getCalendarPermissionAddon();
+      const addon = ICalendarPermissionAddon.get();
       const status = await addon.getAuthStatus('calendar');
       log.info('Calendars access status:', status);
       if (status !== NOT_DETERMINED) return { data: status };

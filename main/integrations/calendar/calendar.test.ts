@@ -2,18 +2,9 @@ import { tempRoot } from '../../../test/support/tempHome';
 import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  ScriptedCalendarPermission,
-  setCalendarPermissionAddon,
-} from '../../../platform/addons/calendarPermission';
-import { RecordingFileManager, setFileManager } from '../../../platform/os/fileManager';
-import {
-  RecordingScriptRunner,
-  setScriptRunner,
-  type RunOutput,
-  type ScriptRunner,
-} from '../../../platform/os/scriptRunner';
-import { setOsShell } from '../../../platform/os/shell';
+import { ScriptedCalendarPermission } from '../../../platform/addons/calendarPermission';
+import { RecordingFileManager } from '../../../platform/os/fileManager';
+import { RecordingScriptRunner, type RunOutput, type ScriptRunner } from '../../../platform/os/scriptRunner';
 import { useAppSuite, type AppHarness } from '../../../test/support/appHarness';
 import { setRuntimePath } from '../../core/helpers/runtimeAdapter';
 import { Platform } from '../../core/helpers/platform';
@@ -22,6 +13,13 @@ import { scriptPath } from '../scriptManager/scriptPaths';
 import { calendarEvent, macCalendarsPermissionSettingLink, OperationResult } from './constants';
 import { ICSFileController } from './ICSFileController';
 import { spawnOSAProcess } from './osaProcess';
+import { container } from '../../core/framework';
+import {
+  ICalendarPermissionAddon,
+  IFileManager,
+  IOsShell,
+  IScriptRunner,
+} from '../../core/platform/services';
 
 const suite = useAppSuite();
 
@@ -62,7 +60,7 @@ function handledEvents(): string[] {
 
 function withRunner(): RecordingScriptRunner {
   const runner = new RecordingScriptRunner();
-  suite.undo(setScriptRunner(runner));
+  suite.undo(container.services.rebind(IScriptRunner, runner));
   return runner;
 }
 
@@ -128,7 +126,7 @@ describe('calendar files', () => {
   it('opens the saved file, and maps open and save failures to their codes', async () => {
     const { files, folder, at } = controllerAt();
     const opener = new RecordingFileManager();
-    suite.undo(setFileManager(opener));
+    suite.undo(container.services.rebind(IFileManager, opener));
     expect(await files.openFile({ name: 'm.ics', content: 'x' })).toBe(1);
     expect(opener.opened).toEqual([path.join(folder, 'm.ics')]);
     at(3000);
@@ -151,7 +149,7 @@ describe('registered handles', () => {
 
   it.each(['win32', 'linux'] as const)('on %s only the file handles exist', async (platform) => {
     const downloads = freshFolder();
-    suite.undo(setFileManager(new RecordingFileManager()));
+    suite.undo(container.services.rebind(IFileManager, new RecordingFileManager()));
     const registered = handledEvents();
     await started(platform, downloads);
     await vi.waitFor(() => expect(registered).toContain(calendarEvent.saveICSFile), { timeout: 5000 });
@@ -217,9 +215,11 @@ describe('registered handles', () => {
 
   it('on macOS asks for access only while undetermined, and opens the privacy pane', async () => {
     const permission = new ScriptedCalendarPermission('not determined', 'authorized');
-    suite.undo(setCalendarPermissionAddon(permission));
+    suite.undo(container.services.rebind(ICalendarPermissionAddon, permission));
     const opened: string[] = [];
-    suite.undo(setOsShell({ openExternal: (link) => (opened.push(link), Promise.resolve()) }));
+    suite.undo(
+      container.services.rebind(IOsShell, { openExternal: (link) => (opened.push(link), Promise.resolve()) }),
+    );
     await started('darwin');
     expect(await ask(calendarEvent.getLocalCalendarsPermission)).toEqual({ data: 'authorized' });
     permission.status = 'denied';
@@ -246,7 +246,7 @@ describe('script runs', () => {
         }),
       launch: () => undefined,
     };
-    suite.undo(setScriptRunner(runner));
+    suite.undo(container.services.rebind(IScriptRunner, runner));
     return { release: (out) => release(out) };
   }
 

@@ -1,4 +1,3 @@
-import { getScriptRunner } from '../../../platform/os/scriptRunner';
 import { logger } from '../../core/logger';
 import {
   CALENDAR_LOG_TAG,
@@ -8,6 +7,7 @@ import {
   permissionError,
   SCRIPT_LANGUAGE,
 } from './constants';
+import { IScriptRunner } from '../../core/platform/services';
 
 const log = logger.tags(CALENDAR_LOG_TAG, '[OSA Process]');
 
@@ -34,7 +34,7 @@ export function spawnOSAProcess(
       if (keepAlive) log.info('keeping process:', scriptPath, ' alive');
       else settle(() => reject(new Error('timeout')));
     }, timeout);
-    getScriptRunner()
+    IScriptRunner.get()
       .run(OSASCRIPT, ['-l', SCRIPT_LANGUAGE, scriptPath, ...scriptArgs])
       .then(
         ({ stdout, stderr }) =>

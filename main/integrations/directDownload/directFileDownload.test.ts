@@ -5,12 +5,13 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localhostCertificate } from '../../../test/support/tls';
+import { container } from '../../core/framework';
 import { Platform } from '../../core/helpers/platform';
 import {
   directFileDownload,
   fileNameFromDisposition,
   leafName,
-  setDirectDownloadAgent,
+  IDirectDownloadAgent,
 } from './directFileDownload';
 
 type Reply = (res: import('node:http').ServerResponse) => void;
@@ -19,17 +20,21 @@ let server: https.Server;
 let base = '';
 let reply: Reply = (res) => res.end();
 let dir = '';
+let restoreAgent: () => void;
 
 beforeAll(async () => {
   const { key, cert } = await localhostCertificate();
   server = https.createServer({ key, cert }, (_req, res) => reply(res));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `https://localhost:${(server.address() as AddressInfo).port}`;
-  setDirectDownloadAgent(new https.Agent({ ca: cert, keepAlive: false }));
+  restoreAgent = container.services.rebind(
+    IDirectDownloadAgent,
+    new https.Agent({ ca: cert, keepAlive: false }),
+  );
 });
 
 afterAll(async () => {
-  setDirectDownloadAgent(undefined);
+  restoreAgent();
   server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
 });

@@ -6,6 +6,7 @@ import { rename } from 'node:fs/promises';
 import * as https from 'node:https';
 import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
+import { createServiceId } from '../../core/framework';
 import { logger } from '../../core/logger';
 import { sensitive } from '../../../shared/logger/sensitive';
 import { Platform } from '../../core/helpers/platform';
@@ -32,12 +33,11 @@ export interface DirectFileDownloadResult {
   fileUrl: string;
 }
 
-let agent: https.Agent | undefined;
-
-/** Uses `next` for the requests (a test's trust store); undefined restores the default agent. */
-export function setDirectDownloadAgent(next: https.Agent | undefined): void {
-  agent = next;
-}
+/** The agent of the requests; none gives Node's default (tests bind one with their trust store). */
+export const IDirectDownloadAgent = createServiceId<https.Agent | undefined>(
+  'DirectDownloadAgent',
+  () => undefined,
+);
 
 /** The content-disposition's file name, quotes removed; "" when there is none. */
 export function fileNameFromDisposition(header: string | undefined): string {
@@ -113,6 +113,7 @@ export function directFileDownload({
   return new Promise<DirectFileDownloadResult>((resolve, reject) => {
     let request;
     try {
+      const agent = IDirectDownloadAgent.get();
       request = https.get(fileUrl, agent ? { agent } : {}, (response) => {
         log.info('Response status code: ', response.statusCode);
         log.info('Response status: ', response.statusMessage);

@@ -3,7 +3,7 @@ export {
   directFileDownload,
   fileNameFromDisposition,
   leafName,
-  setDirectDownloadAgent,
+  IDirectDownloadAgent,
   type DirectFileDownloadParams,
   type DirectFileDownloadResult,
 } from './directFileDownload';

@@ -9,7 +9,7 @@ import {
 } from '../../core/helpers/downloadPath';
 import { getMainWindow } from '../../shell/windowManager/helpers';
 import { DOWNLOAD_LOG_TAG, DOWNLOAD_MODULE_NAME, DownloadIpcEvent } from './constants';
-import { getFileDialog } from '../../../platform/os/fileDialog';
+import { IFileDialog } from '../../core/platform/services';
 
 const log = logger.tags(`[${DOWNLOAD_MODULE_NAME}]`, DOWNLOAD_LOG_TAG);
 
@@ -46,7 +46,7 @@ export class DownloadIpcRouter extends BaseIPCRoute {
 
   @IpcHandle
   async OpenCustomizedDownloadLocationDialog(): Promise<void> {
-    const picked = await getFileDialog().showOpenDialog({
+    const picked = await IFileDialog.get().showOpenDialog({
       folder: true,
       defaultPath: getCustomizedDownloadPath(),
       parent: getMainWindow(),

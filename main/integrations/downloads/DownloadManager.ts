@@ -1,11 +1,9 @@
 import { existsSync } from 'node:fs';
 import { extname, isAbsolute, resolve } from 'node:path';
 import type { DownloadItem, NativeWindow, RuntimeEvent, Session } from '../../../platform/runtime';
-import { getFileDialog } from '../../../platform/os/fileDialog';
-import { getFileManager } from '../../../platform/os/fileManager';
 import { logger } from '../../core/logger';
 import { sensitive } from '../../../shared/logger/sensitive';
-import { preDestroy } from '../../core/framework';
+import { disposablesOf } from '../../core/framework';
 import { moduleApi } from '../../core/moduleApi';
 import { Platform } from '../../core/helpers/platform';
 import { getCustomizedDownloadPath } from '../../core/helpers/downloadPath';
@@ -25,6 +23,7 @@ import {
 import { FileItem, type DownloadEntry, type PlaceholderEntry } from './FileItem';
 import { DownloadIpcRouter } from './DownloadIpcRouter';
 import { defaultSavePath } from './saveName';
+import { IFileDialog, IFileManager } from '../../core/platform/services';
 
 const log = logger.tags(`[${DOWNLOAD_MODULE_NAME}]`, DOWNLOAD_LOG_TAG);
 
@@ -85,6 +84,7 @@ export class DownloadManager {
 
   constructor() {
     this.router.apply();
+    disposablesOf(this).add(() => this.dispose());
   }
 
   // --- module operations
@@ -100,7 +100,7 @@ export class DownloadManager {
       log.warn('open file failed: ', 'not a downloaded file', sensitive(url));
       return;
     }
-    getFileManager()
+    IFileManager.get()
       .openPath(url)
       .then(
         (failure) => {
@@ -134,7 +134,7 @@ export class DownloadManager {
         if (!prompt) {
           this.startDownload(win, url, virtualFileInfo, { presetName });
         } else {
-          const picked = await getFileDialog().showOpenDialog({
+          const picked = await IFileDialog.get().showOpenDialog({
             folder: true,
             defaultPath: getCustomizedDownloadPath(),
             buttonLabel: this.translate('location.saveBtnText') ?? 'save',
@@ -206,7 +206,7 @@ export class DownloadManager {
     const path = fieldsOf(entry).path;
     if (!path || !existsSync(path)) return;
     try {
-      getFileManager().showItemInFolder(path);
+      IFileManager.get().showItemInFolder(path);
     } catch (error) {
       log.warn('show file in folder failed: ', sensitive(error));
     }
@@ -234,7 +234,6 @@ export class DownloadManager {
   }
 
   /** Releases the session hook when the module goes (at exit, and between tests). */
-  @preDestroy()
   dispose(): void {
     if (this.hook) this.hook.session.off('will-download', this.hook.listener);
     this.hook = null;

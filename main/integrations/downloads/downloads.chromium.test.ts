@@ -13,13 +13,13 @@ import {
   type ChromiumPage,
   type ChromiumRuntime,
 } from '../../../platform/runtime/chromium';
-import { setFileDialog } from '../../../platform/os/fileDialog';
-import { createBinding, manager, register, resetFrameworkForTests } from '../../core/framework';
+import { container, createBinding, manager, register, resetFrameworkForTests } from '../../core/framework';
 import { IPC_API, IPC_MODULE_NAME } from '../../../shared/ipc/constants';
 import { WINDOW_MANAGER_API, WINDOW_MANAGER_MODULE_NAME } from '../../../shared/windowManager/constants';
 import { downloadModuleConfig } from './config';
 import { DOWNLOAD_MODULE_NAME, DownloadEvent } from './constants';
 import type { FileItemJSON } from './FileItem';
+import { IFileDialog } from '../../core/platform/services';
 
 const chromium = findChromium();
 
@@ -132,7 +132,7 @@ describe.skipIf(!chromium)('downloads on chromium', () => {
     plans.clear();
     attempts.clear();
     pick = undefined;
-    restoreDialog = setFileDialog({
+    restoreDialog = container.services.rebind(IFileDialog, {
       showOpenDialog: () =>
         Promise.resolve(pick ? { canceled: false, filePaths: [pick] } : { canceled: true, filePaths: [] }),
     });

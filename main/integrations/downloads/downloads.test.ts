@@ -4,15 +4,16 @@ import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import * as path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { manager } from '../../core/framework';
+import { container, manager } from '../../core/framework';
 import { openApp, type AppHarness } from '../../../test/support/appHarness';
 import { serveInvokes } from '../../../test/support/scriptedWebClient';
 import { Platform } from '../../core/helpers/platform';
 import { DOWNLOAD_MODULE_NAME, DownloadEvent, DownloadIpcEvent } from './constants';
 import type { FileItemJSON } from './FileItem';
-import { RecordingFileManager, setFileManager } from '../../../platform/os/fileManager';
-import { setFileDialog, type OpenDialogOptions } from '../../../platform/os/fileDialog';
+import { RecordingFileManager } from '../../../platform/os/fileManager';
+import type { OpenDialogOptions } from '../../../platform/os/fileDialog';
 import { defaultSavePath } from './saveName';
+import { IFileDialog, IFileManager } from '../../core/platform/services';
 
 interface PanelMessage {
   type: 'new' | 'update' | 'remove';
@@ -97,8 +98,8 @@ beforeEach(() => {
   attempts.clear();
   pick = () => Promise.resolve(undefined);
   restoreOs = [
-    setFileManager(files),
-    setFileDialog({
+    container.services.rebind(IFileManager, files),
+    container.services.rebind(IFileDialog, {
       showOpenDialog: async (options) => {
         if (options) dialogs.push(options);
         const folder = await pick();

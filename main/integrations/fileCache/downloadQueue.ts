@@ -5,6 +5,7 @@ import { logger } from '../../core/logger';
 import { sensitive } from '../../../shared/logger/sensitive';
 import { getCookiesOfMainWindow } from '../../core/helpers/cookies';
 import { CACHE_LINE, CACHE_LOG_TAG, DownloadTaskStatus, QUEUE_LOG_TAG } from './constants';
+import { createServiceId } from '../../core/framework/services';
 
 const log = logger.tags(CACHE_LOG_TAG, QUEUE_LOG_TAG);
 
@@ -29,19 +30,15 @@ function removeQuietly(file: string): Promise<void> {
   return fs.promises.rm(file, { force: true }).catch(() => undefined);
 }
 
+/** The agent of the requests; none gives Node's default (tests bind one with their trust store). */
+export const IFileCacheAgent = createServiceId<https.Agent | undefined>('FileCacheAgent', () => undefined);
+
 export class CacheDownloadQueue {
   private readonly queue: DownloadTask[] = [];
   private running: DownloadTask | undefined;
   private idle: Promise<void> = Promise.resolve();
 
-  private agent: https.Agent | undefined;
-
   constructor(private readonly cookies: CookieSource = getCookiesOfMainWindow) {}
-
-  /** Uses `next` for the requests (a test's trust store); undefined restores the default agent. */
-  setHttpsAgent(next: https.Agent | undefined): void {
-    this.agent = next;
-  }
 
   addTask(task: DownloadTask): void {
     const shouldAdded = this.running?.id !== task.id && !this.queue.some((queued) => queued.id === task.id);
@@ -123,7 +120,8 @@ export class CacheDownloadQueue {
         return;
       }
       const headers: Record<string, string> = cookie ? { Cookie: cookie } : {};
-      const options = this.agent ? { headers, agent: this.agent } : { headers };
+      const agent = IFileCacheAgent.get();
+      const options = agent ? { headers, agent } : { headers };
       const request = https.get(url, options, (response) => {
         if (response.statusCode !== 200) {
           log.error(`${CACHE_LINE} download file error `, response.statusCode);
@@ -169,4 +167,10 @@ export class CacheDownloadQueue {
   }
 }
 
-export const downloadInstance = new CacheDownloadQueue();
+export const ICacheDownloadQueue = createServiceId<CacheDownloadQueue>(
+  'CacheDownloadQueue',
+  () => new CacheDownloadQueue(),
+);
+
+/** The container's instance, made when this unit loads. */
+export const downloadInstance = ICacheDownloadQueue.get();

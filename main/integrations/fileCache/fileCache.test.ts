@@ -4,7 +4,8 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs, type LogCapture } from '../../../test/support/logCapture';
 import { CacheManager, type CacheEntry } from './CacheManager';
-import { CacheDownloadQueue, type CookieSource } from './downloadQueue';
+import { container } from '../../core/framework';
+import { CacheDownloadQueue, IFileCacheAgent, type CookieSource } from './downloadQueue';
 import { startTlsServer, type TlsServer } from '../../../test/support/tls';
 
 const DAY = 86_400_000;
@@ -47,13 +48,14 @@ let root = '';
 let logs: LogCapture;
 let cookies: CookieSource;
 let queue: CacheDownloadQueue;
+let restoreAgent: () => void;
 
 beforeEach(() => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'file-cache-'));
   seen.length = 0;
   cookies = () => Promise.resolve('');
   queue = new CacheDownloadQueue((url) => cookies(url));
-  queue.setHttpsAgent(server.agent);
+  restoreAgent = container.services.rebind(IFileCacheAgent, server.agent);
   logs = captureLogs();
   for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
     vi.spyOn(console, method).mockImplementation(() => undefined);
@@ -61,6 +63,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  restoreAgent();
   for (const res of held.splice(0)) res.end('done');
   logs.dispose();
   vi.useRealTimers();
@@ -174,7 +177,7 @@ describe('downloads into the cache', () => {
   });
 
   it('checks the server certificate', async () => {
-    queue.setHttpsAgent(undefined);
+    restoreAgent();
     const c = cache();
     c.doCache({ id: 'untrusted', name: 'u.pdf', url: `${base}/u` });
     await settle(c);

@@ -2,6 +2,7 @@ export { CacheManager, type CacheEntry, type CacheManagerOptions, type CacheRequ
 export {
   CacheDownloadQueue,
   downloadInstance,
+  IFileCacheAgent,
   type DownloadReport,
   type DownloadTask,
 } from './downloadQueue';

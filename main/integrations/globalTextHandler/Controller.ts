@@ -9,7 +9,7 @@ import {
   MODULE_LOG_TAG,
   type DirectCall,
 } from './constants';
-import { NativeWrapper } from './NativeWrapper';
+import { NativeWrapper, INativeWrapper } from './NativeWrapper';
 
 const log = logger.tags(MODULE_LOG_TAG, '[Controller]');
 
@@ -30,7 +30,7 @@ function showMainWindow(window: NativeWindow | undefined): void {
 
 /** Owns the system-wide key and turns a press into a call request for the web client. */
 export class Controller {
-  constructor(private readonly wrapper: NativeWrapper = NativeWrapper.getInstance()) {}
+  constructor(private readonly wrapper: NativeWrapper = INativeWrapper.get()) {}
 
   registerKey(): void {
     const shortcuts = runtime().globalShortcut;

@@ -2,7 +2,7 @@ import { logger } from '../../core/logger';
 import { BaseIPCRoute, IpcHandle } from '../../core/moduleApi';
 import { IPC_EVENTS, MODULE_LOG_TAG } from './constants';
 import type { Controller } from './Controller';
-import { NativeWrapper } from './NativeWrapper';
+import { NativeWrapper, INativeWrapper } from './NativeWrapper';
 
 const log = logger.tags(MODULE_LOG_TAG, '[IPCRouter]');
 
@@ -10,7 +10,7 @@ const log = logger.tags(MODULE_LOG_TAG, '[IPCRouter]');
 export class IPCRouter extends BaseIPCRoute {
   constructor(
     private readonly controller: Controller,
-    private readonly wrapper: NativeWrapper = NativeWrapper.getInstance(),
+    private readonly wrapper: NativeWrapper = INativeWrapper.get(),
   ) {
     super();
   }

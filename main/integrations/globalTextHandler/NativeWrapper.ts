@@ -1,24 +1,15 @@
-import { loadSelectedText, type SelectedText } from '../../../platform/addons/selectedText';
+import type { SelectedText } from '../../../platform/addons/selectedText';
+import { createServiceId } from '../../core/framework';
 import { Platform } from '../../core/helpers/platform';
 import { logger } from '../../core/logger';
 import { MODULE_LOG_TAG } from './constants';
+import { ISelectedTextLoader } from '../../core/platform/services';
 
 const log = logger.tags(MODULE_LOG_TAG, '[Wrapper]');
 
 /** The package that reads highlighted text; "available" means loaded. */
 export class NativeWrapper {
-  private static instance: NativeWrapper | undefined;
   private native: SelectedText | null = null;
-
-  static getInstance(): NativeWrapper {
-    NativeWrapper.instance ??= new NativeWrapper();
-    return NativeWrapper.instance;
-  }
-
-  /** Forgets the singleton (tests). */
-  static resetInstanceForTests(): void {
-    NativeWrapper.instance = undefined;
-  }
 
   isAvailable(): boolean {
     return this.native !== null;
@@ -36,7 +27,7 @@ export class NativeWrapper {
       throw error;
     }
     try {
-      this.native = loadSelectedText(which);
+      this.native = ISelectedTextLoader.get()(which);
     } catch (error) {
       log.error('Failed to load native module:', error);
       throw error;
@@ -66,3 +57,5 @@ export class NativeWrapper {
     }
   }
 }
+
+export const INativeWrapper = createServiceId<NativeWrapper>('NativeWrapper', () => new NativeWrapper());

@@ -1,18 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  ForegroundSelection,
-  setSelectedText,
-  setSelectedTextLoader,
-  type SelectedTextPackage,
-} from '../../../platform/addons/selectedText';
-import { register } from '../../core/framework';
+import { ForegroundSelection, type SelectedTextPackage } from '../../../platform/addons/selectedText';
+import { container, register } from '../../core/framework';
 import { Platform } from '../../core/helpers/platform';
 import { envelopesTo } from '../../../test/support/scriptedWebClient';
 import { fireEventAt, Runtime } from '../../core/runtimeEvents';
 import { openHarness, type Harness } from '../../../test/support/windowHarness';
 import { globalTextHandlerModuleConfig } from './config';
 import { IPC_EVENTS, KEY_NAME, MAKE_DIRECT_CALL, type DirectCall } from './constants';
-import { NativeWrapper } from './NativeWrapper';
+import { INativeWrapper } from './NativeWrapper';
+import { ISelectedTextLoader } from '../../core/platform/services';
 
 let h: Harness;
 let selection: ForegroundSelection;
@@ -40,13 +36,13 @@ async function init(): Promise<void> {
 }
 
 beforeEach(async () => {
-  NativeWrapper.resetInstanceForTests();
+  container.services.forget(INativeWrapper);
   h = await openHarness();
   selection = new ForegroundSelection();
   loaded = [];
   restores = [
-    setSelectedText(selection),
-    setSelectedTextLoader((which) => {
+    container.services.rebind(ISelectedTextLoader, () => selection),
+    container.services.rebind(ISelectedTextLoader, (which) => {
       loaded.push(which);
       return selection;
     }),
@@ -60,7 +56,7 @@ afterEach(async () => {
   for (const restore of restores.reverse()) restore();
   Platform.reset();
   await h.close();
-  NativeWrapper.resetInstanceForTests();
+  container.services.forget(INativeWrapper);
 });
 
 describe('the key', () => {
@@ -148,7 +144,7 @@ describe('loading the package', () => {
 
   it('fails the request when the package does not load, and can load it later', async () => {
     restores.push(
-      setSelectedTextLoader(() => {
+      container.services.rebind(ISelectedTextLoader, () => {
         throw new Error('missing package');
       }),
     );

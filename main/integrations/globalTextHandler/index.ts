@@ -3,4 +3,4 @@ export { globalTextHandlerModuleConfig } from './config';
 export { GlobalTextManager } from './GlobalTextManager';
 export { Controller } from './Controller';
 export { IPCRouter } from './IPCRouter';
-export { NativeWrapper } from './NativeWrapper';
+export { INativeWrapper, NativeWrapper } from './NativeWrapper';

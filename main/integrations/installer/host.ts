@@ -1,9 +1,11 @@
 import os from 'node:os';
 import path from 'node:path';
-import { getShellShortcuts, type ShellShortcuts } from '../../../platform/os/shellShortcuts';
+import type { ShellShortcuts } from '../../../platform/os/shellShortcuts';
 import { spawnUpdateExe, type UpdateExeRunner } from '../../../platform/os/installerUpdateExe';
 import { appConfig } from '../../core/brand';
 import { AppInfo } from '../../core/version/appInfo';
+import { IShellShortcuts } from '../../core/platform/services';
+import { createServiceId } from '../../core/framework/services';
 
 export interface InstallerHost {
   isSquirrelWindows(): boolean;
@@ -24,21 +26,9 @@ const defaultHost: InstallerHost = {
   homeDir: () => os.homedir(),
   desktopDir: () => path.join(os.homedir(), 'Desktop'),
   appName: () => appConfig.appName,
-  shortcuts: () => getShellShortcuts(),
+  shortcuts: () => IShellShortcuts.get(),
   runUpdateExe: spawnUpdateExe,
 };
 
-let current: InstallerHost = defaultHost;
-
-export function installerHost(): InstallerHost {
-  return current;
-}
-
-/** Replaces members of the host; returns the restore. */
-export function overrideInstallerHost(patch: Partial<InstallerHost>): () => void {
-  const previous = current;
-  current = { ...current, ...patch };
-  return () => {
-    current = previous;
-  };
-}
+/** Tests rebind it with members of their own. */
+export const IInstallerHost = createServiceId<InstallerHost>('InstallerHost', () => defaultHost);

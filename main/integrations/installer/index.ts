@@ -1,2 +1,2 @@
 export { handleSquirrelEvents, shortcutPaths } from './squirrelEvents';
-export { installerHost, overrideInstallerHost, type InstallerHost } from './host';
+export { IInstallerHost, type InstallerHost } from './host';

@@ -3,8 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { spawnUpdateExe } from '../../../platform/os/installerUpdateExe';
-import { overrideInstallerHost } from './host';
+import { IInstallerHost } from './host';
 import { handleSquirrelEvents, shortcutPaths } from './squirrelEvents';
+import { overrideService } from '../../../test/support/override';
 
 let root: string;
 let restore: () => void;
@@ -12,7 +13,7 @@ let runs: Array<{ exe: string; args: readonly string[] }>;
 
 function install(args: string[], updateExeWorks = true, squirrel = true): void {
   runs = [];
-  restore = overrideInstallerHost({
+  restore = overrideService(IInstallerHost, {
     isSquirrelWindows: () => squirrel,
     args: () => args,
     execPath: () => path.join(root, 'app', 'app-1.2.3', 'Shell.exe'),
@@ -112,7 +113,7 @@ describe('installer events', () => {
   it('answers false when a step throws', async () => {
     install(['--squirrel-install']);
     restore();
-    restore = overrideInstallerHost({
+    restore = overrideService(IInstallerHost, {
       isSquirrelWindows: () => true,
       args: () => ['--squirrel-install'],
       execPath: () => {

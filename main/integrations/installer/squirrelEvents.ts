@@ -1,12 +1,12 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { logger } from '../../core/logger';
-import { installerHost } from './host';
+import { IInstallerHost } from './host';
 
 const log = logger.tags('[INSTALLER]', '[SquirrelEvents]');
 
 function layout(): { exeName: string; exeDir: string; updateExe: string; launcher: string } {
-  const host = installerHost();
+  const host = IInstallerHost.get();
   const exePath = host.execPath();
   const exeDir = path.dirname(exePath);
   const exeName = path.basename(exePath);
@@ -20,7 +20,7 @@ function layout(): { exeName: string; exeDir: string; updateExe: string; launche
 }
 
 export function shortcutPaths(): string[] {
-  const host = installerHost();
+  const host = IInstallerHost.get();
   const name = host.appName();
   const startMenu = path.join(
     host.homeDir(),
@@ -37,7 +37,7 @@ export function shortcutPaths(): string[] {
 }
 
 function writeShortcut(shortcutPath: string): void {
-  const host = installerHost();
+  const host = IInstallerHost.get();
   const { exeDir, launcher } = layout();
   const action = existsSync(shortcutPath) ? 'replace' : 'create';
   const result = host.shortcuts().writeShortcutLink(shortcutPath, {
@@ -51,7 +51,7 @@ function writeShortcut(shortcutPath: string): void {
 
 function repairShortcut(shortcutPath: string): void {
   try {
-    const shortcuts = installerHost().shortcuts();
+    const shortcuts = IInstallerHost.get().shortcuts();
     const details = shortcuts.readShortcutLink(shortcutPath);
     if (!details.toastActivatorClsid) return;
     log.info(`Found previous shortcut with toast activator CLSID in ${shortcutPath}. Fixing it...`);
@@ -64,7 +64,7 @@ function repairShortcut(shortcutPath: string): void {
 
 /** True when the launch was an installer event that was handled (the process then quits). */
 export async function handleSquirrelEvents(): Promise<boolean> {
-  const host = installerHost();
+  const host = IInstallerHost.get();
   if (!host.isSquirrelWindows()) return false;
   try {
     const event = host.args()[0];

@@ -1,6 +1,7 @@
-import { loadVolumeControl, type VolumeControl } from '../../../platform/addons/volumeControl';
+import type { VolumeControl } from '../../../platform/addons/volumeControl';
 import { logger } from '../../core/logger';
 import { MODULE_LOG_TAG } from './constants';
+import { IVolumeControlLoader } from '../../core/platform/services';
 
 const log = logger.tags(MODULE_LOG_TAG, '[Manager]');
 
@@ -8,7 +9,7 @@ const log = logger.tags(MODULE_LOG_TAG, '[Manager]');
 export class VolumeNative {
   private native: VolumeControl | null = null;
 
-  constructor(private readonly load: () => VolumeControl = loadVolumeControl) {}
+  constructor(private readonly load: () => VolumeControl = () => IVolumeControlLoader.get()()) {}
 
   get(): VolumeControl | null {
     if (this.native) return this.native;

@@ -1,16 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  SessionVolumeControl,
-  setVolumeControl,
-  setVolumeControlLoader,
-  type AudioSession,
-} from '../../../platform/addons/volumeControl';
-import { register } from '../../core/framework';
+import { SessionVolumeControl, type AudioSession } from '../../../platform/addons/volumeControl';
+import { container, register } from '../../core/framework';
 import { Platform } from '../../core/helpers/platform';
 import { fireEventAt, Runtime } from '../../core/runtimeEvents';
 import { openHarness, type Harness } from '../../../test/support/windowHarness';
 import { muteOtherSoundsModuleConfig } from './config';
 import { IPC_HANDLE_EVENT, SELF_PROCESS_NAME } from './constants';
+import { IVolumeControlLoader } from '../../core/platform/services';
 
 let h: Harness;
 let restores: Array<() => void>;
@@ -25,7 +21,7 @@ beforeEach(async () => {
     { processName: 'game.exe', muted: true },
   ];
   volume = new SessionVolumeControl(sessions);
-  restores = [setVolumeControl(volume)];
+  restores = [container.services.rebind(IVolumeControlLoader, () => volume)];
   register(muteOtherSoundsModuleConfig);
   fireEventAt(Runtime.AppReady);
 });
@@ -61,7 +57,7 @@ describe('on Windows', () => {
   it('loads the package once, and tries again after a failed load', async () => {
     let loads = 0;
     restores.push(
-      setVolumeControlLoader(() => {
+      container.services.rebind(IVolumeControlLoader, () => {
         loads += 1;
         if (loads === 1) throw new Error('cannot load');
         return volume;
@@ -93,7 +89,7 @@ describe.each(['darwin', 'linux'] as const)('on %s', (platform) => {
     Platform.force({ platform });
     let loads = 0;
     restores.push(
-      setVolumeControlLoader(() => {
+      container.services.rebind(IVolumeControlLoader, () => {
         loads += 1;
         return volume;
       }),
@@ -115,7 +111,7 @@ describe('the module', () => {
     counting.muteOtherSounds = () => {
       mutes += 1;
     };
-    restores.push(setVolumeControl(counting));
+    restores.push(container.services.rebind(IVolumeControlLoader, () => counting));
     await h.request(IPC_HANDLE_EVENT.ENTER);
     expect(mutes).toBe(1);
     fireEventAt(Runtime.AppExit);

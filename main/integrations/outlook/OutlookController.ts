@@ -1,9 +1,9 @@
-import { getScriptRunner } from '../../../platform/os/scriptRunner';
 import { Platform } from '../../core/helpers/platform';
 import { logger } from '../../core/logger';
 import { sensitive } from '../../../shared/logger/sensitive';
 import { DATE_TIME_FORMAT_OUTLOOK, OUTLOOK_LOG_TAG, Requests, type Request } from './constants';
 import { formatDateTime, getScriptPath, selectEventId, type OutlookControllerInfo } from './controllerInfo';
+import { IScriptRunner } from '../../core/platform/services';
 
 const log = logger.tags(OUTLOOK_LOG_TAG, '[OutlookController]');
 
@@ -87,7 +87,7 @@ export class OutlookController {
       return undefined;
     }
     try {
-      const { stdout, stderr } = await getScriptRunner().run(info.executor, [
+      const { stdout, stderr } = await IScriptRunner.get().run(info.executor, [
         ...info.executorArgs,
         getScriptPath(request, info),
         ...args,

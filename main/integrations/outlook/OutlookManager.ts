@@ -1,4 +1,4 @@
-import { preDestroy } from '../../core/framework';
+import { disposablesOf } from '../../core/framework';
 import { onPageMessage } from '../../core/helpers/runtimeAdapter';
 import { handleTrustedChannel } from '../../core/ipc/trustedSender';
 import { logger } from '../../core/logger';
@@ -16,7 +16,8 @@ function asRecord(body: unknown): Record<string, unknown> {
 /** Provider of the module "outlook". */
 export class OutlookManager {
   private controller: OutlookController | undefined;
-  private readonly removals: Array<() => void> = [];
+  /** Destroying the module removes what it subscribed. */
+  private readonly disposables = disposablesOf(this);
 
   constructor() {
     this.handle(OutlookChannel.CAN_SCHEDULE_WITH_ATTENDEE, () => true);
@@ -50,13 +51,8 @@ export class OutlookManager {
     log.info('init');
   }
 
-  @preDestroy()
-  private release(): void {
-    for (const remove of this.removals.splice(0)) remove();
-  }
-
   private keep(...removals: Array<(() => void) | undefined>): void {
-    for (const remove of removals) if (remove) this.removals.push(remove);
+    for (const remove of removals) if (remove) this.disposables.add(remove);
   }
 
   private handle(event: string, listener: (body: unknown) => unknown): void {

@@ -1,12 +1,14 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RecordingScriptRunner, setScriptRunner } from '../../../platform/os/scriptRunner';
+import { RecordingScriptRunner } from '../../../platform/os/scriptRunner';
 import { useAppSuite } from '../../../test/support/appHarness';
 import { Platform } from '../../core/helpers/platform';
 import { moduleApi } from '../../core/moduleApi';
 import { OUTLOOK_API, OutlookChannel } from './constants';
 import { formatDateTime } from './controllerInfo';
+import { container } from '../../core/framework';
+import { IScriptRunner } from '../../core/platform/services';
 
 const devScripts = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -37,7 +39,7 @@ function handledEvents(): string[] {
 
 async function started(platform: NodeJS.Platform): Promise<RecordingScriptRunner> {
   const runner = new RecordingScriptRunner();
-  suite.undo(setScriptRunner(runner));
+  suite.undo(container.services.rebind(IScriptRunner, runner));
   const app = suite.open();
   Platform.force({ platform });
   await app.start();

@@ -1,21 +1,18 @@
 // One printable file fetched into memory (no cookies), for printing packages that take bytes.
 import * as https from 'node:https';
+import { createServiceId } from '../../core/framework';
 
 const PRINTABLE_TYPES = ['image/tiff', 'application/pdf'];
 
-let agent: https.Agent | undefined;
-
-/** Uses `next` for the requests (a test's trust store); undefined restores the default agent. */
-export function setPrintFetchAgent(next: https.Agent | undefined): void {
-  agent = next;
-}
+/** The agent of the requests; none gives Node's default (tests bind one with their trust store). */
+export const IPrintFetchAgent = createServiceId<https.Agent | undefined>('PrintFetchAgent', () => undefined);
 
 /** The body of `fileUrl`; rejects with "Network error" unless the answer is "OK" with a printable type. */
 export function fetchPrintableFile(fileUrl: string): Promise<Buffer> {
   return new Promise<Buffer>((resolve, reject) => {
     let request;
     try {
-      request = https.get(fileUrl, { agent }, (response) => {
+      request = https.get(fileUrl, { agent: IPrintFetchAgent.get() }, (response) => {
         const type = response.headers['content-type'] ?? '';
         if (response.statusMessage !== 'OK' || !PRINTABLE_TYPES.includes(type)) {
           response.resume();

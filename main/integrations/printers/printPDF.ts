@@ -14,6 +14,7 @@ import { getAssetsPath } from '../../core/brand/resources';
 import { logger } from '../../core/logger';
 import { sensitive } from '../../../shared/logger/sensitive';
 import { AUTO_PRINT_CHANNEL, AUTO_PRINT_PAGE_FOLDER, PRINT_ERROR_MARK, PRINTERS_LOG_TAG } from './constants';
+import { DisposableStore } from '../../../shared/lifecycle/disposables';
 
 const log = logger.tags(PRINTERS_LOG_TAG, '[PrintPDF]');
 
@@ -69,7 +70,7 @@ export function printPDF(file: string, printer: string, callback: (error?: Error
     { contextIsolation: true, bridgeScript: path.join(folder, 'preload.mjs') },
   );
   const page = win.page;
-  const stops: Array<() => void> = [];
+  const listeners = new DisposableStore();
   let ended = false;
 
   const fromThisPrint = (message: IncomingMessage): boolean =>
@@ -79,12 +80,7 @@ export function printPDF(file: string, printer: string, callback: (error?: Error
     if (ended) return;
     ended = true;
     withdrawDocument(win);
-    for (const stop of stops.splice(0)) stop();
-    page.off('did-fail-load', onFailLoad);
-    page.off('did-fail-provisional-load', onFailProvisional);
-    page.off('unresponsive', onUnresponsive);
-    page.off('plugin-crashed', onPluginCrashed);
-    win.off('closed', onClosed);
+    listeners.dispose();
     if (!win.isDestroyed()) win.close();
     callback(error);
   };
@@ -135,15 +131,13 @@ export function printPDF(file: string, printer: string, callback: (error?: Error
   const onClosed = (): void => end(new Error('PDF print page was closed'));
 
   offerDocument(win, file);
-  stops.push(
-    onTrustedChannel(AUTO_PRINT_CHANNEL.RENDER_COMPLETED, onRendered),
-    onTrustedChannel(AUTO_PRINT_CHANNEL.ERROR, onError),
-  );
-  page.on('did-fail-load', onFailLoad);
-  page.on('did-fail-provisional-load', onFailProvisional);
-  page.on('unresponsive', onUnresponsive);
-  page.on('plugin-crashed', onPluginCrashed);
-  win.on('closed', onClosed);
+  listeners.add(onTrustedChannel(AUTO_PRINT_CHANNEL.RENDER_COMPLETED, onRendered));
+  listeners.add(onTrustedChannel(AUTO_PRINT_CHANNEL.ERROR, onError));
+  listeners.add(page.on('did-fail-load', onFailLoad));
+  listeners.add(page.on('did-fail-provisional-load', onFailProvisional));
+  listeners.add(page.on('unresponsive', onUnresponsive));
+  listeners.add(page.on('plugin-crashed', onPluginCrashed));
+  listeners.add(win.on('closed', onClosed));
 
   const url = new URL(pathToFileURL(path.join(folder, 'index.html')));
   url.searchParams.set('file', file);

@@ -2,6 +2,7 @@
 // enter the command only as single-quoted literals, so no character in them can change
 // what the command does.
 import { runProgram } from '../../../platform/os/childProcesses';
+import { createServiceId } from '../../core/framework';
 
 /** The PowerShell program and the arguments before the command (tests put a recorder here). */
 export interface PowerShellLauncher {
@@ -14,12 +15,10 @@ const DEFAULT_LAUNCHER: PowerShellLauncher = {
   args: ['-NoProfile', '-NonInteractive', '-ExecutionPolicy', 'Bypass', '-Command'],
 };
 
-let launcher: PowerShellLauncher = DEFAULT_LAUNCHER;
-
-/** Replaces the PowerShell launcher; undefined restores the system's. */
-export function setPowerShellLauncher(next: PowerShellLauncher | undefined): void {
-  launcher = next ?? DEFAULT_LAUNCHER;
-}
+export const IPowerShellLauncher = createServiceId<PowerShellLauncher>(
+  'PowerShellLauncher',
+  () => DEFAULT_LAUNCHER,
+);
 
 /**
  * A PowerShell single-quoted literal of `text`. Inside one, only a quote character ends
@@ -54,6 +53,7 @@ export function runPrintVerb(
 ): Promise<void> {
   const command = printToCommand(filePath, printer);
   let pid: number | undefined;
+  const launcher = IPowerShellLauncher.get();
   return runProgram(launcher.program, [...launcher.args, command], {
     onSpawn: (id) => {
       pid = id;

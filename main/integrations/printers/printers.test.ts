@@ -9,13 +9,14 @@ import { localhostCertificate } from '../../../test/support/tls';
 import { printingControl, resetPrintingControl } from '../../../platform/addons/printing';
 import type { NativeWindow } from '../../../platform/runtime';
 import { openApp, type AppHarness } from '../../../test/support/appHarness';
+import { container } from '../../core/framework';
 import { Platform } from '../../core/helpers/platform';
 import { envelopesTo } from '../../../test/support/scriptedWebClient';
-import { setDirectDownloadAgent } from '../directDownload';
+import { IDirectDownloadAgent } from '../directDownload';
 import { AUTO_PRINT_CHANNEL, FAX_DOWNLOADS_FOLDER, PRINTERS_IPC_EVENT } from './constants';
-import { setPrintFetchAgent } from './fetchFile';
+import { IPrintFetchAgent } from './fetchFile';
 import { resetPrintingPackageForTests } from './PrintersServiceMac';
-import { powerShellLiteral, setPowerShellLauncher } from './printVerb';
+import { IPowerShellLauncher, powerShellLiteral } from './printVerb';
 
 type Reply = (req: http.IncomingMessage, res: http.ServerResponse) => void;
 
@@ -27,6 +28,8 @@ let reply: Reply = (_req, res) => res.end();
 let hits: string[] = [];
 let tempDir = '';
 let app: AppHarness | undefined;
+let restoreAgents: Array<() => void> = [];
+let restoreLauncher: (() => void) | undefined;
 
 beforeAll(async () => {
   webServer = http.createServer((_req, res) => res.end('<html><title>web client</title></html>'));
@@ -41,13 +44,14 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => fileServer.listen(0, '127.0.0.1', resolve));
   fileBase = `https://localhost:${(fileServer.address() as AddressInfo).port}`;
   const agent = new https.Agent({ ca: cert, keepAlive: false });
-  setDirectDownloadAgent(agent);
-  setPrintFetchAgent(agent);
+  restoreAgents = [
+    container.services.rebind(IDirectDownloadAgent, agent),
+    container.services.rebind(IPrintFetchAgent, agent),
+  ];
 });
 
 afterAll(async () => {
-  setDirectDownloadAgent(undefined);
-  setPrintFetchAgent(undefined);
+  for (const restore of restoreAgents.reverse()) restore();
   fileServer.closeAllConnections();
   await new Promise((resolve) => fileServer.close(resolve));
   await new Promise((resolve) => webServer.close(resolve));
@@ -61,7 +65,8 @@ beforeEach(() => {
 afterEach(async () => {
   await app?.close();
   app = undefined;
-  setPowerShellLauncher(undefined);
+  restoreLauncher?.();
+  restoreLauncher = undefined;
   resetPrintingControl();
   resetPrintingPackageForTests();
   fs.rmSync(tempDir, { recursive: true, force: true });
@@ -103,7 +108,10 @@ function recordingShell(exitCode = 0, stderr = ''): string {
     `require('fs').writeFileSync(${JSON.stringify(record)}, JSON.stringify(process.argv.slice(2)));` +
       `process.stderr.write(${JSON.stringify(stderr)}); process.exit(${exitCode});`,
   );
-  setPowerShellLauncher({ program: process.execPath, args: [script] });
+  restoreLauncher = container.services.rebind(IPowerShellLauncher, {
+    program: process.execPath,
+    args: [script],
+  });
   return record;
 }
 

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { createDecorator, preDestroy } from '../../core/framework';
+import { createDecorator, disposablesOf } from '../../core/framework';
 import { Platform } from '../../core/helpers/platform';
 import { logger } from '../../core/logger';
 import { sensitive } from '../../../shared/logger/sensitive';
@@ -46,16 +46,12 @@ export class ScannersManager {
       this.serviceChosen = true;
       try {
         this.serviceInstance = Platform.isWin ? new ScannersServiceWin() : new ScannersServiceMac();
+        disposablesOf(this).add(this.serviceInstance);
       } catch (error) {
         log.error('ScannersService init error: ', sensitive(error));
       }
     }
     return this.serviceInstance;
-  }
-
-  @preDestroy()
-  private release(): void {
-    this.serviceInstance?.dispose();
   }
 
   init(): void {

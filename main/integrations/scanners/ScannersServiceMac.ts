@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { forkScript, type ScriptProcess } from '../../../platform/os/childProcesses';
 import { runtime } from '../../../platform/runtime';
+import { createServiceId } from '../../core/framework';
 import { logger } from '../../core/logger';
 import { sensitive } from '../../../shared/logger/sensitive';
 import {
@@ -17,16 +18,15 @@ import type { DataAnswer, ScanAnswer, ScanRequest } from './types';
 
 const log = logger.tags(SCANNERS_LOG_TAG, '[ScannersServiceMac]');
 
-let scriptsFolder: string | undefined;
-
-/** Points the service at another scripts folder (tests); undefined restores the packaged one. */
-export function setScannerScriptsFolder(folder: string | undefined): void {
-  scriptsFolder = folder;
-}
+/** Another folder of the scanner scripts (tests); none gives the packaged one. */
+export const IScannerScriptsFolder = createServiceId<string | undefined>(
+  'ScannerScriptsFolder',
+  () => undefined,
+);
 
 function scriptPath(operation: string): string {
   const folder =
-    scriptsFolder ??
+    IScannerScriptsFolder.get() ??
     path.join(
       path.dirname(runtime().app.getPath('exe')),
       '..',
@@ -185,7 +185,8 @@ export class ScannersServiceMac extends BaseScannersService implements ScannersS
         id,
         isFlatbed: source === 'flatbed',
       })) as Record<string, unknown>;
-      const entry = this._cachedScannersData.get(id) ?? new Map();
+      const entry =
+        this._cachedScannersData.get(id) ?? new Map<string, Record<string, unknown> | undefined>();
       entry.set(source, record ?? {});
       this._cachedScannersData.set(id, entry);
       return { data: record ?? {}, error: undefined };

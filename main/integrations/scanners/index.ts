@@ -2,5 +2,5 @@ export { scannersModuleConfig } from './config';
 export * from './constants';
 export { IScannersManager, ScannersManager, mimeTypeOf } from './ScannersManager';
 export { convert, merge, getResultFileName, px2inch } from './pdfConvert';
-export { setScannerScriptsFolder } from './ScannersServiceMac';
+export { IScannerScriptsFolder } from './ScannersServiceMac';
 export type * from './types';

@@ -18,15 +18,17 @@ import {
   scannerWinrtControl,
 } from '../../../platform/addons/scannerWinrt';
 import { openApp, type AppHarness } from '../../../test/support/appHarness';
+import { container } from '../../core/framework';
 import { Platform } from '../../core/helpers/platform';
 import { envelopesTo } from '../../../test/support/scriptedWebClient';
 import { SCANNERS_IPC_EVENT, SCANNERS_WEB_EVENT } from './constants';
 import { mimeTypeOf } from './ScannersManager';
-import { setScannerScriptsFolder } from './ScannersServiceMac';
+import { IScannerScriptsFolder } from './ScannersServiceMac';
 import type { FaxFileRecord } from './types';
 
 let dir = '';
 let app: AppHarness | undefined;
+let restoreFolder: (() => void) | undefined;
 
 beforeEach(() => {
   dir = mkdtempSync(path.join(tmpdir(), 'scanners-'));
@@ -36,7 +38,8 @@ afterEach(async () => {
   await app?.close();
   app = undefined;
   Platform.reset();
-  setScannerScriptsFolder(undefined);
+  restoreFolder?.();
+  restoreFolder = undefined;
   resetScannerWinrtControl();
   rmSync(dir, { recursive: true, force: true });
 });
@@ -106,7 +109,7 @@ describe('macOS scanner scripts', () => {
         });`,
       );
     }
-    if (folder === dir) setScannerScriptsFolder(dir);
+    if (folder === dir) restoreFolder = container.services.rebind(IScannerScriptsFolder, dir);
   }
 
   const messages = (operation: string): unknown[] => {

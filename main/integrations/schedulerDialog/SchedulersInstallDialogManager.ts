@@ -6,7 +6,7 @@ import { Platform } from '../../core/helpers/platform';
 import { logger } from '../../core/logger';
 import { moduleApi } from '../../core/moduleApi';
 import { BundleInfo } from '../../core/version/appInfo';
-import { versionHost } from '../../core/version/host';
+import { IVersionHost } from '../../core/version/host';
 import {
   lkBrandID,
   SCHEDULERS_INSTALL_DIALOG_EVENTS,
@@ -91,7 +91,7 @@ export class SchedulersInstallDialogManager {
   private async readIsMSI(): Promise<boolean> {
     if (!Platform.isWin) return false;
     try {
-      await readFile(join(versionHost().exeDir(), BundleInfo.isMSIFileName));
+      await readFile(join(IVersionHost.get().exeDir(), BundleInfo.isMSIFileName));
       return true;
     } catch (error) {
       if (isMissing(error)) {

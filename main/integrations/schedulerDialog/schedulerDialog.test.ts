@@ -4,12 +4,13 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { register } from '../../core/framework';
 import { Platform } from '../../core/helpers/platform';
-import { overrideVersionHost } from '../../core/version/host';
+import { IVersionHost } from '../../core/version/host';
 import { fireEventAt, Runtime } from '../../core/runtimeEvents';
 import { openHarness, type Harness } from '../../../test/support/windowHarness';
 import { schedulersInstallDialogModuleConfig } from './config';
 import { lkBrandID, SCHEDULERS_INSTALL_DIALOG_EVENTS as EVENTS } from './constants';
 import { SchedulersInstallDialogManager } from './SchedulersInstallDialogManager';
+import { overrideService } from '../../../test/support/override';
 
 let h: Harness;
 let root: string;
@@ -26,7 +27,7 @@ beforeEach(async () => {
   appData = path.join(root, 'appData');
   exeDir = path.join(root, 'bin');
   await mkdir(exeDir, { recursive: true });
-  restoreHost = overrideVersionHost({ appDataPath: () => appData, exeDir: () => exeDir });
+  restoreHost = overrideService(IVersionHost, { appDataPath: () => appData, exeDir: () => exeDir });
   Platform.force({ platform: 'win32' });
 });
 

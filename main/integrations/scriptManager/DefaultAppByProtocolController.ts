@@ -1,8 +1,8 @@
 import path from 'node:path';
-import { registryAddon } from '../../../platform/addons/registryAddon';
 import { appConfig, brandSchemes } from '../../core/brand';
 import { logger } from '../../core/logger';
 import { PROTOCOL_OPERATION, SCRIPT_MANAGER_LOG_TAG } from './constants';
+import { IRegistryAddon } from '../../core/platform/services';
 
 const log = logger.tags(SCRIPT_MANAGER_LOG_TAG, '[DefaultAppByProtocolController]');
 
@@ -72,7 +72,7 @@ export class DefaultAppByProtocolController {
     }
     const name = `${appConfig.appName}J`;
     const command = process.execPath;
-    const registry = registryAddon();
+    const registry = IRegistryAddon.get();
     let succeeded = true;
     try {
       for (const step of steps(operation, name, scheme, command)) {

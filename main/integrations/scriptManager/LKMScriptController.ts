@@ -1,7 +1,5 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { registryAddon } from '../../../platform/addons/registryAddon';
-import { getScriptRunner } from '../../../platform/os/scriptRunner';
 import { Platform } from '../../core/helpers/platform';
 import { logger } from '../../core/logger';
 import { sensitive } from '../../../shared/logger/sensitive';
@@ -17,6 +15,7 @@ import {
   SCRIPT_MANAGER_LOG_TAG,
 } from './constants';
 import { scriptPath } from './scriptPaths';
+import { IRegistryAddon, IScriptRunner } from '../../core/platform/services';
 
 const log = logger.tags(SCRIPT_MANAGER_LOG_TAG, '[LKMScriptController]');
 
@@ -31,7 +30,7 @@ export class LKMScriptController {
 
   private async _scriptSaysInstalled(): Promise<boolean> {
     try {
-      const { stdout, stderr } = await getScriptRunner().run(OSASCRIPT, [
+      const { stdout, stderr } = await IScriptRunner.get().run(OSASCRIPT, [
         scriptPath(SCRIPT_FOLDER.LKM, LKM_SCRIPT),
       ]);
       if (stderr) {
@@ -46,7 +45,7 @@ export class LKMScriptController {
   }
 
   private async _registryExist(): Promise<boolean> {
-    const registry = registryAddon();
+    const registry = IRegistryAddon.get();
     try {
       const uninstall = await registry.list(LKM_UNINSTALL_KEY);
       if (uninstall.subkeys.includes(LKM_NAME)) return true;
@@ -64,7 +63,7 @@ export class LKMScriptController {
     const found = await Promise.all(
       LKM_FOLDER_VALUES.map(async ({ key, value }) => {
         try {
-          const folder = await registryAddon().get(key, value);
+          const folder = await IRegistryAddon.get().get(key, value);
           return (
             typeof folder === 'string' && folder !== '' && existsSync(path.join(folder, ...LKM_EXE_RELATIVE))
           );

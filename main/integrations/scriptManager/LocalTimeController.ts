@@ -1,8 +1,8 @@
-import { getScriptRunner } from '../../../platform/os/scriptRunner';
 import { Platform } from '../../core/helpers/platform';
 import { logger } from '../../core/logger';
 import { OSASCRIPT, SCRIPT_FOLDER, SCRIPT_MANAGER_LOG_TAG, TWELVE_HOUR_SCRIPT } from './constants';
 import { scriptPath } from './scriptPaths';
+import { IScriptRunner } from '../../core/platform/services';
 
 const log = logger.tags(SCRIPT_MANAGER_LOG_TAG, '[LocalTimeFormatController]');
 
@@ -14,7 +14,7 @@ export class LocalTimeController {
       return '';
     }
     try {
-      const { stdout, stderr } = await getScriptRunner().run(OSASCRIPT, [
+      const { stdout, stderr } = await IScriptRunner.get().run(OSASCRIPT, [
         scriptPath(SCRIPT_FOLDER.LOCAL, TWELVE_HOUR_SCRIPT),
       ]);
       if (stderr) {

@@ -1,8 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import os from 'node:os';
-import { getFileDialog } from '../../../platform/os/fileDialog';
-import { getScriptRunner } from '../../../platform/os/scriptRunner';
 import { logsPath, userDataPath } from '../../core/brand';
 import { downloadFolders } from '../../core/helpers/downloadPath';
 import { isWithinFolder, realPath, resolvePagePath } from '../../core/helpers/pagePaths';
@@ -12,6 +10,7 @@ import { sensitive } from '../../../shared/logger/sensitive';
 import { SETTINGS_KEY } from '../../core/settings/constants';
 import { persistDataManager } from '../../core/settings/persistDataManager';
 import { OpenFileType, SCRIPT_MANAGER_LOG_TAG, type OpenFileTypeValue } from './constants';
+import { IFileDialog, IScriptRunner } from '../../core/platform/services';
 
 const log = logger.tags(SCRIPT_MANAGER_LOG_TAG, '[OpenAppController]');
 
@@ -100,7 +99,7 @@ export class OpenAppController {
       log.warn('file hash does not match: fileHash: ', fileHash, ' hash: ', digest ?? '');
       return { type: OpenFileType.hashFailed };
     }
-    getScriptRunner().launch(program, vector, {
+    IScriptRunner.get().launch(program, vector, {
       onExit: (code) => {
         if (code === 0) log.info('open file success');
         else log.warn('open file failed');
@@ -112,7 +111,7 @@ export class OpenAppController {
 
   async openFileDialog(): Promise<string> {
     try {
-      const { canceled, filePaths } = await getFileDialog().showOpenDialog();
+      const { canceled, filePaths } = await IFileDialog.get().showOpenDialog();
       if (canceled) {
         log.info('open dialog cancel');
         return '';

@@ -3,17 +3,17 @@ import { createHash } from 'node:crypto';
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { InMemoryRegistryAddon, setRegistryAddon } from '../../../platform/addons/registryAddon';
-import { setFileDialog } from '../../../platform/os/fileDialog';
-import { RecordingScriptRunner, setScriptRunner } from '../../../platform/os/scriptRunner';
+import { InMemoryRegistryAddon } from '../../../platform/addons/registryAddon';
+import { RecordingScriptRunner } from '../../../platform/os/scriptRunner';
 import { useAppSuite, type AppHarness } from '../../../test/support/appHarness';
 import { appConfig, logsPath, userDataPath } from '../../core/brand';
 import { getUnpackedAsarPath } from '../../core/brand/resources';
 import { Platform } from '../../core/helpers/platform';
-import { manager } from '../../core/framework';
+import { container, manager } from '../../core/framework';
 import { moduleApi } from '../../core/moduleApi';
 import { SYSTEM_API, SYSTEM_API_MODULE_NAME } from '../systemApi/constants';
 import { LKM_SCRIPT, OSASCRIPT, scriptManagerEvent, TWELVE_HOUR_SCRIPT } from './constants';
+import { IFileDialog, IRegistryAddon, IScriptRunner } from '../../core/platform/services';
 
 const suite = useAppSuite();
 
@@ -32,13 +32,13 @@ async function ask(event: string, body?: unknown): Promise<unknown> {
 
 function withRegistry(): InMemoryRegistryAddon {
   const registry = new InMemoryRegistryAddon();
-  suite.undo(setRegistryAddon(registry));
+  suite.undo(container.services.rebind(IRegistryAddon, registry));
   return registry;
 }
 
 function withRunner(): RecordingScriptRunner {
   const runner = new RecordingScriptRunner();
-  suite.undo(setScriptRunner(runner));
+  suite.undo(container.services.rebind(IScriptRunner, runner));
   return runner;
 }
 
@@ -214,11 +214,23 @@ describe('launching the configured program', () => {
 
   it('answers the first chosen file, or "" when the dialog is cancelled', async () => {
     await started();
-    suite.undo(setFileDialog({ showOpenDialog: async () => ({ canceled: false, filePaths: ['/a', '/b'] }) }));
+    suite.undo(
+      container.services.rebind(IFileDialog, {
+        showOpenDialog: async () => ({ canceled: false, filePaths: ['/a', '/b'] }),
+      }),
+    );
     expect(await ask(scriptManagerEvent.openFileDialog)).toBe('/a');
-    suite.undo(setFileDialog({ showOpenDialog: async () => ({ canceled: true, filePaths: ['/a'] }) }));
+    suite.undo(
+      container.services.rebind(IFileDialog, {
+        showOpenDialog: async () => ({ canceled: true, filePaths: ['/a'] }),
+      }),
+    );
     expect(await ask(scriptManagerEvent.openFileDialog)).toBe('');
-    suite.undo(setFileDialog({ showOpenDialog: async () => ({ canceled: false, filePaths: [] }) }));
+    suite.undo(
+      container.services.rebind(IFileDialog, {
+        showOpenDialog: async () => ({ canceled: false, filePaths: [] }),
+      }),
+    );
     expect(await ask(scriptManagerEvent.openFileDialog)).toBe('');
   });
 });

@@ -1,10 +1,11 @@
 import path from 'node:path';
-import { sipEngineAddon, type SipClient, type SipEngineAddon } from '../../../platform/addons/sipEngine';
+import type { SipClient, SipEngineAddon } from '../../../platform/addons/sipEngine';
 import { getUnpackedNodeModulesPath, logsPath } from '../../core/brand';
 import { logger } from '../../core/logger';
 import { sensitive } from '../../../shared/logger/sensitive';
 import { moduleApi } from '../../core/moduleApi';
 import { SIP_CLIENT_EVENTS, SIP_CLIENT_LOG_TAG, SIP_CLIENT_STATUS, SIP_ENGINE_PACKAGE } from './constants';
+import { ISipEngineAddon } from '../../core/platform/services';
 
 const log = logger.tags(SIP_CLIENT_LOG_TAG);
 
@@ -24,7 +25,7 @@ export class SipClientManager {
   private readonly addon: SipEngineAddon;
 
   constructor(private readonly options: SipClientManagerOptions = {}) {
-    this.addon = options.addon ?? sipEngineAddon();
+    this.addon = options.addon ?? ISipEngineAddon.get();
   }
 
   INIT(): void {

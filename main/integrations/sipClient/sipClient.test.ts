@@ -2,13 +2,14 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sipEngineAddon, type SipClient, type SipEngineAddon } from '../../../platform/addons/sipEngine';
+import type { SipClient, SipEngineAddon } from '../../../platform/addons/sipEngine';
 import { register } from '../../core/framework';
 import { fireEventAt, Runtime } from '../../core/runtimeEvents';
 import { openHarness, type Harness } from '../../../test/support/windowHarness';
 import { sipClientModuleConfig } from './config';
 import { SIP_CLIENT_EVENTS } from './constants';
 import { SipClientManager } from './SipClientManager';
+import { ISipEngineAddon } from '../../core/platform/services';
 
 const root = mkdtempSync(path.join(os.tmpdir(), 'sip-'));
 
@@ -41,7 +42,7 @@ const started: SipClient[] = [];
 
 /** The stand-in package, counting its factory's calls and keeping the clients to stop them. */
 function countingAddon(): { addon: SipEngineAddon; calls: () => number } {
-  const real = sipEngineAddon();
+  const real = ISipEngineAddon.get();
   let calls = 0;
   return {
     addon: {
@@ -127,7 +128,7 @@ describe('starting and stopping', () => {
       pid: () => 1,
       name: () => 'fake',
     };
-    const manager = new SipClientManager({ addon: { ...sipEngineAddon(), createClient: () => client } });
+    const manager = new SipClientManager({ addon: { ...ISipEngineAddon.get(), createClient: () => client } });
     manager.INIT();
     await h.request(SIP_CLIENT_EVENTS.START);
     expect((await h.request(SIP_CLIENT_EVENTS.STOP)).error).toBeUndefined();

@@ -1,4 +1,3 @@
-import { getLoginItems } from '../../../platform/os/loginItems';
 import { RELAUNCH_ARG } from '../../core/app/constants';
 import { Platform } from '../../core/helpers/platform';
 import { sensitive } from '../../../shared/logger/sensitive';
@@ -12,6 +11,7 @@ import {
   type StartUpMode,
   type StartUpType,
 } from './constants';
+import { ILoginItems } from '../../core/platform/services';
 
 export class MacStartupService extends BaseStartupService {
   private _venturaOrHigher = false;
@@ -32,7 +32,7 @@ export class MacStartupService extends BaseStartupService {
   setStartUpType(requested: unknown): boolean {
     const type = toStartUpType(requested);
     try {
-      getLoginItems().setLoginItemSettings({
+      ILoginItems.get().setLoginItemSettings({
         openAtLogin: type !== START_UP_TYPE.DISABLED,
         openAsHidden: type === START_UP_TYPE.BACKGROUND,
       });
@@ -47,7 +47,7 @@ export class MacStartupService extends BaseStartupService {
 
   getStartUpType(): StartUpType {
     try {
-      const { openAtLogin, openAsHidden } = getLoginItems().getLoginItemSettings();
+      const { openAtLogin, openAsHidden } = ILoginItems.get().getLoginItemSettings();
       this.log.info(
         `openAtLogin: ${openAtLogin}, openAsHidden: ${openAsHidden}, _venturaOrHigher: ${this._venturaOrHigher}`,
       );
@@ -67,7 +67,7 @@ export class MacStartupService extends BaseStartupService {
 
   isAutoLaunchedOnBackground(): boolean {
     try {
-      const { wasOpenedAtLogin, wasOpenedAsHidden } = getLoginItems().getLoginItemSettings();
+      const { wasOpenedAtLogin, wasOpenedAsHidden } = ILoginItems.get().getLoginItemSettings();
       return wasOpenedAtLogin && this.launchedHidden(wasOpenedAsHidden);
     } catch (error) {
       this.log.error('check is auto launched on background error: ', sensitive(error));
@@ -77,7 +77,7 @@ export class MacStartupService extends BaseStartupService {
 
   getCurrentStartUpMode(): StartUpMode {
     try {
-      const { wasOpenedAtLogin, wasOpenedAsHidden } = getLoginItems().getLoginItemSettings();
+      const { wasOpenedAtLogin, wasOpenedAsHidden } = ILoginItems.get().getLoginItemSettings();
       if (wasOpenedAtLogin) {
         return this.launchedHidden(wasOpenedAsHidden)
           ? START_UP_MODE.AUTO_LAUNCH_BACKGROUND

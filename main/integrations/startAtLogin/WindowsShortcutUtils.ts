@@ -1,8 +1,9 @@
 import { rmSync } from 'node:fs';
-import { getShellShortcuts, type ShortcutDetails } from '../../../platform/os/shellShortcuts';
+import type { ShortcutDetails } from '../../../platform/os/shellShortcuts';
 import { logger } from '../../core/logger';
 import { sensitive } from '../../../shared/logger/sensitive';
 import { START_UP_LOG_TAG } from './constants';
+import { IShellShortcuts } from '../../core/platform/services';
 
 const log = logger.tags(START_UP_LOG_TAG, '[WindowsShortcutUtils]');
 
@@ -10,14 +11,14 @@ export class WindowsShortcutUtils {
   /** True only when the shortcut can be read and starts `target`. */
   static checkLnk(shortcutPath: string, target: string = process.execPath): boolean {
     try {
-      return getShellShortcuts().readShortcutLink(shortcutPath).target === target;
+      return IShellShortcuts.get().readShortcutLink(shortcutPath).target === target;
     } catch {
       return false;
     }
   }
 
   static createLnk(shortcutPath: string, options: Partial<ShortcutDetails> = {}): boolean {
-    return getShellShortcuts().writeShortcutLink(shortcutPath, { target: process.execPath, ...options });
+    return IShellShortcuts.get().writeShortcutLink(shortcutPath, { target: process.execPath, ...options });
   }
 
   static removeLnk(shortcutPath: string): void {

@@ -1,6 +1,5 @@
 import os from 'node:os';
 import path from 'node:path';
-import { getLoginItems } from '../../../platform/os/loginItems';
 import { RELAUNCH_ARG } from '../../core/app/constants';
 import { appConfig } from '../../core/brand';
 import { AppInfo } from '../../core/version/appInfo';
@@ -17,6 +16,7 @@ import {
   type StartUpType,
 } from './constants';
 import { WindowsShortcutUtils } from './WindowsShortcutUtils';
+import { ILoginItems } from '../../core/platform/services';
 
 /** The program the login item starts, quoted: under the installer layout, its launcher one folder up. */
 export function quotedExecutablePath(): string {
@@ -55,7 +55,7 @@ export class WindowsStartupService extends BaseStartupService {
     super();
     this.log.info('init');
     try {
-      const { launchItems } = getLoginItems().getLoginItemSettings({ path: this.executablePath });
+      const { launchItems } = ILoginItems.get().getLoginItemSettings({ path: this.executablePath });
       if (!launchItems.some((item) => item.name === appConfig.appName)) {
         this.log.info('should init foreground start up type for clean install');
         this.setStartUpType(START_UP_TYPE.FOREGROUND);
@@ -76,7 +76,7 @@ export class WindowsStartupService extends BaseStartupService {
           ? [AUTO_LAUNCH_ON_SYSTEM_START_ARG, AUTO_LAUNCH_SILENTLY_ARG]
           : [];
     try {
-      getLoginItems().setLoginItemSettings({
+      ILoginItems.get().setLoginItemSettings({
         openAtLogin: true,
         name: appConfig.appName,
         args,
@@ -96,7 +96,7 @@ export class WindowsStartupService extends BaseStartupService {
   getStartUpType(refreshMenu = false): StartUpType {
     let type: StartUpType = START_UP_TYPE.DISABLED;
     try {
-      const { executableWillLaunchAtLogin, launchItems } = getLoginItems().getLoginItemSettings({
+      const { executableWillLaunchAtLogin, launchItems } = ILoginItems.get().getLoginItemSettings({
         path: this.executablePath,
       });
       this.log.info(`executableWillLaunchAtLogin: ${executableWillLaunchAtLogin}`);

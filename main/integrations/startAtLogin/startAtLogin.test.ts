@@ -2,11 +2,11 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { InMemoryLoginItems, setLoginItems, type ProcessStart } from '../../../platform/os/loginItems';
+import { InMemoryLoginItems, type ProcessStart } from '../../../platform/os/loginItems';
 import { RELAUNCH_ARG } from '../../core/app/constants';
 import { useAppSuite } from '../../../test/support/appHarness';
 import { appConfig } from '../../core/brand';
-import { manager } from '../../core/framework';
+import { container, manager } from '../../core/framework';
 import { Platform } from '../../core/helpers/platform';
 import { SETTINGS_KEY } from '../../core/settings/constants';
 import { persistDataManager } from '../../core/settings/persistDataManager';
@@ -18,6 +18,7 @@ import {
   START_UP_MODULE_NAME,
 } from './constants';
 import { oldStartupShortcutPath, quotedExecutablePath } from './WindowsStartupService';
+import { ILoginItems } from '../../core/platform/services';
 
 const suite = useAppSuite();
 
@@ -39,7 +40,7 @@ interface StartOptions {
 async function started(options: StartOptions): Promise<InMemoryLoginItems> {
   const items = new InMemoryLoginItems(options.launched);
   options.seed?.(items);
-  suite.undo(setLoginItems(items));
+  suite.undo(container.services.rebind(ILoginItems, items));
   const app = suite.open({ args: options.args });
   if (options.stored) persistDataManager.set(options.stored);
   Platform.force({ platform: options.platform, release: options.release ?? '22.1.0' });

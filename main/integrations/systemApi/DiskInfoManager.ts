@@ -1,8 +1,9 @@
 import path from 'node:path';
-import { systemInfo, type DiskInfoRecord } from '../../../platform/addons/systemInfo';
+import type { DiskInfoRecord } from '../../../platform/addons/systemInfo';
 import { Platform } from '../../core/helpers/platform';
 import { logger } from '../../core/logger';
 import { DISK_KIND, SYSTEM_API_LOG_TAG } from './constants';
+import { ISystemInfo } from '../../core/platform/services';
 
 const log = logger.tags(SYSTEM_API_LOG_TAG, '[DiskInfoManager]');
 
@@ -29,7 +30,7 @@ export class DiskInfoManager {
     try {
       for (const kind of wanted) {
         const folder = Object.hasOwn(this.paths, kind) ? this.paths[kind]! : '';
-        const record = systemInfo().getDiskInfo(rootOf(folder));
+        const record = ISystemInfo.get().getDiskInfo(rootOf(folder));
         if (record.error !== 0) log.warn('getDiskInfo: get device:', record.name, ' error:', record.error);
         result[kind] = record;
       }

@@ -1,6 +1,5 @@
 import { existsSync, rmSync, writeFileSync, type RmOptions, type WriteFileOptions } from 'node:fs';
 import path from 'node:path';
-import { getFileManager } from '../../../platform/os/fileManager';
 import { userDataPath } from '../../core/brand';
 import { getCustomizedDownloadPath } from '../../core/helpers/downloadPath';
 import { pagePathInside, realPath } from '../../core/helpers/pagePaths';
@@ -11,6 +10,7 @@ import { DEFAULT_STORE_NAME } from '../../core/settings/constants';
 import { logger } from '../../core/logger';
 import { sensitive } from '../../../shared/logger/sensitive';
 import { ALLOWED_OPEN_EXTENSIONS, FILE_RESULT, SYSTEM_API_LOG_TAG, type FileResult } from './constants';
+import { IFileManager } from '../../core/platform/services';
 
 const log = logger.tags(SYSTEM_API_LOG_TAG, '[FileAPI]');
 
@@ -78,7 +78,7 @@ export class FileAPI {
     if (target === undefined) return FILE_RESULT.UN_SAVE_PATH;
     if (!existsSync(target)) return FILE_RESULT.UN_EXIST_PATH;
     try {
-      getFileManager().showItemInFolder(target);
+      IFileManager.get().showItemInFolder(target);
       return FILE_RESULT.SUCCESS;
     } catch (error) {
       log.warn('catch error when open folder: ', sensitive(target), sensitive((error as Error).message));
@@ -93,7 +93,7 @@ export class FileAPI {
     if (!isSaveFile(target)) return FILE_RESULT.UN_SAVE_FILE;
     if (!existsSync(target)) return FILE_RESULT.UN_EXIST_PATH;
     try {
-      const failure = await getFileManager().openPath(target);
+      const failure = await IFileManager.get().openPath(target);
       if (failure) {
         log.warn('catch error when open path: ', sensitive(target), sensitive(failure));
         return FILE_RESULT.ERROR;

@@ -1,10 +1,9 @@
 // Its own file: the IPC facade keeps the web client's invoke answer for the whole
 // module graph, so this must be the first app started here.
 import { afterEach, expect, it, vi } from 'vitest';
-import { setNetworkInfo } from '../../../platform/addons/networkInfo';
 import type { TestPage } from '../../../platform/runtime/headless';
 import { useAppSuite } from '../../../test/support/appHarness';
-import { manager } from '../../core/framework';
+import { container, manager } from '../../core/framework';
 import {
   COMMUNICATION_BETWEEN_MAIN_AND_RENDER,
   INVOKE_HANDLE_TYPE,
@@ -13,6 +12,7 @@ import {
 import { envelopesTo, serveInvokes } from '../../../test/support/scriptedWebClient';
 import { LOCATION_PERMISSION_CHANGE, SYSTEM_API, SYSTEM_API_MODULE_NAME } from './constants';
 import { NetworkHelper } from './NetworkHelper';
+import { INetworkInfo } from '../../core/platform/services';
 
 const suite = useAppSuite();
 
@@ -39,7 +39,7 @@ async function res(type: string, params?: unknown): Promise<unknown> {
 it('tells the web client each new location status once', async () => {
   NetworkHelper.lastLocationPermissionStatus = undefined;
   suite.undo(
-    setNetworkInfo({
+    container.services.rebind(INetworkInfo, {
       getPlatformNetworkInfo: async (_log, onChange, useNativeOnWin) => {
         for (const status of ['granted', 'granted', 'denied']) onChange(status);
         return {

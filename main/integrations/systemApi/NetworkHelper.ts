@@ -1,7 +1,8 @@
-import { networkInfo, type NetworkInfoRecord } from '../../../platform/addons/networkInfo';
+import type { NetworkInfoRecord } from '../../../platform/addons/networkInfo';
 import { logger } from '../../core/logger';
 import { sendCompat } from '../../core/moduleApi';
 import { LOCATION_PERMISSION_CHANGE, SYSTEM_API_LOG_TAG } from './constants';
+import { INetworkInfo } from '../../core/platform/services';
 
 const log = logger.tags(SYSTEM_API_LOG_TAG, '[NetworkHelper]');
 
@@ -14,7 +15,7 @@ export class NetworkHelper {
 
   static async getPlatformNetworkInfo(useNativeOnWin = false): Promise<NetworkInfoRecord> {
     log.info('start to getPlatformNetworkInfo, useNativeOnWin = ', useNativeOnWin);
-    const record = await networkInfo().getPlatformNetworkInfo(
+    const record = await INetworkInfo.get().getPlatformNetworkInfo(
       log,
       (status) => NetworkHelper.onLocationPermissionChange(status),
       useNativeOnWin === true,

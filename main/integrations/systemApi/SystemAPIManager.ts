@@ -1,9 +1,8 @@
 import { existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { systemInfo, type DeviceInfoRecord, type DiskInfoRecord } from '../../../platform/addons/systemInfo';
+import type { DeviceInfoRecord, DiskInfoRecord } from '../../../platform/addons/systemInfo';
 import type { NetworkInfoRecord } from '../../../platform/addons/networkInfo';
-import { getUserDefaults } from '../../../platform/os/userDefaults';
 import { userDataPath } from '../../core/brand';
 import { getAppRootPath, getUnpackedNodeModulesPath } from '../../core/brand/resources';
 import { Platform } from '../../core/helpers/platform';
@@ -23,6 +22,7 @@ import { LocalTimeController } from './LocalTimeController';
 import { NetworkHelper } from './NetworkHelper';
 import { SessionAPI } from './SessionAPI';
 import { SystemCPUUsageController } from './SystemCPUUsageController';
+import { ISystemInfo, IUserDefaults } from '../../core/platform/services';
 
 const log = logger.tags(SYSTEM_API_LOG_TAG);
 
@@ -110,7 +110,7 @@ export class SystemAPIManager {
   }
 
   GET_DEVICE_INFO(): DeviceInfoRecord {
-    if (Object.keys(this._deviceInfos).length === 0) this._deviceInfos = systemInfo().getDeviceInfos();
+    if (Object.keys(this._deviceInfos).length === 0) this._deviceInfos = ISystemInfo.get().getDeviceInfos();
     return this._deviceInfos;
   }
 
@@ -147,6 +147,6 @@ export class SystemAPIManager {
     if (key !== PREFILL_SIGNIN_EMAIL_KEY) throw new Error(`Unsupported setting key: ${String(key)}`);
     const fromEnv = process.env[PREFILL_SIGNIN_EMAIL_KEY];
     if (fromEnv !== undefined) return fromEnv;
-    return Platform.isMac ? getUserDefaults().getString(PREFILL_SIGNIN_EMAIL_KEY) : undefined;
+    return Platform.isMac ? IUserDefaults.get().getString(PREFILL_SIGNIN_EMAIL_KEY) : undefined;
   }
 }

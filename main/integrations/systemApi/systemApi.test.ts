@@ -2,12 +2,12 @@ import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { localSystemInfo, setSystemInfo, type SystemInfo } from '../../../platform/addons/systemInfo';
-import { RecordingFileManager, setFileManager } from '../../../platform/os/fileManager';
-import { InMemoryUserDefaults, setUserDefaults } from '../../../platform/os/userDefaults';
+import { localSystemInfo, type SystemInfo } from '../../../platform/addons/systemInfo';
+import { RecordingFileManager } from '../../../platform/os/fileManager';
+import { InMemoryUserDefaults } from '../../../platform/os/userDefaults';
 import { useAppSuite, type AppHarness } from '../../../test/support/appHarness';
 import { userDataPath } from '../../core/brand';
-import { manager, type DispatchResult } from '../../core/framework';
+import { container, type DispatchResult, manager } from '../../core/framework';
 import { getCustomizedDownloadPath } from '../../core/helpers/downloadPath';
 import { Platform } from '../../core/helpers/platform';
 import { moduleApi } from '../../core/moduleApi';
@@ -18,6 +18,7 @@ import {
   SYSTEM_API_HANDLES,
   SYSTEM_API_MODULE_NAME,
 } from './constants';
+import { IFileManager, ISystemInfo, IUserDefaults } from '../../core/platform/services';
 
 const suite = useAppSuite();
 
@@ -43,7 +44,7 @@ async function res(type: string, params?: unknown): Promise<unknown> {
 }
 
 function withSystemInfo(overrides: Partial<SystemInfo>): void {
-  suite.undo(setSystemInfo({ ...localSystemInfo, ...overrides }));
+  suite.undo(container.services.rebind(ISystemInfo, { ...localSystemInfo, ...overrides }));
 }
 
 function cpu(idle: number, busy: number): os.CpuInfo {
@@ -68,7 +69,7 @@ describe('files under the downloads folder', () => {
     symlinkSync(path.join(`${downloads}-other`, 'invite.ics'), path.join(downloads, 'link.ics'));
     symlinkSync(`${downloads}-other`, path.join(downloads, 'out'));
     files = new RecordingFileManager();
-    suite.undo(setFileManager(files));
+    suite.undo(container.services.rebind(IFileManager, files));
   }
 
   it('checks each path before the OS sees it', async () => {
@@ -330,7 +331,12 @@ describe('channels of the web client', () => {
   });
 
   it('knows only the prefill setting: environment first, then the macOS user defaults', async () => {
-    suite.undo(setUserDefaults(new InMemoryUserDefaults({ [PREFILL_SIGNIN_EMAIL_KEY]: 'mac@example.com' })));
+    suite.undo(
+      container.services.rebind(
+        IUserDefaults,
+        new InMemoryUserDefaults({ [PREFILL_SIGNIN_EMAIL_KEY]: 'mac@example.com' }),
+      ),
+    );
     await started('darwin');
     const setting = (key: string) => suite.app!.request('GET_SETTING', key);
     expect((await setting(PREFILL_SIGNIN_EMAIL_KEY)).body).toBe('mac@example.com');

@@ -11,7 +11,7 @@ import {
   type QuitAndInstallOptions,
   type UpdateRequest,
 } from './constants';
-import { updateHost } from './host';
+import { IUpdateHost } from './host';
 import { BaseUpdateController, loggedHeaders } from './UpdateController';
 
 const log = logger.tags(UPDATE_LOG_TAG, '[SquirrelWindowsUpdateController]');
@@ -50,8 +50,8 @@ export class SquirrelWindowsUpdateController extends BaseUpdateController {
 
   constructor() {
     super();
-    this.updater = updateHost().squirrelUpdater();
-    this.headers = { platform: os.platform(), architecture: updateHost().arch() };
+    this.updater = IUpdateHost.get().squirrelUpdater();
+    this.headers = { platform: os.platform(), architecture: IUpdateHost.get().arch() };
   }
 
   init(): void {
@@ -97,11 +97,11 @@ export class SquirrelWindowsUpdateController extends BaseUpdateController {
   }
 
   async handleCheckForUpdates(request?: Partial<UpdateRequest>): Promise<void> {
-    if (updateHost().isAutoUpdateDisabled()) {
+    if (IUpdateHost.get().isAutoUpdateDisabled()) {
       this.report(EV.eventAutoUpdateDisabled, AUTO_UPDATE_DISABLED_INFO);
       return;
     }
-    if (updateHost().args()[0] === '--squirrel-firstrun') {
+    if (IUpdateHost.get().args()[0] === '--squirrel-firstrun') {
       this.report(EV.eventAutoUpdateDisabled, 'auto-update has been disabled in first run squirrel.windows');
       return;
     }
@@ -127,12 +127,12 @@ export class SquirrelWindowsUpdateController extends BaseUpdateController {
 
   handleQuitAndInstall(options: QuitAndInstallOptions = {}): void {
     this.storeLaunchMinimized(options);
-    updateHost().beforeQuitForUpdate();
+    IUpdateHost.get().beforeQuitForUpdate();
     this.updater.quitAndInstall();
   }
 
   private async feedUrl(): Promise<string> {
-    const host = updateHost();
+    const host = IUpdateHost.get();
     const feed = host.feedUrl();
     if (!host.envUrls().some((url) => url && feed.startsWith(url))) return feed;
     try {

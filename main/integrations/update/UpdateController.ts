@@ -16,7 +16,7 @@ import {
   type UpdateReport,
   type UpdateRequest,
 } from './constants';
-import { updateHost } from './host';
+import { IUpdateHost } from './host';
 
 const log = logger.tags(UPDATE_LOG_TAG, '[UpdateController]');
 
@@ -46,7 +46,7 @@ export abstract class BaseUpdateController implements UpdateControllerApi {
   protected checking = false;
 
   constructor() {
-    this.app = { osName: os.type(), appVersion: updateHost().appVersion(), launchTime: Date.now() };
+    this.app = { osName: os.type(), appVersion: IUpdateHost.get().appVersion(), launchTime: Date.now() };
   }
 
   abstract init(): void;
@@ -62,7 +62,7 @@ export abstract class BaseUpdateController implements UpdateControllerApi {
         req: { ...this.request, data: { ...this.request.data } },
         res,
       };
-      const host = updateHost();
+      const host = IUpdateHost.get();
       host.report(EV.eventUpdateResponse, body);
       // The main window's bridge script hears the raw channels, not the envelope.
       host.sendToMainWindow(
@@ -91,7 +91,7 @@ export abstract class BaseUpdateController implements UpdateControllerApi {
   }
 
   protected storeLaunchMinimized(options: QuitAndInstallOptions): void {
-    if (options.isLaunchMinimizedAfter) updateHost().setLaunchMinimized();
+    if (options.isLaunchMinimizedAfter) IUpdateHost.get().setLaunchMinimized();
     log.info(
       `handleQuitAndInstall isSilent: ${options.isSilent} isForceRunAfter :${options.isForceRunAfter} isLaunchMinimizedAfter: ${options.isLaunchMinimizedAfter}`,
     );
@@ -99,7 +99,7 @@ export abstract class BaseUpdateController implements UpdateControllerApi {
 }
 
 function baseHeaders(): Record<string, string> {
-  return { platform: os.platform(), architecture: updateHost().arch() };
+  return { platform: os.platform(), architecture: IUpdateHost.get().arch() };
 }
 
 /** Controller over the generic differential updater. */
@@ -110,14 +110,14 @@ export class UpdateController extends BaseUpdateController {
 
   constructor() {
     super();
-    this.updater = updateHost().updater();
+    this.updater = IUpdateHost.get().updater();
     this.updater.currentVersion = this.app.appVersion;
     this.updater.allowDowngrade = true;
     this.updater.requestHeaders = { ...this.updater.requestHeaders, ...baseHeaders() };
   }
 
   init(): void {
-    const host = updateHost();
+    const host = IUpdateHost.get();
     // Downloaded code must always pass the signature check before it may be installed.
     this.updater.verifySignature = (file) => this.verifySignature(file);
     let feed = host.feedUrl();
@@ -161,13 +161,13 @@ export class UpdateController extends BaseUpdateController {
     for (const key of Object.keys(headers)) {
       if (next[key] === undefined || next[key] === null || next[key] === '') delete next[key];
     }
-    if (updateHost().isDebugModeEnabled()) next.reload_config = String(Date.now());
+    if (IUpdateHost.get().isDebugModeEnabled()) next.reload_config = String(Date.now());
     log.info('setUpgradeHeaders: ', loggedHeaders(next));
     this.updater.requestHeaders = next as Record<string, string>;
   }
 
   async handleCheckForUpdates(request?: Partial<UpdateRequest>): Promise<void> {
-    const host = updateHost();
+    const host = IUpdateHost.get();
     if (host.isAutoUpdateDisabled() || !host.hasLocalAccess()) {
       this.report(EV.eventAutoUpdateDisabled, AUTO_UPDATE_DISABLED_INFO);
       return;
@@ -187,7 +187,7 @@ export class UpdateController extends BaseUpdateController {
 
   handleQuitAndInstall(options: QuitAndInstallOptions = {}): void {
     this.storeLaunchMinimized(options);
-    const host = updateHost();
+    const host = IUpdateHost.get();
     host.setCrashTag('quitAndInstall', true);
     host.beforeQuitForUpdate();
     this.updater.quitAndInstall(Boolean(options.isSilent), Boolean(options.isForceRunAfter));
@@ -209,7 +209,7 @@ export class UpdateController extends BaseUpdateController {
   }
 
   private chooseChannel(): void {
-    const host = updateHost();
+    const host = IUpdateHost.get();
     const arch = host.arch();
     const cpus = host.cpus();
     log.info('OS arch: ', arch);
@@ -270,13 +270,13 @@ export class UpdateController extends BaseUpdateController {
         return 'no publisherName';
       }
       log.info('verifySignature start:', name);
-      const result = await updateHost().signatureCheck().verifySignatureByPublishName(file, name);
+      const result = await IUpdateHost.get().signatureCheck().verifySignatureByPublishName(file, name);
       log.info('verifySignature result', result.message, result.signed);
       return result.signed ? null : result.message;
     } catch (error) {
       log.error('verifySignature error,', error);
       const text = `verifySignature error: ${String(error)}`;
-      updateHost().captureException(new Error(text));
+      IUpdateHost.get().captureException(new Error(text));
       return text;
     }
   }

@@ -1,16 +1,17 @@
+import { DisposableStore } from '../../../shared/lifecycle/disposables';
 import { onPageMessage } from '../../core/helpers/runtimeAdapter';
 import { logger } from '../../core/logger';
 import { moduleApi } from '../../core/moduleApi';
 import { cfuIpcEventConfig as EV, UPDATE_LOG_TAG, type UpdateControllerApi } from './constants';
 import { contextHeaders } from './contextHeaders';
-import { updateHost } from './host';
+import { IUpdateHost } from './host';
 
 const WEB_CONTEXT_INFO_EVENT = 'WebContextInfo';
 
 const log = logger.tags(UPDATE_LOG_TAG, '[UpdateIpcHandler]');
 
 export class UpdateIpcHandler {
-  private readonly removals: Array<() => void> = [];
+  private readonly disposables = new DisposableStore();
 
   constructor(private readonly controller: UpdateControllerApi) {}
 
@@ -20,7 +21,7 @@ export class UpdateIpcHandler {
     };
     const install = (body: unknown): void => {
       log.info('ipcHandler: setInQuitAndInstallProgress');
-      updateHost().setInQuitAndInstallProgress();
+      IUpdateHost.get().setInQuitAndInstallProgress();
       this.controller.handleQuitAndInstall(body ?? {});
     };
     void moduleApi.ipcHandle({ event: EV.eventUpdateRequest, listener: check });
@@ -30,7 +31,7 @@ export class UpdateIpcHandler {
       onPageMessage(EV.eventUpdateRequest, check),
       onPageMessage(EV.eventInstallUpgrade, install),
     ]) {
-      if (remove) this.removals.push(remove);
+      if (remove) this.disposables.add(remove);
     }
     const headers = (body: unknown): void => {
       this.controller.setUpgradeCustomHeaders((body ?? {}) as never);
@@ -44,6 +45,6 @@ export class UpdateIpcHandler {
   }
 
   dispose(): void {
-    for (const remove of this.removals.splice(0)) remove();
+    this.disposables.dispose();
   }
 }

@@ -1,7 +1,7 @@
-import { preDestroy } from '../../core/framework';
+import { disposablesOf } from '../../core/framework';
 import { logger } from '../../core/logger';
 import { UPDATE_LOG_TAG, type UpdateControllerApi } from './constants';
-import { updateHost } from './host';
+import { IUpdateHost } from './host';
 import { SquirrelWindowsUpdateController } from './SquirrelWindowsUpdateController';
 import { UpdateController } from './UpdateController';
 import { UpdateIpcHandler } from './UpdateIpcHandler';
@@ -16,22 +16,17 @@ export interface CustomHeadersParams {
 /** Provider of the module "UPDATE". */
 export class UpdateManager {
   private controller: UpdateControllerApi | undefined;
-  private ipcHandler: UpdateIpcHandler | undefined;
+  private readonly disposables = disposablesOf(this);
 
   INIT_UPDATE_MODULE(): void {
     if (this.controller) return;
     log.info('init');
-    this.controller = updateHost().isSquirrelWindows()
+    this.controller = IUpdateHost.get().isSquirrelWindows()
       ? new SquirrelWindowsUpdateController()
       : new UpdateController();
     this.controller.init();
-    this.ipcHandler = new UpdateIpcHandler(this.controller);
-    this.ipcHandler.init();
-  }
-
-  @preDestroy()
-  private release(): void {
-    this.ipcHandler?.dispose();
+    const ipcHandler = this.disposables.add(new UpdateIpcHandler(this.controller));
+    ipcHandler.init();
   }
 
   SET_UPDATER_CUSTOM_HEADERS(params: CustomHeadersParams = {}): void {

@@ -1,3 +1,5 @@
+import { legacyEventNames } from '../../../shared/brand/legacyEventNames';
+
 export const UPDATE_MODULE_NAME = 'UPDATE';
 
 export const UPDATE_API = {
@@ -5,19 +7,35 @@ export const UPDATE_API = {
   SET_UPDATER_CUSTOM_HEADERS: 'SET_UPDATER_CUSTOM_HEADERS',
 } as const;
 
+// The update channels are the older bridge's names, which the main window's bridge script still uses.
+const {
+  eventCheckForUpdate,
+  eventInstallUpgrade,
+  eventUpdateResponse,
+  eventUpdateRequest,
+  eventUpdateChecking,
+  eventUpdateAvailable,
+  eventUpdateDownloading,
+  eventUpdateNotAvailable,
+  eventUpdateError,
+  eventUpdateCustomHeaders,
+  eventAutoUpdateDisabled,
+  eventUpdateDownloaded,
+} = legacyEventNames;
+
 export const cfuIpcEventConfig = {
-  eventCheckForUpdate: 'check-for-update',
-  eventInstallUpgrade: 'quit-and-install',
-  eventUpdateResponse: 'app-update-response',
-  eventUpdateRequest: 'app-update-request',
-  eventUpdateChecking: 'checking-for-update',
-  eventUpdateAvailable: 'update-available',
-  eventUpdateDownloading: 'download-progress',
-  eventUpdateNotAvailable: 'update-not-available',
-  eventUpdateError: 'error',
-  eventUpdateCustomHeaders: 'app-update-custom-headers',
-  eventAutoUpdateDisabled: 'app-auto-update-disabled',
-  eventUpdateDownloaded: 'update-downloaded',
+  eventCheckForUpdate,
+  eventInstallUpgrade,
+  eventUpdateResponse,
+  eventUpdateRequest,
+  eventUpdateChecking,
+  eventUpdateAvailable,
+  eventUpdateDownloading,
+  eventUpdateNotAvailable,
+  eventUpdateError,
+  eventUpdateCustomHeaders,
+  eventAutoUpdateDisabled,
+  eventUpdateDownloaded,
 } as const;
 
 export const updateDownloadProgressInterval = 300000;

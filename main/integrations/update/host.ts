@@ -1,10 +1,10 @@
 // What the update module needs of the rest of the shell, in one place: tests swap
 // members for fakes (switches, machine facts) while the updater itself stays real.
 import os from 'node:os';
-import { getAutoUpdater, type GenericUpdater } from '../../../platform/addons/autoUpdater';
-import { getSquirrelUpdater, type SquirrelUpdater } from '../../../platform/addons/squirrelUpdater';
+import type { GenericUpdater } from '../../../platform/addons/autoUpdater';
+import type { SquirrelUpdater } from '../../../platform/addons/squirrelUpdater';
 import { appConfig } from '../../core/brand';
-import { getSignatureCheck, type SignatureCheck } from '../../../platform/addons/signatureCheck';
+import type { SignatureCheck } from '../../../platform/addons/signatureCheck';
 import { sentryErrorReporter } from '../../diagnostics/errorReporter/SentryErrorReporter';
 import { getLastUpdateFeedUrl } from '../../core/env';
 import { isDebugModeEnabled } from '../../core/helpers/crashReportSettings';
@@ -16,9 +16,11 @@ import { SETTINGS_KEY } from '../../core/settings/constants';
 import { persistDataManager } from '../../core/settings/persistDataManager';
 import { AppInfo } from '../../core/version/appInfo';
 import { hasLocalAccess, isAutoUpdateDisabled } from '../../core/version';
-import { versionHost } from '../../core/version/host';
+import { IVersionHost } from '../../core/version/host';
 import { getMainWindow } from '../../shell/windowManager/helpers';
 import { notifyBeforeQuitForUpdate } from '../../shell/launch/updateNotice';
+import { IAutoUpdater, ISignatureCheck, ISquirrelUpdater } from '../../core/platform/services';
+import { createServiceId } from '../../core/framework/services';
 
 export interface UpdateHost {
   isAutoUpdateDisabled(): boolean;
@@ -65,7 +67,7 @@ const defaultHost: UpdateHost = {
   machineArch: () => os.machine(),
   cpus: () => os.cpus(),
   environment: () => process.env,
-  appVersion: () => versionHost().appVersion(),
+  appVersion: () => IVersionHost.get().appVersion(),
   feedUrl: () => getLastUpdateFeedUrl(),
   userAgent: () => getMainWindow()?.page.session.getUserAgent(),
   report: (event, body) => {
@@ -87,24 +89,12 @@ const defaultHost: UpdateHost = {
   captureException: (error) => {
     sentryErrorReporter.captureException(error);
   },
-  signatureCheck: () => getSignatureCheck(),
-  updater: () => getAutoUpdater(),
-  squirrelUpdater: () => getSquirrelUpdater(),
+  signatureCheck: () => ISignatureCheck.get(),
+  updater: () => IAutoUpdater.get(),
+  squirrelUpdater: () => ISquirrelUpdater.get(),
   args: () => process.argv.slice(1),
   envUrls: () => appConfig.envs.map((env) => env.url),
 };
 
-let current: UpdateHost = defaultHost;
-
-export function updateHost(): UpdateHost {
-  return current;
-}
-
-/** Replaces members of the host; returns the restore. */
-export function overrideUpdateHost(patch: Partial<UpdateHost>): () => void {
-  const previous = current;
-  current = { ...current, ...patch };
-  return () => {
-    current = previous;
-  };
-}
+/** Tests rebind it with members of their own. */
+export const IUpdateHost = createServiceId<UpdateHost>('UpdateHost', () => defaultHost);

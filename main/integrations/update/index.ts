@@ -2,4 +2,4 @@ export { updateModuleConfig } from './config';
 export * from './constants';
 export { UpdateController } from './UpdateController';
 export { UpdateManager } from './UpdateManager';
-export { overrideUpdateHost, updateHost, type UpdateHost } from './host';
+export { IUpdateHost, type UpdateHost } from './host';

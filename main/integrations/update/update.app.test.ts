@@ -1,10 +1,10 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
-import { getAutoUpdater } from '../../../platform/addons/autoUpdater';
 import { openApp, type AppHarness } from '../../../test/support/appHarness';
 import { envelopesTo } from '../../../test/support/scriptedWebClient';
 import type { AppUpdateResponse } from './constants';
+import { IAutoUpdater } from '../../core/platform/services';
 
 let server: http.Server;
 let origin: string;
@@ -35,7 +35,7 @@ it('answers the web client that updating is off, and refuses to install what was
   app = openApp({ env: { LAST_ENV_URL: `${origin}/` } });
   await app.start();
   const harness = app;
-  expect(getAutoUpdater().getFeedURL()).not.toBe('');
+  expect(IAutoUpdater.get().getFeedURL()).not.toBe('');
 
   await harness.request('app-update-request', { type: 'manual', time: 1, data: {} });
   await vi.waitFor(() => expect(updateReports(harness)).toHaveLength(1), { timeout: 3000 });
@@ -44,7 +44,7 @@ it('answers the web client that updating is off, and refuses to install what was
     info: 'auto-update has been disabled in this build.',
   });
 
-  const quit = vi.spyOn(getAutoUpdater(), 'quitAndInstall');
+  const quit = vi.spyOn(IAutoUpdater.get(), 'quitAndInstall');
   await harness.request('quit-and-install', { isSilent: true });
   expect(quit).toHaveBeenCalledWith(true, false);
   await vi.waitFor(() => expect(updateReports(harness).at(-1)!.res.type).toBe('error'), { timeout: 3000 });

@@ -9,9 +9,10 @@ import { SquirrelUpdater } from '../../../platform/addons/squirrelUpdater';
 import type { SignatureCheck } from '../../../platform/addons/signatureCheck';
 import { captureLogs } from '../../../test/support/logCapture';
 import { cfuIpcEventConfig as EV, type AppUpdateResponse } from './constants';
-import { overrideUpdateHost, type UpdateHost } from './host';
+import { IUpdateHost, type UpdateHost } from './host';
 import { SquirrelWindowsUpdateController } from './SquirrelWindowsUpdateController';
 import { UpdateController } from './UpdateController';
+import { overrideService } from '../../../test/support/override';
 
 interface Seen {
   url: string;
@@ -76,7 +77,7 @@ function setup(patch: Partial<UpdateHost> = {}): {
   updater.configOnDisk = () => Promise.resolve({ publisherName: ['Our Publisher'] });
   updater.installRunner = (file) => installed.push(file);
   restores.push(
-    overrideUpdateHost({
+    overrideService(IUpdateHost, {
       isAutoUpdateDisabled: () => false,
       hasLocalAccess: () => true,
       isDebugModeEnabled: () => false,
@@ -345,7 +346,12 @@ describe('controller for installer-kind installations', () => {
     const { reports } = setup();
     const updater = new SquirrelUpdater();
     restores.push(
-      overrideUpdateHost({ squirrelUpdater: () => updater, envUrls: () => [feed], args: () => [], ...patch }),
+      overrideService(IUpdateHost, {
+        squirrelUpdater: () => updater,
+        envUrls: () => [feed],
+        args: () => [],
+        ...patch,
+      }),
     );
     const controller = new SquirrelWindowsUpdateController();
     controller.init();

@@ -5,22 +5,24 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NativeWindow, Session } from '../../../platform/runtime';
-import { setOsShell } from '../../../platform/os/shell';
 import { openApp, type AppHarness } from '../../../test/support/appHarness';
 import { WINDOW_STATE_FILE } from '../../core/app/constants';
 import { userDataPath } from '../../core/brand';
 import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER } from '../../../shared/ipc/constants';
 import { fireEventAt, Runtime } from '../../core/runtimeEvents';
-import { downloadInstance } from '../fileCache';
+import { downloadInstance, IFileCacheAgent } from '../fileCache';
 import { startTlsServer, type TlsServer } from '../../../test/support/tls';
 import { VIEWER_OPEN_PDF, viewerLocale } from './constants';
 import { pdfCacheInstance } from './pdfCache';
+import { container } from '../../core/framework';
+import { IOsShell } from '../../core/platform/services';
 
 let server: http.Server;
 /** The web client's server. */
 let base = '';
 /** Where the documents live. */
 let docs: TlsServer;
+let restoreAgent: () => void;
 const seen: { path: string; cookie: string | undefined }[] = [];
 
 const serve: http.RequestListener = (req, res) => {
@@ -38,11 +40,11 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   docs = await startTlsServer(serve);
-  downloadInstance.setHttpsAgent(docs.agent);
+  restoreAgent = container.services.rebind(IFileCacheAgent, docs.agent);
 });
 
 afterAll(async () => {
-  downloadInstance.setHttpsAgent(undefined);
+  restoreAgent();
   await docs.close();
   server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
@@ -60,7 +62,9 @@ beforeEach(() => {
   }
   seen.length = 0;
   opened.length = 0;
-  restoreShell = setOsShell({ openExternal: (link) => (opened.push(link), Promise.resolve()) });
+  restoreShell = container.services.rebind(IOsShell, {
+    openExternal: (link) => (opened.push(link), Promise.resolve()),
+  });
 });
 
 afterEach(async () => {

@@ -1,5 +1,6 @@
-import { loadOsSession, type OsSessionAddon } from '../../../platform/addons/sessionEvents';
+import type { OsSessionAddon } from '../../../platform/addons/sessionEvents';
 import { ConsoleLogger, type VdLogger } from './logger';
+import { IOsSessionLoader } from '../../core/platform/services';
 
 type SessionCallback = (state: unknown) => void;
 
@@ -14,7 +15,7 @@ export class OSSessionManager {
 
   private get os(): OsSessionAddon {
     if (!this.session) {
-      this.session = loadOsSession();
+      this.session = IOsSessionLoader.get()();
       this.logger.log('session events package loaded');
     }
     return this.session;

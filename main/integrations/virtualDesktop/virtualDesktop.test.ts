@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { InMemoryRegistryAddon, setRegistryAddon } from '../../../platform/addons/registryAddon';
-import { FakeOsSession, setOsSession } from '../../../platform/addons/sessionEvents';
+import { InMemoryRegistryAddon } from '../../../platform/addons/registryAddon';
+import { FakeOsSession } from '../../../platform/addons/sessionEvents';
 import type { TestPage } from '../../../platform/runtime/headless/testPage';
 import { shellChannel, type MessageChannelEndpoint, type ShellChannel } from '../../../renderer/runtime';
 import { PreloadHelpers } from '../../../renderer/preload/virtualDesktop';
@@ -15,6 +15,8 @@ import {
   VirtualMachineDetector,
   type VdLogger,
 } from '.';
+import { container } from '../../core/framework';
+import { IOsSessionLoader, IRegistryAddon } from '../../core/platform/services';
 
 /** Records every line with its tags, so tag handling is visible. */
 function recorder(lines: string[], tags: string[] = []): VdLogger {
@@ -53,7 +55,7 @@ const restores: Array<() => void> = [];
 beforeEach(async () => {
   h = await openHarness();
   registry = new InMemoryRegistryAddon();
-  restores.push(setRegistryAddon(registry));
+  restores.push(container.services.rebind(IRegistryAddon, registry));
   lines = [];
   Platform.force({ platform: 'win32' });
 });
@@ -175,7 +177,7 @@ describe('pre-initialisation event hand-over', () => {
 describe('OS session changes', () => {
   it('forwards subscriptions to the session package, loading it once', () => {
     const os = new FakeOsSession();
-    restores.push(setOsSession(os));
+    restores.push(container.services.rebind(IOsSessionLoader, () => os));
     const sessions = new OSSessionManager(recorder(lines));
     const got: unknown[] = [];
     const listener = (state: unknown) => got.push(state);

@@ -1,8 +1,8 @@
-import { vdiInfoAddon } from '../../../platform/addons/vdiInfo';
 import type { Logger } from '../../core/logger';
 import { sensitive } from '../../../shared/logger/sensitive';
 import { moduleApi } from '../../core/moduleApi';
 import { WEBADAPTER_EVENTS, type VdiInfo } from './constants';
+import { IVdiInfoAddon } from '../../core/platform/services';
 
 /** The virtual-desktop information, asked of the native package once per run. */
 export class VdiDetectController {
@@ -27,7 +27,7 @@ export class VdiDetectController {
     let settled = false;
     const query = new Promise<VdiInfo>((resolve, reject) => {
       try {
-        vdiInfoAddon().requestInfo((type, details) => {
+        IVdiInfoAddon.get().requestInfo((type, details) => {
           this.log.info(`VDI: ${type}, details: ${String(details)}`);
           settled = true;
           this.inProgress = undefined;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeOsSession, setOsSession } from '../../../platform/addons/sessionEvents';
-import { FakeVdiInfo, setVdiInfoAddon, vdiCrashReporter } from '../../../platform/addons/vdiInfo';
-import { register } from '../../core/framework';
+import { FakeOsSession } from '../../../platform/addons/sessionEvents';
+import { FakeVdiInfo, vdiCrashReporter } from '../../../platform/addons/vdiInfo';
+import { container, register } from '../../core/framework';
 import { Platform } from '../../core/helpers/platform';
 import { logger } from '../../core/logger';
 import { fireEventAt, Runtime } from '../../core/runtimeEvents';
@@ -11,6 +11,7 @@ import { webAdapterModuleConfig } from './config';
 import { WEBADAPTER_EVENTS } from './constants';
 import { TmpSubLogger, type AppLogger } from './TmpSubLogger';
 import { VdiDetectController } from './VdiDetectController';
+import { IOsSessionLoader, IVdiInfoAddon } from '../../core/platform/services';
 
 let h: Harness;
 let os: FakeOsSession;
@@ -20,7 +21,7 @@ beforeEach(async () => {
   h = await openHarness();
   Platform.force({ platform: 'win32' });
   os = new FakeOsSession();
-  restores.push(setOsSession(os));
+  restores.push(container.services.rebind(IOsSessionLoader, () => os));
   vdiCrashReporter.reset();
 });
 
@@ -32,7 +33,7 @@ afterEach(async () => {
 });
 
 function useVdi(vdi: FakeVdiInfo): FakeVdiInfo {
-  restores.push(setVdiInfoAddon(vdi));
+  restores.push(container.services.rebind(IVdiInfoAddon, vdi));
   return vdi;
 }
 

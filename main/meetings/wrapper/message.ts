@@ -9,7 +9,7 @@ type Cap<S extends string> = Capitalize<S>;
 
 /** A class made by the generator from one schema message. */
 export interface GeneratedClass<T> {
-  new (...args: any[]): T;
+  new (...args: never[]): T;
   encode(message: T, writer?: $protobuf.Writer): $protobuf.Writer;
   decode(reader: $protobuf.Reader | Uint8Array): T;
 }

@@ -2,7 +2,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import type net from 'node:net';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConnectionController, WrapperConnectionState } from './connectionController';
+import { container } from '../../core/framework';
+import { ConnectionController, IConnectionController, WrapperConnectionState } from './connectionController';
 import type { FollowedProcess } from '../../../platform/os/childProcesses';
 import {
   closeServer,
@@ -39,7 +40,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   vi.unstubAllEnvs();
-  ConnectionController.resetInstance();
+  container.services.forget(IConnectionController)?.dispose();
   logs.stop();
   removeSockets(block);
 });

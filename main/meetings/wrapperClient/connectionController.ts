@@ -7,9 +7,10 @@ import {
   type FollowedProcess,
 } from '../../../platform/os/childProcesses';
 import { grpc, GrpcTransport } from '../wrapper';
+import { createServiceId } from '../../core/framework';
 import { callDeadlines } from './deadlines';
 import { findFreePort } from './findFreePort';
-import { logger } from './logger';
+import { IWrapperLogger } from './logger';
 import { tavrelVersionService } from './tavrelVersionService';
 
 export enum WrapperConnectionState {
@@ -43,8 +44,6 @@ function settledWithin<T>(probe: Promise<T>, ms: number): Promise<T> {
 }
 
 export class ConnectionController {
-  private static instance: ConnectionController | undefined;
-
   wrapperConnectionState: WrapperConnectionState = WrapperConnectionState.UNDEFINED;
   isGrpcConnected = false;
   grpcConnectionError: Error | null = null;
@@ -70,19 +69,15 @@ export class ConnectionController {
 
   constructor(private readonly processes: ChildProcesses = systemChildProcesses) {}
 
+  /** The process's controller. */
   static getInstance(): ConnectionController {
-    ConnectionController.instance ??= new ConnectionController();
-    return ConnectionController.instance;
+    return IConnectionController.get();
   }
 
-  /** Drops the singleton and its pending probe, so that a test starts afresh; children are the caller's. */
-  static resetInstance(): void {
-    const old = ConnectionController.instance;
-    if (old) {
-      clearTimeout(old.probeTimer);
-      old.eventEmitter.removeAllListeners();
-    }
-    ConnectionController.instance = undefined;
+  /** Tests only: drops the pending probe and the listeners; children are the caller's. */
+  dispose(): void {
+    clearTimeout(this.probeTimer);
+    this.eventEmitter.removeAllListeners();
     tavrelVersionService.setPort(GrpcTransport.getDefaultPort());
   }
 
@@ -142,26 +137,28 @@ export class ConnectionController {
       // Attaches to a wrapper that someone else started on that id: no spawn follows.
       this.setGrpcPort(id);
       this.wrapperConnectionState = WrapperConnectionState.CONNECTING;
-      logger.info(`Ensuring wrapper already started on port ${id}. Connecting...`);
+      IWrapperLogger.get().info(`Ensuring wrapper already started on port ${id}. Connecting...`);
     }
     try {
       if (!this.isWrapperConnected()) await this.searchAndSpawn();
       if (this.isWrapperConnected()) {
         if (!this.isGrpcConnected && this.grpcConnectionError) {
           this.grpcConnectionError = null;
-          logger.info('Start a new series of attempts to connect to grpc server');
+          IWrapperLogger.get().info('Start a new series of attempts to connect to grpc server');
         }
         try {
           await this.waitForGrpcServerStarts();
         } catch (error) {
-          logger.error('Can not connect to grpc server', error);
+          IWrapperLogger.get().error('Can not connect to grpc server', error);
         }
       } else {
         this.grpcConnectionError = new Error('Wrapper not started');
       }
     } catch (error) {
-      logger.error(`Can not find free ports in ${this.grpcPort} ... ${this.grpcPort + PORT_RANGE} range.`);
-      logger.error(error);
+      IWrapperLogger.get().error(
+        `Can not find free ports in ${this.grpcPort} ... ${this.grpcPort + PORT_RANGE} range.`,
+      );
+      IWrapperLogger.get().error(error);
     }
   }
 
@@ -194,11 +191,11 @@ export class ConnectionController {
 
   startWrapper(): void {
     if (this.isWrapperConnected()) {
-      logger.debug('******** Wrapper already started ********');
+      IWrapperLogger.get().debug('******** Wrapper already started ********');
       return;
     }
     this.wrapperArgs = this.collectWrapperArgs();
-    logger.debug('******** Start wrapper with args');
+    IWrapperLogger.get().debug('******** Start wrapper with args');
     this.wrapperConnectionState = WrapperConnectionState.CONNECTING;
     let child: FollowedProcess;
     try {
@@ -220,22 +217,22 @@ export class ConnectionController {
     child.on('stdout', () => {
       if (current()) this.wrapperConnectionState = WrapperConnectionState.CONNECTED;
     });
-    child.on('stderr', () => logger.error('Wrapper stderr'));
+    child.on('stderr', () => IWrapperLogger.get().error('Wrapper stderr'));
     child.on('error', (error) => {
-      logger.debug('Wrapper app error:', error);
+      IWrapperLogger.get().debug('Wrapper app error:', error);
       if (!current()) return;
       this.wrapperConnectionState = WrapperConnectionState.ERROR;
       this.eventEmitter.emit('stopped', error.message);
     });
     child.on('exit', (code) => {
-      logger.debug('Wrapper app exit');
+      IWrapperLogger.get().debug('Wrapper app exit');
       if (!current()) return;
       this.clearFlags();
       this.wrapperConnectionState = WrapperConnectionState.EXIT;
       this.eventEmitter.emit('stopped', `Exit with code: ${code}`);
     });
     child.on('close', (code) => {
-      logger.debug('Wrapper app closed');
+      IWrapperLogger.get().debug('Wrapper app closed');
       if (!current()) return;
       this.clearFlags();
       this.wrapperConnectionState = WrapperConnectionState.CLOSED;
@@ -284,12 +281,12 @@ export class ConnectionController {
     const giveUp = (error: unknown): void => {
       const text = error instanceof Error ? error.message : String(error);
       this.grpcConnectionError = new Error(`GRPC server not started: ${text}`);
-      logger.error('Received error from remote: ', error);
+      IWrapperLogger.get().error('Received error from remote: ', error);
       this.eventEmitter.emit('grpc_con_err', this.grpcConnectionError);
     };
     const attempt = (): void => {
       this.probeTimer = undefined;
-      logger.debug('+++++++++++ Wait for GRPC server starts ********');
+      IWrapperLogger.get().debug('+++++++++++ Wait for GRPC server starts ********');
       settledWithin(tavrelVersionService.getGrpcVersion(), callDeadlines.probeMs + PROBE_GRACE_MS).then(
         () => {
           if (series !== this.series) return;
@@ -304,7 +301,7 @@ export class ConnectionController {
           }
           attempts += 1;
           const delay = ATTEMPT_STEP_MS * attempts;
-          logger.debug(
+          IWrapperLogger.get().debug(
             'Received error from remote: ',
             error,
             `Try to connect again in ${delay} ms. Attempt ${attempts} of ${MAX_ATTEMPTS}`,
@@ -333,16 +330,16 @@ export class ConnectionController {
       };
       const timer = setTimeout(() => {
         stopFollowing();
-        logger.debug('Stop app timeout');
+        IWrapperLogger.get().debug('Stop app timeout');
         this.wrapperConnectionState = WrapperConnectionState.UNDEFINED;
         // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
         reject();
       }, STOP_TIMEOUT_MS);
       const stopFollowing = child.on('close', onClose);
       const sent = child.kill();
-      logger.info(' _____');
-      logger.info('(_0 0_)');
-      logger.info(`  UUU    Kill result = ${sent}`);
+      IWrapperLogger.get().info(' _____');
+      IWrapperLogger.get().info('(_0 0_)');
+      IWrapperLogger.get().info(`  UUU    Kill result = ${sent}`);
       this.clearFlags();
     });
   }
@@ -350,10 +347,16 @@ export class ConnectionController {
   async restartWrapper(): Promise<void> {
     try {
       await this.stopWrapper();
-      logger.info('Stop wrapper OK');
+      IWrapperLogger.get().info('Stop wrapper OK');
     } catch (reason) {
-      logger.error('Stop wrapper error', reason);
+      IWrapperLogger.get().error('Stop wrapper error', reason);
     }
     await this.connect();
   }
 }
+
+/** Tests forget it, and dispose of what they forgot, to start afresh. */
+export const IConnectionController = createServiceId<ConnectionController>(
+  'ConnectionController',
+  () => new ConnectionController(),
+);

@@ -1,18 +1,18 @@
 // Finds a socket id that nobody listens on, by listening on it for a moment.
 import net from 'node:net';
 import { GrpcTransport } from '../wrapper';
-import { logger } from './logger';
+import { IWrapperLogger } from './logger';
 
 function tryListen(id: number): Promise<boolean> {
   return new Promise((resolve) => {
     const server = net.createServer();
     server.once('error', (error: NodeJS.ErrnoException) => {
-      if (error.code === 'EADDRINUSE') logger.debug(`Port ${id} is currently in use`);
-      else logger.debug('port error', id, error);
+      if (error.code === 'EADDRINUSE') IWrapperLogger.get().debug(`Port ${id} is currently in use`);
+      else IWrapperLogger.get().debug('port error', id, error);
       server.close(() => resolve(false));
     });
     server.once('listening', () => {
-      logger.debug(`Port ${id} is currently NOT in use`);
+      IWrapperLogger.get().debug(`Port ${id} is currently NOT in use`);
       // Resolve only once the socket is released, so the wrapper can take it at once.
       server.close(() => resolve(true));
     });
@@ -27,10 +27,10 @@ export async function findFreePort(first: number, last: number): Promise<number>
   while (!(await tryListen(id))) {
     id += 1;
     if (id > last) {
-      logger.log('endPort reached');
+      IWrapperLogger.get().log('endPort reached');
       throw new Error('endPort reached');
     }
-    logger.log(`Try next port ${id}`);
+    IWrapperLogger.get().log(`Try next port ${id}`);
   }
   return id;
 }

@@ -1,5 +1,5 @@
 // The wrapper client library's entry.
-export { ConnectionController } from './connectionController';
-export { logger, transports } from './logger';
+export { ConnectionController, IConnectionController } from './connectionController';
+export { IWrapperLogger, transports } from './logger';
 export { buildInfo, getWrapperArtifactPath } from './buildInfo';
 export { RodoEvent } from '../wrapper';

@@ -1,5 +1,6 @@
 // The wrapper client library's own logger: silent until its caller picks a transport, so a
 // process that carries the library but never uses it writes nothing of it.
+import { createServiceId } from '../../core/framework/services';
 
 export interface LogTransport {
   trace(...args: unknown[]): void;
@@ -79,4 +80,4 @@ export class Logger {
   }
 }
 
-export const logger = new Logger();
+export const IWrapperLogger = createServiceId<Logger>('WrapperLogger', () => new Logger());

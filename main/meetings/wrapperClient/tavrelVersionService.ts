@@ -8,7 +8,8 @@ import {
   type ITavrelControllerClient,
 } from '../wrapper';
 import { callDeadlines, deadlineInterceptor } from './deadlines';
-import { logger } from './logger';
+import { IWrapperLogger } from './logger';
+import { createServiceId } from '../../core/framework/services';
 
 /** Below the shortest wait between two probes. */
 const PROBE_RECONNECT_MS = 100;
@@ -50,16 +51,22 @@ export class TavrelVersionService {
     return new Promise((resolve, reject) => {
       client.getVersion(new Empty(), (error, reply) => {
         if (error || !reply) {
-          logger.warn('getGrpcVersion', error?.code, error?.details);
+          IWrapperLogger.get().warn('getGrpcVersion', error?.code, error?.details);
           reject(new Error(`${error?.code}, ${error?.details}`));
           return;
         }
         this.versionInfo = reply.toObject();
-        logger.log('getGrpcVersion: ', this.versionInfo);
+        IWrapperLogger.get().log('getGrpcVersion: ', this.versionInfo);
         resolve(reply);
       });
     });
   }
 }
 
-export const tavrelVersionService = new TavrelVersionService();
+export const ITavrelVersionService = createServiceId<TavrelVersionService>(
+  'TavrelVersionService',
+  () => new TavrelVersionService(),
+);
+
+/** The container's instance, made when this unit loads. */
+export const tavrelVersionService = ITavrelVersionService.get();

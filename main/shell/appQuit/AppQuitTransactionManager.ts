@@ -1,6 +1,7 @@
 import { runtime, type NativeWindow, type RuntimeEvent } from '../../../platform/runtime';
 import { logger } from '../../core/logger';
 import type { CloseSessionOutcome } from './constants';
+import { DisposableStore } from '../../../shared/lifecycle/disposables';
 
 const log = logger.tags('[AppQuitTransactionManager]');
 
@@ -14,7 +15,7 @@ interface CloseSessionCallbacks {
 /** Follows one window through one quit attempt until it closes or keeps itself open. */
 class WindowCloseSession {
   readonly outcome: Promise<CloseSessionOutcome>;
-  private readonly removals: Array<() => void> = [];
+  private readonly listeners = new DisposableStore();
   private settle!: (outcome: CloseSessionOutcome) => void;
   private fail!: (error: unknown) => void;
   private ended = false;
@@ -34,12 +35,8 @@ class WindowCloseSession {
         this.callbacks.onClosed();
         this.end('closed');
       });
-    window.once('close', onClose);
-    window.once('closed', onClosed);
-    this.removals.push(
-      () => window.off('close', onClose),
-      () => window.off('closed', onClosed),
-    );
+    this.listeners.add(window.once('close', onClose));
+    this.listeners.add(window.once('closed', onClosed));
   }
 
   /** Drops the listeners without an outcome (the transaction is over). */
@@ -73,8 +70,7 @@ class WindowCloseSession {
         this.callbacks.onPreventUnload();
         this.end('prevent-unload');
       });
-    page.once('will-prevent-unload', onRefusal);
-    this.removals.push(() => page.off('will-prevent-unload', onRefusal));
+    this.listeners.add(page.once('will-prevent-unload', onRefusal));
   }
 
   private guard(run: () => void): void {
@@ -95,12 +91,10 @@ class WindowCloseSession {
   }
 
   private removeListeners(): void {
-    for (const remove of this.removals.splice(0)) {
-      try {
-        remove();
-      } catch {
-        // the window is already gone
-      }
+    try {
+      this.listeners.dispose();
+    } catch {
+      // the window is already gone
     }
   }
 }

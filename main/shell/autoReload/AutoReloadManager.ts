@@ -106,9 +106,9 @@ export class AutoReloadManager {
 
   private async recoverMainWindow(page: Page): Promise<void> {
     log.info('auto reload main/detach window after render crash');
-    const ids = (await answerOf<string[]>(moduleApi.browserWindowManagerGetIds())) ?? [];
-    for (const id of ids) {
-      if (!id.includes(UN_DOCK_FRAME)) continue;
+    const ids = await answerOf(moduleApi.browserWindowManagerGetIds());
+    for (const id of Array.isArray(ids) ? ids : []) {
+      if (typeof id !== 'string' || !id.includes(UN_DOCK_FRAME)) continue;
       log.info(`destroy dock windows: ${id}`);
       void moduleApi.browserWindowManagerDestroy(id);
     }

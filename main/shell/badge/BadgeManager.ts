@@ -1,5 +1,5 @@
 import { runtime, type NativeWindow } from '../../../platform/runtime';
-import { NotificationCenter, preDestroy } from '../../core/framework';
+import { disposablesOf, NotificationCenter } from '../../core/framework';
 import { Platform } from '../../core/helpers/platform';
 import { onTrustedChannel } from '../../core/ipc/trustedSender';
 import { logger } from '../../core/logger';
@@ -23,23 +23,18 @@ export class BadgeManager {
 
   // Its texts are read at each update, so a push needs no work of its own.
   private readonly text = t(MODULE_NAME, () => undefined);
-  private readonly stopUpdates: () => void;
-  private readonly onFocusMainWindow = (count: unknown) => this.update(count);
 
   constructor() {
-    this.stopUpdates = onTrustedChannel(UPDATE_BADGE_EVENT, (_message, count) => this.update(count));
-    NotificationCenter.instance.on(FOCUS_MAIN_WINDOW, this.onFocusMainWindow);
+    const disposables = disposablesOf(this);
+    disposables.add(onTrustedChannel(UPDATE_BADGE_EVENT, (_message, count) => this.update(count)));
+    disposables.add(
+      NotificationCenter.instance.on(FOCUS_MAIN_WINDOW, (count: unknown) => this.update(count)),
+    );
   }
 
   SET_WINDOW(mainWindow: NativeWindow): void {
     this.mainWindow = mainWindow;
     this.update(this.badgeNumber);
-  }
-
-  @preDestroy()
-  private release(): void {
-    this.stopUpdates();
-    NotificationCenter.instance.off(FOCUS_MAIN_WINDOW, this.onFocusMainWindow);
   }
 
   private update(value: unknown): void {

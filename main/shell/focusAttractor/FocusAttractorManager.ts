@@ -1,5 +1,4 @@
 import { runtime, type NativeWindow } from '../../../platform/runtime';
-import { getDoNotDisturb } from '../../../platform/os/doNotDisturb';
 import { Platform } from '../../core/helpers/platform';
 import { logger } from '../../core/logger';
 import { sensitive } from '../../../shared/logger/sensitive';
@@ -13,13 +12,14 @@ import {
   FOCUS_ATTRACTOR_LOG_TAG,
   type AttractFocusOptions,
 } from './constants';
+import { IDoNotDisturb } from '../../core/platform/services';
 
 const log = logger.tags(FOCUS_ATTRACTOR_LOG_TAG);
 
 /** Whether the operating system holds notifications back; a failing query counts as no. */
 export async function isSystemDnd(): Promise<boolean> {
   try {
-    const queries = getDoNotDisturb();
+    const queries = IDoNotDisturb.get();
     if (Platform.isMac) return await queries.macDoNotDisturb();
     if (Platform.isWin) {
       if (await queries.windowsQuietHours()) return true;

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { InMemoryDoNotDisturb, setDoNotDisturb } from '../../../platform/os/doNotDisturb';
+import { InMemoryDoNotDisturb } from '../../../platform/os/doNotDisturb';
 import { Platform, type PlatformFacts } from '../../core/helpers/platform';
 import { useAppSuite, type AppHarness } from '../../../test/support/appHarness';
 import { FOCUS_ATTRACTOR_EVENTS } from './constants';
+import { container } from '../../core/framework';
+import { IDoNotDisturb } from '../../core/platform/services';
 
 const suite = useAppSuite();
 
@@ -32,7 +34,7 @@ async function startApp(
   await app.start();
   const state = new InMemoryDoNotDisturb();
   dnd(state);
-  undoDnd = setDoNotDisturb(state);
+  undoDnd = container.services.rebind(IDoNotDisturb, state);
   Platform.force(facts);
   app.main().blur();
   return app;

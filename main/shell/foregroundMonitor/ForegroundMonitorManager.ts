@@ -1,4 +1,4 @@
-import { preDestroy } from '../../core/framework';
+import { disposablesOf } from '../../core/framework';
 import { logger } from '../../core/logger';
 import { moduleApi, sendCompat } from '../../core/moduleApi';
 import { FOREGROUND_MONITOR_EVENT, FOREGROUND_MONITOR_LOG_TAG } from './constants';
@@ -10,6 +10,10 @@ const log = logger.tags(FOREGROUND_MONITOR_LOG_TAG);
 export class ForegroundMonitorManager {
   private readonly monitor = new ForegroundMonitor();
   private unsubscribe: (() => void) | null = null;
+
+  constructor() {
+    disposablesOf(this).add(() => this.DISPOSE());
+  }
 
   INIT(): void {
     if (this.unsubscribe) return;
@@ -25,7 +29,6 @@ export class ForegroundMonitorManager {
     });
   }
 
-  @preDestroy()
   DISPOSE(): void {
     if (!this.unsubscribe) return;
     void moduleApi.ipcOffHandle(FOREGROUND_MONITOR_EVENT.IS_FOREGROUNDED);

@@ -1,5 +1,5 @@
 import type { IncomingMessage, NativeWindow } from '../../../platform/runtime';
-import { preDestroy } from '../../core/framework';
+import { disposablesOf } from '../../core/framework';
 import { Platform } from '../../core/helpers/platform';
 import { onTrustedChannel } from '../../core/ipc';
 import { logger } from '../../core/logger';
@@ -7,6 +7,7 @@ import { moduleApi } from '../../core/moduleApi';
 import { persistDataManager, SETTINGS_KEY } from '../../core/settings';
 import { LAUNCH_EVENT, LAUNCH_LOG_TAG } from './constants';
 import { onBeforeQuitForUpdate } from './updateNotice';
+import { DisposableStore } from '../../../shared/lifecycle/disposables';
 
 const log = logger.tags(LAUNCH_LOG_TAG);
 
@@ -21,9 +22,13 @@ export class LaunchManager {
   private _mainWindow: NativeWindow | undefined;
 
   private visibilityListening = false;
-  private readonly removals: Array<() => void> = [];
-  private stopVisibility: (() => void) | undefined;
+  /** What DISPOSE undoes, and the end of the module if no DISPOSE came. */
+  private listeners = new DisposableStore();
   private stopUpdateNotice: (() => void) | undefined;
+
+  constructor() {
+    disposablesOf(this).add(() => this.release());
+  }
 
   INIT(): void {
     this._upgradeSilentlyStart = persistDataManager.get(SETTINGS_KEY.UPGRADE_LAUNCH_SILENTLY) === true;
@@ -34,19 +39,18 @@ export class LaunchManager {
       [SETTINGS_KEY.APP_IS_HIDE]: false,
     });
     this.stopUpdateNotice?.();
-    this.stopUpdateNotice = onBeforeQuitForUpdate(() => this.beforeQuitForUpdate());
+    this.stopUpdateNotice = this.listeners.add(onBeforeQuitForUpdate(() => this.beforeQuitForUpdate()));
   }
 
   MINIMIZE(window: NativeWindow): void {
     this._mainWindow = window;
     const onLoaded = () => this.listenToVisibility();
     const onReady = () => this.whenReadyToShow(window);
-    window.page.once('did-finish-load', onLoaded);
-    window.once('ready-to-show', onReady);
-    this.removals.push(
-      () => window.page.off('did-finish-load', onLoaded),
-      () => window.off('ready-to-show', onReady),
-    );
+    const removals = [window.page.once('did-finish-load', onLoaded), window.once('ready-to-show', onReady)];
+    // Only this module's own listeners: the window's other listeners belong to other modules.
+    this.listeners.add(() => {
+      if (this._mainWindow && !this._mainWindow.isDestroyed()) for (const remove of removals) remove();
+    });
   }
 
   UPGRADE_LAUNCH_SILENTLY(): boolean {
@@ -58,28 +62,21 @@ export class LaunchManager {
     log.info('dispose LaunchManager');
   }
 
-  /** Also run when the framework drops the instance, so no listener outlives it. */
-  @preDestroy()
   private release(): void {
-    this.stopVisibility?.();
-    this.stopVisibility = undefined;
-    this.stopUpdateNotice?.();
+    this.listeners.dispose();
+    this.listeners = new DisposableStore();
     this.stopUpdateNotice = undefined;
-    // Only this module's own listeners: the window's other listeners belong to other modules.
-    const removals = this.removals.splice(0);
-    if (this._mainWindow && !this._mainWindow.isDestroyed()) for (const remove of removals) remove();
   }
 
   private listenToVisibility(): void {
     if (this.visibilityListening) return;
     this.visibilityListening = true;
-    this.stopVisibility = onTrustedChannel(
-      LAUNCH_EVENT.WINDOW_VISIBILITY_STATE,
-      (message: IncomingMessage, state: unknown) => {
+    this.listeners.add(
+      onTrustedChannel(LAUNCH_EVENT.WINDOW_VISIBILITY_STATE, (message: IncomingMessage, state: unknown) => {
         // The state is the main window's own; other windows' pages have no say in it.
         if (message.sender.page !== this._mainWindow?.page) return;
         this.onVisibilityState(state);
-      },
+      }),
     );
   }
 

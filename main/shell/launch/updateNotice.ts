@@ -6,10 +6,7 @@ export const BEFORE_QUIT_FOR_UPDATE = 'before-quit-for-update';
 
 /** Returns the removal. */
 export function onBeforeQuitForUpdate(listener: () => void): () => void {
-  NotificationCenter.instance.on(BEFORE_QUIT_FOR_UPDATE, listener);
-  return () => {
-    NotificationCenter.instance.off(BEFORE_QUIT_FOR_UPDATE, listener);
-  };
+  return NotificationCenter.instance.on(BEFORE_QUIT_FOR_UPDATE, listener);
 }
 
 export function notifyBeforeQuitForUpdate(): void {

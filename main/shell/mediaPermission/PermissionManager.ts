@@ -1,5 +1,4 @@
 import type { Page } from '../../../platform/runtime';
-import { getMediaAccess } from '../../../platform/os/mediaAccess';
 import { Platform } from '../../core/helpers/platform';
 import { safeOpenExternal } from '../../core/helpers/safeOpenExternal';
 import { logger } from '../../core/logger';
@@ -15,6 +14,7 @@ import {
   PermissionType,
   MediaType,
 } from './constants';
+import { IMediaAccess } from '../../core/platform/services';
 
 const log = logger.tags(PERMISSION_LOG_TAG);
 
@@ -50,7 +50,7 @@ export class PermissionManager {
 
   QUERY(type: MediaType): PermissionStatus {
     if (!Platform.isMac) return PermissionStatus.GRANTED;
-    const status = getMediaAccess().getMediaAccessStatus(type);
+    const status = IMediaAccess.get().getMediaAccessStatus(type);
     log.info(`query getMediaAccessStatus for type "${type}": ${status}`);
     if (status === PermissionStatus.DENIED || status === PermissionStatus.GRANTED) return status;
     return PermissionStatus.OTHER;
@@ -59,7 +59,7 @@ export class PermissionManager {
   async REQUIRE(type: MediaType): Promise<boolean> {
     if (!Platform.isMac) return true;
     log.info('Require permission: ', type);
-    const access = getMediaAccess();
+    const access = IMediaAccess.get();
     const status = access.getMediaAccessStatus(type);
     // A denied type never shows the prompt again; only the privacy settings can change it.
     if (status === PermissionStatus.DENIED) return false;

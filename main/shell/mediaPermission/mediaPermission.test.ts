@@ -1,14 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  InMemoryMediaAccess,
-  setMediaAccess,
-  type MediaAccessStatus,
-} from '../../../platform/os/mediaAccess';
-import { setOsShell } from '../../../platform/os/shell';
+import { InMemoryMediaAccess, type MediaAccessStatus } from '../../../platform/os/mediaAccess';
 import { Platform, type PlatformFacts } from '../../core/helpers/platform';
 import { useAppSuite, type AppHarness } from '../../../test/support/appHarness';
 import { persistDataManager, ReliableStore, SETTINGS_KEY, DEFAULT_STORE_NAME } from '../../core/settings';
 import { MacPermissionLink, NOTIFICATIONS_PERMISSION, PermissionEvent } from './constants';
+import { container } from '../../core/framework';
+import { IMediaAccess, IOsShell } from '../../core/platform/services';
 
 const suite = useAppSuite();
 
@@ -36,8 +33,8 @@ async function startApp(
   const access = new InMemoryMediaAccess();
   const opened: string[] = [];
   undo.push(
-    setMediaAccess(access),
-    setOsShell({
+    container.services.rebind(IMediaAccess, access),
+    container.services.rebind(IOsShell, {
       openExternal: async (link) => {
         opened.push(link);
       },

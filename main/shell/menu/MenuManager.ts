@@ -7,7 +7,7 @@ import { moduleActions, moduleApi, sendCompat } from '../../core/moduleApi';
 import { WINDOW_MANAGER_API } from '../../../shared/windowManager/constants';
 import { mainWindow, menuAppName, resultOf, windowManager } from './helpers';
 import { t, type Translator } from '../localization';
-import { ZoomFactorService } from '../zoom';
+import { ZoomFactorService, IZoomFactorService } from '../zoom';
 import {
   CFUMenuItemLabelMaps,
   EventCheckForUpdate,
@@ -118,11 +118,11 @@ export class MenuManager {
   }
 
   INIT_ZOOM_FACTOR_SERVICE(window: NativeWindow): void {
-    ZoomFactorService.getInstance().setMainWindows(window);
+    IZoomFactorService.get().setMainWindows(window);
   }
 
   GET_INITIAL_ZOOM_FACTOR(): number {
-    return ZoomFactorService.getInstance().getInitialZoomFactor();
+    return IZoomFactorService.get().getInitialZoomFactor();
   }
 
   /** The web client's events get no error back; a failed rebuild is only logged. */
@@ -252,7 +252,7 @@ export class MenuManager {
   }
 
   private viewMenu(): MenuItemOptions {
-    const zoom = (): ZoomFactorService => ZoomFactorService.getInstance();
+    const zoom = (): ZoomFactorService => IZoomFactorService.get();
     const zoomItems: MenuItemOptions[] = [
       { label: this.t('view.zoomIn'), accelerator: 'CmdOrCtrl+Plus', click: () => zoom().zoomIn() },
       {

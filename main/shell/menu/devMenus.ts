@@ -13,7 +13,7 @@ import { moduleApi } from '../../core/moduleApi';
 import { trustWebClientUrl } from '../../core/ipc/trustedOrigins';
 import { MENU_LOG_TAG } from './constants';
 import { mainWindow } from './helpers';
-import { textPrompt } from './prompt';
+import { ITextPrompt } from './prompt';
 
 const log = logger.tags(MENU_LOG_TAG);
 
@@ -54,7 +54,7 @@ export function getConfigMenu(): MenuItemOptions {
 async function promptEnvUrl(envAtBuild: string): Promise<void> {
   try {
     const win = await mainWindow();
-    const answer = await textPrompt()(
+    const answer = await ITextPrompt.get()(
       {
         title: `Config URL (App Version: ${runtime().app.getVersion()})`,
         label: 'Please enter the url you would like to switch to:',
@@ -80,7 +80,7 @@ async function promptEnvUrl(envAtBuild: string): Promise<void> {
 async function promptUpdateFeed(): Promise<void> {
   try {
     const win = await mainWindow();
-    const answer = await textPrompt()(
+    const answer = await ITextPrompt.get()(
       {
         title: 'Config update feed URL',
         label: 'Please enter the url of update provider:',

@@ -2,5 +2,5 @@ export * from './constants';
 export { MenuManager } from './MenuManager';
 export { menuAppName } from './helpers';
 export { getTroubleshootingMenu, resetAppData } from './troubleshooting';
-export { setTextPrompt, type TextPrompt, type TextPromptOptions } from './prompt';
+export { ITextPrompt, type TextPrompt, type TextPromptOptions } from './prompt';
 export { menuModuleConfig } from './config';

@@ -3,14 +3,14 @@ import type { Menu, MenuItemOptions, NativeWindow } from '../../../platform/runt
 import { clickMenuItem, findMenuItem } from '../../../platform/runtime/headless';
 import { useAppSuite, type AppHarness } from '../../../test/support/appHarness';
 import { persistDataManager, SETTINGS_KEY } from '../../core/settings';
-import { manager, type ModuleConfig } from '../../core/framework';
+import { container, manager, type ModuleConfig } from '../../core/framework';
 import { Platform } from '../../core/helpers/platform';
 import { envelopesTo } from '../../../test/support/scriptedWebClient';
 import { moduleApi } from '../../core/moduleApi';
 import { START_UP_API, START_UP_MODULE_NAME } from '../../core/moduleApi/targets';
 import { I18N_EVENT } from '../localization';
-import { ZoomFactorService } from '../zoom';
-import { IPC_EVENT, MENU_API, MENU_MODULE_NAME, MENU_TEXTS, resetAppData, setTextPrompt } from '.';
+import { IZoomFactorService } from '../zoom';
+import { IPC_EVENT, MENU_API, MENU_MODULE_NAME, MENU_TEXTS, ITextPrompt, resetAppData } from '.';
 
 const suite = useAppSuite();
 let otherUrl: string;
@@ -23,7 +23,7 @@ beforeAll(() => {
 afterEach(async () => {
   restorePrompt?.();
   restorePrompt = undefined;
-  ZoomFactorService.resetForTests();
+  container.services.forget(IZoomFactorService)?.dispose();
 });
 
 async function start(platform: NodeJS.Platform, args: string[] = []): Promise<AppHarness> {
@@ -245,7 +245,7 @@ describe('the developer menus', () => {
     expect(other?.checked).toBe(true);
 
     const prompts: unknown[] = [];
-    restorePrompt = setTextPrompt((options) => {
+    restorePrompt = container.services.rebind(ITextPrompt, (options) => {
       prompts.push(options);
       return Promise.resolve(otherUrl);
     });

@@ -1,6 +1,7 @@
 // The text prompt of the developer menus. The runtime has no prompt dialog yet, so the
-// prompt is a replaceable seam: until one is set, asking fails and the caller logs it.
+// prompt is a service of its own: until one is bound, asking fails and the caller logs it.
 import type { NativeWindow } from '../../../platform/runtime';
+import { createServiceId } from '../../core/framework';
 
 export interface TextPromptOptions {
   title: string;
@@ -16,17 +17,4 @@ export type TextPrompt = (options: TextPromptOptions, parent: NativeWindow | nul
 
 const unavailable: TextPrompt = () => Promise.reject(new Error('No text prompt is available'));
 
-let current: TextPrompt = unavailable;
-
-export function textPrompt(): TextPrompt {
-  return current;
-}
-
-/** Sets the prompt (null restores the unavailable one); returns the restore. */
-export function setTextPrompt(prompt: TextPrompt | null): () => void {
-  const previous = current;
-  current = prompt ?? unavailable;
-  return () => {
-    current = previous;
-  };
-}
+export const ITextPrompt = createServiceId<TextPrompt>('TextPrompt', () => unavailable);

@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import { setOsShell } from '../../../platform/os/shell';
 import { openApp, type AppHarness } from '../../../test/support/appHarness';
 import { moduleApi } from '../../core/moduleApi';
 import { servePages, type PageServer } from '../../../test/support/windowHarness';
+import { container } from '../../core/framework';
+import { IOsShell } from '../../core/platform/services';
 
 let server: PageServer;
 let app: AppHarness | undefined;
@@ -24,7 +25,7 @@ afterEach(async () => {
 
 it('guards the main window from start-up on', async () => {
   const opened: string[] = [];
-  restoreShell = setOsShell({
+  restoreShell = container.services.rebind(IOsShell, {
     openExternal: (link) => {
       opened.push(link);
       return Promise.resolve();

@@ -2,7 +2,6 @@ import { pathToFileURL } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { HeadlessRuntime, type TestPage } from '../../../platform/runtime/headless';
 import { installRuntime, uninstallRuntime, type NativeWindow } from '../../../platform/runtime';
-import { setOsShell } from '../../../platform/os/shell';
 import { BUILT_PAGES, builtPage } from '../../../platform/os/programFiles';
 import {
   container,
@@ -30,6 +29,7 @@ import { NAVIGATION_IPC_EVENT, NAVIGATION_LOG_TAG, NAVIGATION_MANAGER_MODULE_NAM
 import { HostList } from './hostList';
 import { NavigationManager } from './NavigationManager';
 import { parseFeatures } from './windowOpenPolicy';
+import { IOsShell } from '../../core/platform/services';
 
 const TAG = NAVIGATION_LOG_TAG;
 
@@ -70,7 +70,7 @@ async function open(options: { loadMain?: boolean } = {}): Promise<Nav> {
   const quiet = captureLogMessages();
   const logs = captureLogs();
   const opened: string[] = [];
-  const restoreShell = setOsShell({
+  const restoreShell = container.services.rebind(IOsShell, {
     openExternal: (link) => {
       opened.push(link);
       return Promise.resolve();

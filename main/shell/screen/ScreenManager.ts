@@ -10,6 +10,7 @@ import {
   SCREEN_MODULE_NAME,
   ScreenIPCEvents,
 } from './constants';
+import { DisposableStore } from '../../../shared/lifecycle/disposables';
 
 const log = logger.tags(...SCREEN_LOG_TAGS);
 
@@ -24,10 +25,12 @@ function send(event: string, body: unknown): void {
 export class ScreenManager {
   /** The display that last held the main window; unset until its first move. */
   _prevDisplayId: number | undefined;
-  _disposeFn: Array<() => void> = [];
+  /** The undo steps of `init`; none while it has not run. */
+  _disposeFn: DisposableStore | undefined;
 
   init(): void {
-    if (this._disposeFn.length > 0) return;
+    if (this._disposeFn) return;
+    const undo = (this._disposeFn = new DisposableStore());
     const screen = runtime().screen;
     const onMetrics = (_event: RuntimeEvent, display: Display, changedMetrics: DisplayMetric[]): void =>
       this.displayMetricsChanged(display, changedMetrics);
@@ -35,14 +38,9 @@ export class ScreenManager {
       send(ScreenIPCEvents.DISPLAY_ADDED, { newDisplay });
     const onRemoved = (_event: RuntimeEvent, oldDisplay: Display): void =>
       send(ScreenIPCEvents.DISPLAY_REMOVED, { oldDisplay });
-    screen.on('display-metrics-changed', onMetrics);
-    screen.on('display-added', onAdded);
-    screen.on('display-removed', onRemoved);
-    this._disposeFn.push(
-      () => screen.off('display-metrics-changed', onMetrics),
-      () => screen.off('display-added', onAdded),
-      () => screen.off('display-removed', onRemoved),
-    );
+    undo.add(screen.on('display-metrics-changed', onMetrics));
+    undo.add(screen.on('display-added', onAdded));
+    undo.add(screen.on('display-removed', onRemoved));
 
     const main = getMainWindow();
     if (!main || main.isDestroyed()) return;
@@ -51,17 +49,14 @@ export class ScreenManager {
       clearTimeout(timer);
       timer = setTimeout(() => this.mainWindowMoved(), MAIN_WINDOW_MOVE_DEBOUNCE_MS);
     };
-    main.on('move', onMove);
-    this._disposeFn.push(() => {
-      clearTimeout(timer);
-      main.off('move', onMove);
-    });
+    undo.add(main.on('move', onMove));
+    undo.add(() => clearTimeout(timer));
   }
 
   dispose(): void {
-    const steps = this._disposeFn;
-    this._disposeFn = [];
-    for (const undo of steps) undo();
+    const undo = this._disposeFn;
+    this._disposeFn = undefined;
+    undo?.dispose();
   }
 
   /** The display that best matches the main window's bounds; none without a main window. */

@@ -1,6 +1,6 @@
 import { runtime, type MenuItemOptions, type NativeImage, type Tray } from '../../../platform/runtime';
 import { appConfig, winTrayActiveIcon, winTrayIcon } from '../../core/brand';
-import { manager, NotificationCenter, preDestroy } from '../../core/framework';
+import { disposablesOf, manager, NotificationCenter } from '../../core/framework';
 import { onTrustedChannel } from '../../core/ipc/trustedSender';
 import { logger } from '../../core/logger';
 import { moduleApi } from '../../core/moduleApi';
@@ -37,13 +37,15 @@ export class TrayManager {
   private readonly tray: Tray;
   private flickerTimer: NodeJS.Timeout | null = null;
   private clickAttached = false;
-  private stopUpdates: (() => void) | undefined;
+  private listening = false;
+  private readonly disposables = disposablesOf(this);
   private readonly text = t(TRAY_MODULE_NAME, () => this.onTextsChanged());
   // The shared Troubleshooting submenu speaks in the application menu's texts.
   private readonly menuText = t(MENU_MODULE_NAME);
 
   constructor() {
     this.tray = runtime().createTray(this.image('normal'));
+    this.disposables.add(() => this.cancelFlicker());
   }
 
   CREATE_TRAY(): void {
@@ -66,15 +68,9 @@ export class TrayManager {
   }
 
   UPDATE_UMI(): void {
-    if (this.stopUpdates) return;
-    this.stopUpdates = onTrustedChannel(UPDATE_BADGE_EVENT, (_message, count) => this.onCount(count));
-  }
-
-  @preDestroy()
-  private release(): void {
-    this.stopUpdates?.();
-    this.stopUpdates = undefined;
-    this.cancelFlicker();
+    if (this.listening) return;
+    this.listening = true;
+    this.disposables.add(onTrustedChannel(UPDATE_BADGE_EVENT, (_message, count) => this.onCount(count)));
   }
 
   private onTextsChanged(): void {

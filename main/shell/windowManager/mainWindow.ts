@@ -36,6 +36,7 @@ import { trustWebClientUrl } from '../../core/ipc/trustedOrigins';
 import { fireEventAt, Runtime } from '../../core/runtimeEvents';
 import { persistDataManager, SETTINGS_KEY } from '../../core/settings';
 import { sensitive } from '../../../shared/logger/sensitive';
+import { DisposableStore } from '../../../shared/lifecycle/disposables';
 import { crashMonitor } from '../../diagnostics/crashMonitor';
 import { sentryErrorReporter } from '../../diagnostics/errorReporter';
 import { runExtensionMock } from '../../integrations/headsets/extensionMock';
@@ -102,7 +103,7 @@ export class MainWindowController {
   private inQuitAndInstallProgress = false;
   private failedLoadUrl = '';
   private errorPageTimer: NodeJS.Timeout | undefined;
-  private readonly cleanups: Array<() => void> = [];
+  private readonly disposables = new DisposableStore();
 
   /** `firstLoad` runs once, when the window's page first finished a load. */
   constructor(
@@ -211,14 +212,7 @@ export class MainWindowController {
       if (Platform.isWin) win.setSkipTaskbar(false);
     };
     const onMinimize = () => void moduleApi.ipcInvoke({ event: APP_WEB_EVENT.MAIN_WINDOW_MINIMIZED });
-    win.on('show', onShow);
-    win.on('close', this.onClose);
-    win.on('minimize', onMinimize);
-    this.cleanups.push(() => {
-      win.off('show', onShow);
-      win.off('close', this.onClose);
-      win.off('minimize', onMinimize);
-    });
+    this.undo(win.on('show', onShow), win.on('close', this.onClose), win.on('minimize', onMinimize));
   }
 
   /** Loads the web client again: the failed URL from the error page, else the page again. */
@@ -252,14 +246,21 @@ export class MainWindowController {
 
   dispose(): void {
     this.cancelErrorPage();
-    for (const cleanup of this.cleanups.splice(0)) {
-      try {
-        cleanup();
-      } catch {
-        // the runtime is already gone
-      }
-    }
+    this.disposables.dispose();
     if (mainWindowRef === this.win) mainWindowRef = undefined;
+  }
+
+  /** Undone at dispose, quietly: the runtime may be gone by then. */
+  private undo(...teardowns: Array<() => void>): void {
+    for (const teardown of teardowns) {
+      this.disposables.add(() => {
+        try {
+          teardown();
+        } catch {
+          // the runtime is already gone
+        }
+      });
+    }
   }
 
   /** The main window is never closed by the user: closing hides it, except while quitting. */
@@ -300,12 +301,7 @@ export class MainWindowController {
       handler.handleActivate().catch((error: unknown) => log.warn('handleActivate failed', sensitive(error)));
     };
     const onHide = () => handler.resetFocusOrder();
-    app.on('activate', onActivate);
-    win.on('hide', onHide);
-    this.cleanups.push(() => {
-      app.off('activate', onActivate);
-      win.off('hide', onHide);
-    });
+    this.undo(app.on('activate', onActivate), win.on('hide', onHide));
   }
 
   private installLoadFailureHandler(win: NativeWindow): void {
@@ -331,9 +327,11 @@ export class MainWindowController {
     state: { x?: number; y?: number; isMaximized: boolean },
   ): void {
     if (state.x !== undefined && state.y !== undefined) win.setPosition(state.x, state.y);
-    const stop = stateFile.manage(win, {
-      onError: (error) => log.warn('saving the window state failed', sensitive(error)),
-    });
+    this.undo(
+      stateFile.manage(win, {
+        onError: (error) => log.warn('saving the window state failed', sensitive(error)),
+      }),
+    );
     const onSessionEnd = () => {
       log.info('mainWindow.on session-end');
       try {
@@ -344,19 +342,14 @@ export class MainWindowController {
       sentryErrorReporter.configureScope((scope) => scope.setTag('session-end', true));
       fireEventAt(Runtime.WindowSessionEnd);
     };
-    win.on('session-end', onSessionEnd);
+    this.undo(win.on('session-end', onSessionEnd));
     const maximize = () => {
       if (!win.isDestroyed()) win.maximize();
     };
     if (state.isMaximized) {
       if (win.isVisible()) maximize();
-      else win.once('show', maximize);
+      else this.undo(win.once('show', maximize));
     }
-    this.cleanups.push(() => {
-      stop();
-      win.off('session-end', onSessionEnd);
-      win.off('show', maximize);
-    });
   }
 
   private installPageHooks(win: NativeWindow): void {
@@ -434,7 +427,7 @@ export class MainWindowController {
       const timer = setTimeout(() => {
         if (!win.isDestroyed()) win.focus();
       }, 10);
-      this.cleanups.push(() => clearTimeout(timer));
+      this.undo(() => clearTimeout(timer));
     }
   }
 }

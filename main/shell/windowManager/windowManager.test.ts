@@ -2,7 +2,6 @@ import { pathToFileURL } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BUILT_PAGES, builtPage } from '../../../platform/os/programFiles';
 import type { NativeWindow } from '../../../platform/runtime';
-import { setOsShell } from '../../../platform/os/shell';
 import { Platform } from '../../core/helpers/platform';
 import { getAssetsPath } from '../../core/brand/resources';
 import { COMMUNICATION_BETWEEN_MAIN_AND_RENDER, IPC_EVENT } from '../../../shared/ipc/constants';
@@ -15,6 +14,8 @@ import {
 import { getCurrentFocusWindowId, getMainWindow, getWindows } from './helpers';
 import { openHarness, servePages, type Harness, type PageServer } from '../../../test/support/windowHarness';
 import { trustWebClientUrl } from '../../core/ipc/trustedOrigins';
+import { container } from '../../core/framework';
+import { IOsShell } from '../../core/platform/services';
 
 let pages: PageServer;
 let origin: string;
@@ -273,7 +274,9 @@ describe('creation', () => {
 
   it('opens the URL in the browser instead, and registers nothing, with alwaysOpenInBrowser', async () => {
     const opened: string[] = [];
-    const restore = setOsShell({ openExternal: async (link) => void opened.push(link) });
+    const restore = container.services.rebind(IOsShell, {
+      openExternal: async (link) => void opened.push(link),
+    });
     try {
       const windows = h.runtime.windows().length;
       const id = h.call<string>('CREATE', {
@@ -290,7 +293,9 @@ describe('creation', () => {
 
   it("sends a window's own window.open requests to the browser with alwaysOpenInnerWindowInBrowser", () => {
     const opened: string[] = [];
-    const restore = setOsShell({ openExternal: async (link) => void opened.push(link) });
+    const restore = container.services.rebind(IOsShell, {
+      openExternal: async (link) => void opened.push(link),
+    });
     try {
       h.call('CREATE', {
         url: `${origin}/a`,

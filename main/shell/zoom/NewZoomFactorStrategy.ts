@@ -1,4 +1,5 @@
 import { ZOOM_FACTOR_LEVELS } from './constants';
+import { createServiceId } from '../../core/framework/services';
 
 /** Steps a zoom factor along a fixed ladder of levels. */
 export class NewZoomFactorStrategy {
@@ -34,4 +35,10 @@ export class NewZoomFactorStrategy {
   }
 }
 
-export const newZoomFactorStrategy = new NewZoomFactorStrategy();
+export const INewZoomFactorStrategy = createServiceId<NewZoomFactorStrategy>(
+  'NewZoomFactorStrategy',
+  () => new NewZoomFactorStrategy(),
+);
+
+/** The container's instance, made when this unit loads. */
+export const newZoomFactorStrategy = INewZoomFactorStrategy.get();

@@ -1,5 +1,6 @@
 import type { NativeWindow } from '../../../platform/runtime';
 import { logger } from '../../core/logger';
+import { createServiceId } from '../../core/framework';
 import { moduleApi } from '../../core/moduleApi';
 import { persistDataManager, SETTINGS_KEY } from '../../core/settings';
 import { kDefaultZoomFactor, ZOOM_FACTOR_EVENT, ZOOM_FACTOR_LOG_TAG } from './constants';
@@ -9,25 +10,10 @@ const log = logger.tags(ZOOM_FACTOR_LOG_TAG);
 
 /** Keeps the main window's page zoom on the ladder, across starts and page loads, in step with the web client. */
 export class ZoomFactorService {
-  private static instance: ZoomFactorService | undefined;
-
-  static getInstance(): ZoomFactorService {
-    ZoomFactorService.instance ??= new ZoomFactorService();
-    return ZoomFactorService.instance;
-  }
-
-  /** Tests only: forgets the instance and its web-client handler. */
-  static resetForTests(): void {
-    const instance = ZoomFactorService.instance;
-    ZoomFactorService.instance = undefined;
-    instance?.detach();
-    void moduleApi.ipcOffHandle(ZOOM_FACTOR_EVENT.UPDATE_ZOOM_FACTOR);
-  }
-
   private _mainWindow: NativeWindow | undefined;
   private _currentFactor: number | undefined;
 
-  private constructor() {
+  constructor() {
     void moduleApi.ipcHandle({
       event: ZOOM_FACTOR_EVENT.UPDATE_ZOOM_FACTOR,
       listener: (factor: number) => this.updateZoomFactor(factor),
@@ -38,6 +24,12 @@ export class ZoomFactorService {
     this._currentFactor ??= this.getInitialZoomFactor();
     this.updateZoomFactor(this._currentFactor);
   };
+
+  /** Tests only: lets go of the window and the web client's handler. */
+  dispose(): void {
+    this.detach();
+    void moduleApi.ipcOffHandle(ZOOM_FACTOR_EVENT.UPDATE_ZOOM_FACTOR);
+  }
 
   setMainWindows(window: NativeWindow): void {
     this.detach();
@@ -93,3 +85,8 @@ export class ZoomFactorService {
     this._mainWindow = undefined;
   }
 }
+
+export const IZoomFactorService = createServiceId<ZoomFactorService>(
+  'ZoomFactorService',
+  () => new ZoomFactorService(),
+);

@@ -1,3 +1,3 @@
 export * from './constants';
 export { NewZoomFactorStrategy, newZoomFactorStrategy } from './NewZoomFactorStrategy';
-export { ZoomFactorService } from './ZoomFactorService';
+export { IZoomFactorService, ZoomFactorService } from './ZoomFactorService';

@@ -5,7 +5,8 @@ import { useAppSuite, type AppHarness } from '../../../test/support/appHarness';
 import { envelopesTo } from '../../../test/support/scriptedWebClient';
 import { runAt, Runtime } from '../../core/runtimeEvents';
 import { persistDataManager, SETTINGS_KEY } from '../../core/settings';
-import { newZoomFactorStrategy, ZOOM_FACTOR_EVENT, ZoomFactorService } from '.';
+import { newZoomFactorStrategy, ZOOM_FACTOR_EVENT, IZoomFactorService } from '.';
+import { container } from '../../core/framework';
 
 describe('the zoom ladder', () => {
   it.each([
@@ -30,7 +31,7 @@ describe('the zoom ladder', () => {
 const suite = useAppSuite();
 
 afterEach(async () => {
-  ZoomFactorService.resetForTests();
+  container.services.forget(IZoomFactorService)?.dispose();
 });
 
 /** The shell started with `stored` in the settings, the service handed the main window at its creation. */
@@ -38,7 +39,7 @@ async function start(stored?: unknown): Promise<AppHarness> {
   const h = suite.open();
   if (stored !== undefined) persistDataManager.set(SETTINGS_KEY.ZOOM_FACTOR, stored);
   runAt(Runtime.WindowCreated, (win: unknown) =>
-    ZoomFactorService.getInstance().setMainWindows(win as NativeWindow),
+    IZoomFactorService.get().setMainWindows(win as NativeWindow),
   );
   await h.start();
   await pageBuilt(h);
@@ -82,7 +83,7 @@ describe('the main window’s zoom', () => {
     const h = await start(stored);
     expect(h.main().page.getZoomFactor()).toBe(applied);
     expect(storedFactor()).toBe(applied);
-    expect(ZoomFactorService.getInstance().getInitialZoomFactor()).toBe(applied);
+    expect(IZoomFactorService.get().getInitialZoomFactor()).toBe(applied);
     expect(synced(h)).toEqual([]);
   });
 
@@ -98,7 +99,7 @@ describe('the main window’s zoom', () => {
     expect(h.main().page.getZoomFactor()).toBe(1.3);
     expect(synced(h)).toEqual([]);
 
-    const service = ZoomFactorService.getInstance();
+    const service = IZoomFactorService.get();
     service.zoomIn();
     expect([h.main().page.getZoomFactor(), storedFactor()]).toEqual([1.5, 1.5]);
     service.zoomOut();
@@ -114,7 +115,7 @@ describe('the main window’s zoom', () => {
 
   it('stays at the ends of the ladder', async () => {
     const h = await start(2);
-    const service = ZoomFactorService.getInstance();
+    const service = IZoomFactorService.get();
     service.zoomIn();
     expect(h.main().page.getZoomFactor()).toBe(2);
     service.updateZoomFactor(0.8);
@@ -135,7 +136,7 @@ describe('the main window’s zoom', () => {
   it('does nothing once the main window is destroyed', async () => {
     const h = await start(1.5);
     h.main().destroy();
-    const service = ZoomFactorService.getInstance();
+    const service = IZoomFactorService.get();
     service.zoomIn();
     service.updateZoomFactor(0.9);
     expect(storedFactor()).toBe(1.5);

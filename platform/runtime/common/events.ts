@@ -58,10 +58,21 @@ function safeCall(fn: () => void): void {
 export class ListenerRegistry<K, F extends AnyListener> {
   private readonly lists = new Map<K, Array<Registration<F>>>();
 
-  add(key: K, fn: F, once: boolean): void {
+  /** Returns the removal of this registration alone, which does nothing once it is gone. */
+  add(key: K, fn: F, once: boolean): () => void {
     let list = this.lists.get(key);
     if (!list) this.lists.set(key, (list = []));
-    list.push({ fn, once });
+    const registration = { fn, once };
+    list.push(registration);
+    return () => this.drop(key, registration);
+  }
+
+  private drop(key: K, registration: Registration<F>): void {
+    const list = this.lists.get(key);
+    const at = list?.indexOf(registration) ?? -1;
+    if (!list || at < 0) return;
+    list.splice(at, 1);
+    if (list.length === 0) this.lists.delete(key);
   }
 
   /** Removes the most recent registration of `fn`; unknown listeners are ignored. */
@@ -118,14 +129,12 @@ export class ListenerRegistry<K, F extends AnyListener> {
 export class TypedEmitter<M extends ListenerMap<M>> implements Emitter<M> {
   private readonly registry = new ListenerRegistry<keyof M, StoredListener>();
 
-  on<K extends keyof M>(event: K, listener: M[K]): this {
-    this.registry.add(event, stored(listener), false);
-    return this;
+  on<K extends keyof M>(event: K, listener: M[K]): () => void {
+    return this.registry.add(event, stored(listener), false);
   }
 
-  once<K extends keyof M>(event: K, listener: M[K]): this {
-    this.registry.add(event, stored(listener), true);
-    return this;
+  once<K extends keyof M>(event: K, listener: M[K]): () => void {
+    return this.registry.add(event, stored(listener), true);
   }
 
   off<K extends keyof M>(event: K, listener: M[K]): this {

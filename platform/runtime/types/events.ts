@@ -17,10 +17,10 @@ type ListenerMap<M> = { [K in keyof M]: (...args: never[]) => void };
 
 /** Typed subscription to a backend object's events. */
 export interface Emitter<M extends ListenerMap<M>> {
-  /** Adds a listener; the same function added twice runs twice. */
-  on<K extends keyof M>(event: K, listener: M[K]): this;
-  /** Adds a listener that is removed before its first run. */
-  once<K extends keyof M>(event: K, listener: M[K]): this;
+  /** Adds a listener; the same function added twice runs twice. Returns its removal. */
+  on<K extends keyof M>(event: K, listener: M[K]): () => void;
+  /** Adds a listener that is removed before its first run. Returns its removal. */
+  once<K extends keyof M>(event: K, listener: M[K]): () => void;
   /** Removes one registration of `listener` (the most recent); unknown listeners are ignored. */
   off<K extends keyof M>(event: K, listener: M[K]): this;
   /** Number of listeners currently registered for `event`. */

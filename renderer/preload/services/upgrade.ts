@@ -1,6 +1,6 @@
 import lt from 'semver/functions/lt';
 import valid from 'semver/functions/valid';
-import type { BridgeContext, PageApi } from '../context';
+import { callPage, type BridgeContext, type PageApi } from '../context';
 import { BRIDGE_CHANNEL, MAIN_CHANNEL } from '../channels';
 import type { ServiceParts } from '../service';
 import type { VersionInfo } from './version';
@@ -35,16 +35,13 @@ export function upgradeService(
         // The running version comes with the version record; wait for it rather than guess.
         void info.fetch().then((record) => {
           const type = upgradeTypeOf(record.electronAppVersionNumber ?? '', update?.threshold);
-          const page = api();
-          if (typeof page.handleNativeUpgrade === 'function')
-            page.handleNativeUpgrade({ type, version: update?.version });
+          callPage(api(), 'handleNativeUpgrade', { type, version: update?.version });
         });
       },
       [MAIN_CHANNEL.APP_UPDATE_RESPONSE]: (level: unknown, body: unknown) => {
         const method = LEVELS.find((l) => l === level) ?? 'info';
         log[method](body);
-        const page = api();
-        if (typeof page.handleAppUpdateResponse === 'function') page.handleAppUpdateResponse(body);
+        callPage(api(), 'handleAppUpdateResponse', body);
       },
     },
   });

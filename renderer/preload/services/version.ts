@@ -1,5 +1,5 @@
 import { IPC_EVENTS } from '../../../shared/version/constants';
-import type { BridgeContext, PageApi } from '../context';
+import { callPage, type BridgeContext, type PageApi } from '../context';
 import { MAIN_CHANNEL } from '../channels';
 import { osTypeOf } from '../platform';
 import type { ServiceParts } from '../service';
@@ -52,20 +52,18 @@ export class VersionInfo {
 export function versionService(ctx: BridgeContext, info: VersionInfo): (api: () => PageApi) => ServiceParts {
   return (api) => {
     void info.fetch();
-    const callPage = (member: string) => {
-      const page = api();
-      if (typeof page[member] === 'function') page[member](info.versionText(), info.runtimeVersion());
-    };
+    const callVersion = (member: string) =>
+      callPage(api(), member, info.versionText(), info.runtimeVersion());
     return {
       busProps: {
         getElectronVersionInfo: () => info.current,
         getCompatibleVersionMap: () => ({ vuridovuvud: 1 }),
       },
       ipcEvents: {
-        [MAIN_CHANNEL.OPEN_ABOUT_DIALOG]: () => callPage('handleAboutPage'),
+        [MAIN_CHANNEL.OPEN_ABOUT_DIALOG]: () => callVersion('handleAboutPage'),
         [MAIN_CHANNEL.CHECK_FOR_UPDATE]: () => {
           ctx.log.info('open check for update dialog');
-          callPage('handleCFUPage');
+          callVersion('handleCFUPage');
         },
       },
     };

@@ -1,7 +1,7 @@
 import { DEFAULT_HISTORY_WINDOW_MS, NEW_EVENTS } from './constants';
 import { Emitter } from './emitter';
 import { AsyncHook, SyncHook } from './hooks';
-import { monitorCoreLogger } from './log';
+import { ICoreLogger } from './log';
 import type { MonitorEvent, MonitorEventPersistence, MonitorEventProvider, RawMonitorEvent } from './types';
 import { uuidV4 } from './uuid';
 
@@ -14,7 +14,7 @@ export interface MonitorHooks {
 
 export type MonitorEventListener = (events: MonitorEvent[]) => void;
 
-const log = monitorCoreLogger.tags('[AbstractMonitor]');
+const log = ICoreLogger.get().tags('[AbstractMonitor]');
 
 /**
  * The base of every monitor: normalises what reporters give, runs the hooks that other

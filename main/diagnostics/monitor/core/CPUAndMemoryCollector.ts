@@ -1,4 +1,4 @@
-import { monitorCoreLogger } from './log';
+import { ICoreLogger } from './log';
 import { uuidV4 } from './uuid';
 
 /** Called with the data and whether more will follow. */
@@ -17,7 +17,7 @@ export type CPUAndMemoryProviderClass = new (
   id: string,
 ) => CPUAndMemoryProvider;
 
-const log = monitorCoreLogger.tags('[CPUAndMemoryCollector]');
+const log = ICoreLogger.get().tags('[CPUAndMemoryCollector]');
 
 /**
  * One collection of CPU and memory figures, carried out by the first registered

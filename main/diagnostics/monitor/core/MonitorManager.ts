@@ -1,15 +1,12 @@
+import { createServiceId } from '../../../core/framework';
+
 interface NamedMonitor {
   getUniqueName(): string;
 }
 
 /** The process's list of monitors, so that units can find one by its unique name. */
 export class MonitorManager {
-  private static instance: MonitorManager | undefined;
   private monitors: NamedMonitor[] = [];
-
-  static getInstance(): MonitorManager {
-    return (MonitorManager.instance ??= new MonitorManager());
-  }
 
   addMonitor(monitor: NamedMonitor): void {
     this.monitors.push(monitor);
@@ -27,3 +24,5 @@ export class MonitorManager {
     return [...this.monitors];
   }
 }
+
+export const IMonitorManager = createServiceId<MonitorManager>('MonitorManager', () => new MonitorManager());

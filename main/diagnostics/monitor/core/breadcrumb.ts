@@ -1,5 +1,6 @@
 import { Emitter } from './emitter';
 import { FixedSizeList } from './FixedSizeList';
+import { createServiceId } from '../../../core/framework/services';
 
 export const DEFAULT_MAX_BREADCRUMBS = 20;
 
@@ -73,4 +74,10 @@ export class BreadcrumbManager {
   }
 }
 
-export const breadcrumbManager = new BreadcrumbManager();
+export const IBreadcrumbManager = createServiceId<BreadcrumbManager>(
+  'BreadcrumbManager',
+  () => new BreadcrumbManager(),
+);
+
+/** The container's instance, made when this unit loads. */
+export const breadcrumbManager = IBreadcrumbManager.get();

@@ -1,15 +1,15 @@
-import { monitorCoreLogger } from './log';
+import { ICoreLogger } from './log';
 
 type Listener<A extends unknown[]> = (...args: A) => void;
 
-const log = monitorCoreLogger.tags('[MonitorCore]');
+const log = ICoreLogger.get().tags('[MonitorCore]');
 
 /**
  * A minimal event hub, the same in both processes (no Node built-ins). A listener that
  * throws is logged and the others still run.
  */
 export class Emitter<Events extends Record<string, unknown[]>> {
-  private readonly listeners = new Map<keyof Events, Array<Listener<any>>>();
+  private readonly listeners = new Map<keyof Events, Array<Listener<never>>>();
 
   on<K extends keyof Events>(name: K, fn: Listener<Events[K]>): () => void {
     const list = this.listeners.get(name) ?? [];
@@ -27,7 +27,8 @@ export class Emitter<Events extends Record<string, unknown[]>> {
   }
 
   emit<K extends keyof Events>(name: K, ...args: Events[K]): void {
-    for (const fn of [...(this.listeners.get(name) ?? [])]) {
+    // Each list holds only listeners of `name`, added by `on` with its own type.
+    for (const fn of [...(this.listeners.get(name) ?? [])] as Array<Listener<Events[K]>>) {
       try {
         fn(...args);
       } catch (error) {

@@ -1,6 +1,6 @@
 import { WRAPPED_FUNCTION_MARKER } from './constants';
 
-type AnyFunction = (...args: any[]) => any;
+type AnyFunction = (...args: never[]) => unknown;
 
 /** Links `wrapper` to the function it wraps, so that the original can be found again. */
 export function markFunctionWrapped(wrapper: AnyFunction, wrapped: AnyFunction): void {
@@ -19,12 +19,13 @@ export function markFunctionWrapped(wrapper: AnyFunction, wrapped: AnyFunction):
 export function fill<T extends object>(
   source: T,
   name: string,
-  makeWrapper: (original: any) => unknown,
+  /** Takes the member as it is, whatever its type: the caller knows what it wraps. */
+  makeWrapper: (original: never) => unknown,
 ): void {
   if (!(name in source)) return;
   const target = source as Record<string, unknown>;
   const original = target[name];
-  const wrapped = makeWrapper(original);
+  const wrapped = makeWrapper(original as never);
   if (typeof wrapped === 'function') {
     try {
       markFunctionWrapped(wrapped as AnyFunction, original as AnyFunction);

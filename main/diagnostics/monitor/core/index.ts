@@ -4,7 +4,7 @@ export * from './constants';
 export type { MonitorEvent, RawMonitorEvent, MonitorEventPersistence, MonitorEventProvider } from './types';
 export { SyncHook, AsyncHook, type Tap, type TapFn } from './hooks';
 export { AbstractMonitor, type MonitorHooks, type MonitorEventListener } from './AbstractMonitor';
-export { MonitorManager } from './MonitorManager';
+export { IMonitorManager, MonitorManager } from './MonitorManager';
 export {
   setANRMessagePort,
   getANRMessagePort,
@@ -15,7 +15,7 @@ export {
   type ANRDetectorParams,
 } from './anr';
 export { SwitchToggle, type SwitchCallback } from './SwitchToggle';
-export { logCoreManager, monitorCoreLogger, CoreLogger, type LogCore, type LogCoreLevel } from './log';
+export { logCoreManager, ICoreLogger, CoreLogger, type LogCore, type LogCoreLevel } from './log';
 export {
   Breadcrumb,
   BreadcrumbManager,

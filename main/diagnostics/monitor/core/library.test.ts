@@ -3,8 +3,8 @@ import { Breadcrumb, BreadcrumbManager } from './breadcrumb';
 import { MONITOR_CORE_GLOBAL_KEY, WRAPPED_FUNCTION_MARKER } from './constants';
 import { fill } from './fill';
 import { FixedSizeList } from './FixedSizeList';
-import { logCoreManager, monitorCoreLogger, type LogCore } from './log';
-import { MonitorManager } from './MonitorManager';
+import { logCoreManager, ICoreLogger, type LogCore } from './log';
+import { IMonitorManager } from './MonitorManager';
 import { SwitchToggle } from './SwitchToggle';
 import { uuidV4 } from './uuid';
 
@@ -148,12 +148,12 @@ describe('logger', () => {
     ) as unknown as LogCore;
     logCoreManager.setCustomLogCore(core);
     expect(logCoreManager.get()).toBe(core);
-    const log = monitorCoreLogger.tags('[A]').tags('B', 'C');
+    const log = ICoreLogger.get().tags('[A]').tags('B', 'C');
     log.info('off');
     logCoreManager.toggleLog(true);
     log.warn('on', 1);
     log.error('e');
-    monitorCoreLogger.debug('root');
+    ICoreLogger.get().debug('root');
     expect(lines).toEqual([
       ['warn', '[A],B,C', 'on', 1],
       ['error', '[A],B,C', 'e'],
@@ -165,7 +165,7 @@ describe('logger', () => {
     const spy = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
       logCoreManager.toggleLog(true);
-      monitorCoreLogger.tags('[X]').warn('hello');
+      ICoreLogger.get().tags('[X]').warn('hello');
       expect(spy).toHaveBeenCalledWith('[X]', 'hello');
     } finally {
       spy.mockRestore();
@@ -201,8 +201,8 @@ describe('SwitchToggle and MonitorManager', () => {
   });
 
   it('is one list of monitors found by unique name', () => {
-    const manager = MonitorManager.getInstance();
-    expect(MonitorManager.getInstance()).toBe(manager);
+    const manager = IMonitorManager.get();
+    expect(IMonitorManager.get()).toBe(manager);
     const a = { getUniqueName: () => 'A' };
     const a2 = { getUniqueName: () => 'A' };
     manager.addMonitor(a);

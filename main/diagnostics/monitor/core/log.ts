@@ -1,5 +1,6 @@
 // The library's own logger: silent until switched on, so that a host decides whether
 // and where the library's lines go.
+import { createServiceId } from '../../../core/framework/services';
 
 export type LogCoreLevel = 'log' | 'debug' | 'info' | 'warn' | 'error';
 
@@ -34,7 +35,10 @@ class LogCoreManager {
   }
 }
 
-export const logCoreManager = new LogCoreManager();
+export const ILogCoreManager = createServiceId<LogCoreManager>('LogCoreManager', () => new LogCoreManager());
+
+/** The container's instance, made when this unit loads. */
+export const logCoreManager = ILogCoreManager.get();
 
 export class CoreLogger {
   constructor(private readonly tagList: readonly string[] = []) {}
@@ -64,9 +68,10 @@ export class CoreLogger {
   }
 
   private write(level: LogCoreLevel, args: unknown[]): void {
-    if (!logCoreManager.isEnabled()) return;
-    logCoreManager.get()[level](this.tagList.join(','), ...args);
+    const manager = logCoreManager;
+    if (!manager.isEnabled()) return;
+    manager.get()[level](this.tagList.join(','), ...args);
   }
 }
 
-export const monitorCoreLogger = new CoreLogger();
+export const ICoreLogger = createServiceId<CoreLogger>('MonitorCoreLogger', () => new CoreLogger());

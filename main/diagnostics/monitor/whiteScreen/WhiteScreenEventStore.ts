@@ -1,5 +1,6 @@
 import type { ReliableStoreOptions } from '../../../core/settings';
 import { MonitorEventStore, type ShortEvent } from '../stores';
+import { createServiceId } from '../../../core/framework/services';
 
 export const WHITE_SCREEN_STORE_NAME = 'WhiteScreen';
 export const MAX_WHITE_SCREEN_EVENT_COUNT = 10;
@@ -17,4 +18,10 @@ export class WhiteScreenEventStore extends MonitorEventStore {
   }
 }
 
-export const whiteScreenEventStore = new WhiteScreenEventStore();
+export const IWhiteScreenEventStore = createServiceId<WhiteScreenEventStore>(
+  'WhiteScreenEventStore',
+  () => new WhiteScreenEventStore(),
+);
+
+/** The container's instance, made when this unit loads. */
+export const whiteScreenEventStore = IWhiteScreenEventStore.get();

@@ -4,6 +4,7 @@ import { sensitive } from '../../../../shared/logger/sensitive';
 import { getMainWindow } from '../../../shell/windowManager/helpers';
 import { AbstractMonitor, EVENT_TYPE, type MonitorEvent } from '../core';
 import { whiteScreenEventStore, type WhiteScreenEventStore } from './WhiteScreenEventStore';
+import { createServiceId } from '../../../core/framework/services';
 
 export const WHITE_SCREEN_MONITOR_NAME = 'WhiteScreenMonitor';
 export const WHITE_SCREEN_EVENT_NAME = 'app.white_screen';
@@ -89,4 +90,10 @@ export class WhiteScreenMonitor extends AbstractMonitor<WhiteScreenEventStore> {
   };
 }
 
-export const whiteScreenMonitor = new WhiteScreenMonitor(whiteScreenEventStore);
+export const IWhiteScreenMonitor = createServiceId<WhiteScreenMonitor>(
+  'WhiteScreenMonitor',
+  () => new WhiteScreenMonitor(whiteScreenEventStore),
+);
+
+/** The container's instance, made when this unit loads. */
+export const whiteScreenMonitor = IWhiteScreenMonitor.get();

@@ -4,6 +4,7 @@ import { startNodeScript, type NodeScript } from '../../../../platform/os/childP
 import { runtime } from '../../../../platform/runtime';
 import { ANRResponser } from './ANRResponser';
 import { ANR_LOG_TAG, ANR_SCRIPT_FILE_NAME, SCRIPT_HOST_MODE_ENV } from './constants';
+import { createServiceId } from '../../../core/framework/services';
 
 const log = logger.tags(ANR_LOG_TAG);
 
@@ -62,7 +63,13 @@ export class ANRProcessManager {
   }
 }
 
-export const anrProcessManager = new ANRProcessManager();
+export const IANRProcessManager = createServiceId<ANRProcessManager>(
+  'ANRProcessManager',
+  () => new ANRProcessManager(),
+);
+
+/** The container's instance, made when this unit loads. */
+export const anrProcessManager = IANRProcessManager.get();
 
 /** The package's not-responding object; nothing in the program starts it yet. */
 export const anr = {

@@ -5,7 +5,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HeadlessRuntime } from '../../../../platform/runtime/headless';
 import { installRuntime, uninstallRuntime } from '../../../../platform/runtime';
-import { HKCU, InMemoryRegistry, setRegistry } from '../../../../platform/os/registry';
+import { HKCU, InMemoryRegistry } from '../../../../platform/os/registry';
 import { Platform } from '../../../core/helpers/platform';
 import { runJabra } from '../extensionMock';
 import {
@@ -21,6 +21,8 @@ import { NativePort } from './nativePort';
 import { StartedHosts } from './startedHosts';
 import { webClientEnd } from '../../../../test/support/scriptedWebClient';
 import type { ExtensionLogger } from '../../../../shared/extensionHost/types';
+import { container } from '../../../core/framework';
+import { IRegistry } from '../../../core/platform/services';
 
 const fixtureHost = fileURLToPath(new URL('./fixtures/nativeHost.mjs', import.meta.url));
 
@@ -272,7 +274,7 @@ describe('finding the host manifest', () => {
   it('on Windows reads the user hive of the registry by default', async () => {
     Platform.force({ platform: 'win32' });
     const registry = new InMemoryRegistry();
-    const restore = setRegistry(registry);
+    const restore = container.services.rebind(IRegistry, registry);
     try {
       await registry.setValue(
         HKCU,

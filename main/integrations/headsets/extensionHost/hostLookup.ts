@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Platform } from '../../../core/helpers/platform';
-import { DEFAULT_VALUE, getRegistry, HKCU } from '../../../../platform/os/registry';
+import { DEFAULT_VALUE, HKCU } from '../../../../platform/os/registry';
+import { IRegistry } from '../../../core/platform/services';
 
 export type RegistryRoot = 'HKCU' | 'HKLM';
 
@@ -23,9 +24,9 @@ export interface HostLookupOptions {
 const defaultRegistryReader: RegistryDefaultReader = async (root, key) => {
   if (root !== 'HKCU') return undefined;
   try {
-    const value = await getRegistry().getValue(HKCU, key, DEFAULT_VALUE);
+    const value = await IRegistry.get().getValue(HKCU, key, DEFAULT_VALUE);
     if (value) return value.data;
-    return (await getRegistry().keyExists(HKCU, key)) ? '' : undefined;
+    return (await IRegistry.get().keyExists(HKCU, key)) ? '' : undefined;
   } catch {
     return undefined;
   }

@@ -55,13 +55,9 @@ export interface MainChromeHandle {
   deliverRuntimeMessage(message: unknown): void;
 }
 
-function event<F extends (...args: any[]) => void>(emitter: EventEmitter, name: string): ExtensionEvent<F> {
-  return { addListener: (listener: F) => void emitter.on(name, listener) };
-}
-
 export function createMainChrome(options: MainChromeOptions): MainChromeHandle {
   const { backend, log, manifest } = options;
-  const emitter = new EventEmitter();
+  const emitter = new EventEmitter<{ 'storage-changed': unknown[]; 'runtime-message': [message: string] }>();
   const nothing = () => null;
 
   const chrome: MainChrome = {
@@ -76,13 +72,13 @@ export function createMainChrome(options: MainChromeOptions): MainChromeHandle {
       local: {
         get: (_keys, callback) => void setTimeout(() => callback({ ...EXTENSION_STORAGE_VALUES }), 0),
       },
-      onChanged: event(emitter, 'storage-changed'),
+      onChanged: { addListener: (listener) => void emitter.on('storage-changed', listener) },
     },
     runtime: {
       id: options.id,
       lastError: null,
       getManifest: () => manifest,
-      onMessage: event(emitter, 'runtime-message'),
+      onMessage: { addListener: (listener) => void emitter.on('runtime-message', listener) },
       connectNative: (hostName) =>
         new NativePort({
           hostName,

@@ -24,10 +24,6 @@ export interface NativePortOptions {
 
 type PortState = 'starting' | 'running' | 'closed';
 
-function event<F extends (...args: any[]) => void>(emitter: EventEmitter, name: string): ExtensionEvent<F> {
-  return { addListener: (listener: F) => void emitter.on(name, listener) };
-}
-
 /** The executable a host manifest names; a relative path is taken from the manifest's folder. */
 function hostExecutable(manifestPath: string): string {
   const manifest = JSON.parse(fs.readFileSync(manifestPath, 'utf8')) as { path?: unknown };
@@ -39,13 +35,20 @@ function hostExecutable(manifestPath: string): string {
 
 /** A connection to a native messaging host, framed as length-prefixed JSON over its stdio. */
 export class NativePort {
-  private readonly emitter = new EventEmitter();
+  private readonly emitter = new EventEmitter<{
+    message: [message: unknown];
+    disconnect: [code: number | null];
+  }>();
   private state: PortState = 'starting';
   private readonly queue: unknown[] = [];
   private child: FollowedProcess | undefined;
 
-  readonly onMessage: ExtensionEvent<(message: unknown) => void> = event(this.emitter, 'message');
-  readonly onDisconnect: ExtensionEvent<(code: number | null) => void> = event(this.emitter, 'disconnect');
+  readonly onMessage: ExtensionEvent<(message: unknown) => void> = {
+    addListener: (listener) => void this.emitter.on('message', listener),
+  };
+  readonly onDisconnect: ExtensionEvent<(code: number | null) => void> = {
+    addListener: (listener) => void this.emitter.on('disconnect', listener),
+  };
   /** Settles once the start has run (host spawned, or failed to). */
   readonly started: Promise<void>;
 

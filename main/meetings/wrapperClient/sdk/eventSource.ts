@@ -1,5 +1,6 @@
 // Where a wrapper gets the SDK event emitter when its caller names none. The client services
-// own that emitter and install its provider here, so this folder never loads them.
+// own that emitter and bind its provider to this id, so this folder never loads them.
+import { createServiceId, currentServices } from '../../../core/framework/services';
 import type { WireEvent } from './wire';
 
 /** The part of the services' event emitter that the dispatch uses. */
@@ -10,14 +11,10 @@ export interface VaziEventEmitter {
 
 export type VaziEventSource = () => VaziEventEmitter;
 
-let source: VaziEventSource | undefined;
-
-/** Installs (or, with undefined, removes) the default emitter's provider. */
-export function setVaziEventSource(provider: VaziEventSource | undefined): void {
-  source = provider;
-}
+export const IVaziEventSource = createServiceId<VaziEventSource>('VaziEventSource');
 
 export function defaultVaziEventEmitter(): VaziEventEmitter {
-  if (!source) throw new Error('No SDK event source: pass an emitter or call setVaziEventSource first');
-  return source();
+  if (!currentServices().isBound(IVaziEventSource))
+    throw new Error('No SDK event source: pass an emitter or bind VaziEventSource first');
+  return IVaziEventSource.get()();
 }

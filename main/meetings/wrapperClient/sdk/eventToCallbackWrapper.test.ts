@@ -1,8 +1,9 @@
 import { EventEmitter } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RodoEvent } from '../../wrapper';
-import { logger, transports, type LogTransport } from '../logger';
-import { EventToCallbackWrapper, setVaziEventSource, type RodoCallbackCollection } from './index';
+import { IWrapperLogger, transports, type LogTransport } from '../logger';
+import { container } from '../../../core/framework';
+import { EventToCallbackWrapper, IVaziEventSource, type RodoCallbackCollection } from './index';
 import {
   RodoAuthResult,
   RodoLoginStatus,
@@ -36,6 +37,7 @@ function recordingCollection(calls: Call[]): RodoCallbackCollection {
 }
 
 let lines: [level: string, text: string][];
+let restoreSource: (() => void) | undefined;
 beforeEach(() => {
   lines = [];
   const record =
@@ -51,11 +53,12 @@ beforeEach(() => {
     log: record('log'),
     tags: () => transport,
   };
-  logger.setTransport(transport);
+  IWrapperLogger.get().setTransport(transport);
 });
 afterEach(() => {
-  logger.setTransport(transports.dummyTransport);
-  setVaziEventSource(undefined);
+  IWrapperLogger.get().setTransport(transports.dummyTransport);
+  restoreSource?.();
+  restoreSource = undefined;
 });
 
 function listening() {
@@ -220,10 +223,10 @@ describe('EventToCallbackWrapper listening', () => {
 
   it('takes the installed event source when no emitter is given', () => {
     const collection = recordingCollection([]);
-    expect(() => new EventToCallbackWrapper(collection)).toThrow(/setVaziEventSource/);
+    expect(() => new EventToCallbackWrapper(collection)).toThrow(/VaziEventSource/);
 
     const emitter = new EventEmitter();
-    setVaziEventSource(() => emitter);
+    restoreSource = container.services.rebind(IVaziEventSource, () => emitter);
     expect(new EventToCallbackWrapper(collection).vaziEventEmitter).toBe(emitter);
   });
 });

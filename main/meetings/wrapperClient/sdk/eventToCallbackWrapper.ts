@@ -1,5 +1,5 @@
 // Hands each SDK event from the wrapper's stream to the caller's callbacks, in SDK values.
-import { logger } from '../logger';
+import { IWrapperLogger } from '../logger';
 import { defaultVaziEventEmitter, type VaziEventEmitter } from './eventSource';
 import {
   RodoAuthResult,
@@ -78,7 +78,7 @@ export class EventToCallbackWrapper {
 
   /** Subscribes to the emitter; the services open the stream itself on every connection. */
   startEventListening(): void {
-    logger.info('Start listening ...');
+    IWrapperLogger.get().info('Start listening ...');
     this.vaziEventEmitter.on('data', (event) => this.guard(() => this.dispatch(event)));
     this.vaziEventEmitter.on('stopped', () => this.guard(() => this.wrapperAppStoppedHandler()));
   }
@@ -92,7 +92,7 @@ export class EventToCallbackWrapper {
 
   /** A failure of one event, thrown or rejected, is logged and goes no further. */
   private guard(run: () => unknown): void {
-    const log = (error: unknown): void => logger.error('Failed to handle SDK event:', error);
+    const log = (error: unknown): void => IWrapperLogger.get().error('Failed to handle SDK event:', error);
     try {
       const result = run();
       if (result instanceof Promise) result.catch(log);
@@ -102,7 +102,7 @@ export class EventToCallbackWrapper {
   }
 
   private undefinedHandler(event: WireEvent): void {
-    logger.info('Handler for callback event ' + String(event.getEventtype()) + ' undefined.');
+    IWrapperLogger.get().info('Handler for callback event ' + String(event.getEventtype()) + ' undefined.');
   }
 
   private freeMeetingRemainHandler(event: WireEvent): unknown {

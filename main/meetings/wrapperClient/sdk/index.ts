@@ -10,4 +10,4 @@ export {
   type RodoCallback,
   type RodoCallbackCollection,
 } from './eventToCallbackWrapper';
-export { setVaziEventSource, type VaziEventEmitter, type VaziEventSource } from './eventSource';
+export { IVaziEventSource, type VaziEventEmitter, type VaziEventSource } from './eventSource';

@@ -9,6 +9,7 @@ import {
   type StatusResponse,
 } from '../../wrapper';
 import { ServiceClient } from './serviceClient';
+import { createServiceId } from '../../../core/framework/services';
 
 export interface DirectShareAnswer {
   status: number;
@@ -60,4 +61,10 @@ export class RodoDirectShareService extends ServiceClient<IRodoDirectShareClient
   }
 }
 
-export const rodoDirectShareService = new RodoDirectShareService();
+export const IRodoDirectShareService = createServiceId<RodoDirectShareService>(
+  'RodoDirectShareService',
+  () => new RodoDirectShareService(),
+);
+
+/** The container's instance, made when this unit loads. */
+export const rodoDirectShareService = IRodoDirectShareService.get();

@@ -20,6 +20,7 @@ import {
   type IRodoElectronClient,
 } from '../../wrapper';
 import { ServiceClient } from './serviceClient';
+import { createServiceId } from '../../../core/framework/services';
 
 /** What callers pass for a start or a join; the wire's field names, as the callers use them. */
 export interface MeetingRecord {
@@ -207,4 +208,10 @@ export class RodoElectronService extends ServiceClient<IRodoElectronClient> {
   }
 }
 
-export const rodoElectronService = new RodoElectronService();
+export const IRodoElectronService = createServiceId<RodoElectronService>(
+  'RodoElectronService',
+  () => new RodoElectronService(),
+);
+
+/** The container's instance, made when this unit loads. */
+export const rodoElectronService = IRodoElectronService.get();

@@ -6,9 +6,11 @@ import {
   type IRodoEventsProviderClient,
   type RodoEvent,
 } from '../../wrapper';
-import { logger } from '../logger';
-import { setVaziEventSource } from '../sdk';
+import { IWrapperLogger } from '../logger';
+import { currentServices } from '../../../core/framework/services';
+import { IVaziEventSource } from '../sdk';
 import { FollowedStream, onceStopped, ServiceClient, statusText } from './serviceClient';
+import { createServiceId } from '../../../core/framework/services';
 
 export class RodoEventsProviderService extends ServiceClient<IRodoEventsProviderClient> {
   rodoEventsProviderServiceStarted = false;
@@ -24,7 +26,9 @@ export class RodoEventsProviderService extends ServiceClient<IRodoEventsProvider
       // out): the new wrapper gets a stream of its own.
       this.stream?.close();
       this.rodoEventsProviderServiceStarted = false;
-      this.startEventListening().catch((error: unknown) => logger.error('startEventListening error', error));
+      this.startEventListening().catch((error: unknown) =>
+        IWrapperLogger.get().error('startEventListening error', error),
+      );
     });
   }
 
@@ -41,19 +45,19 @@ export class RodoEventsProviderService extends ServiceClient<IRodoEventsProvider
     this.stream = new FollowedStream(
       call,
       (event: RodoEvent) => {
-        logger.debug(`RodoEvent received: ${JSON.stringify(event.toObject())}`);
+        IWrapperLogger.get().debug(`RodoEvent received: ${JSON.stringify(event.toObject())}`);
         events.emit('data', event);
       },
       {
         end: () => {
           this.rodoEventsProviderServiceStarted = false;
-          logger.debug('EventsProviderService: Stream ended');
+          IWrapperLogger.get().debug('EventsProviderService: Stream ended');
           events.emit('end');
         },
         error: (error) => {
           this.rodoEventsProviderServiceStarted = false;
           const failure = new Error(statusText(error));
-          logger.debug('EventsProviderService: Stream error', failure);
+          IWrapperLogger.get().debug('EventsProviderService: Stream error', failure);
           events.emit('event_error', failure);
         },
       },
@@ -64,12 +68,18 @@ export class RodoEventsProviderService extends ServiceClient<IRodoEventsProvider
       this.stopWatch = undefined;
       this.stream?.close();
       this.rodoEventsProviderServiceStarted = false;
-      logger.debug('EventsProviderService: Stream stopped by connectionController');
+      IWrapperLogger.get().debug('EventsProviderService: Stream stopped by connectionController');
       events.emit('stopped');
     });
   }
 }
 
-export const rodoEventsProviderService = new RodoEventsProviderService();
+export const IRodoEventsProviderService = createServiceId<RodoEventsProviderService>(
+  'RodoEventsProviderService',
+  () => new RodoEventsProviderService(),
+);
 
-setVaziEventSource(() => rodoEventsProviderService.getVaziCallBackEvent());
+/** The container's instance, made when this unit loads. */
+export const rodoEventsProviderService = IRodoEventsProviderService.get();
+
+currentServices().bind(IVaziEventSource, () => () => rodoEventsProviderService.getVaziCallBackEvent());

@@ -3,7 +3,7 @@
 import { grpc, GrpcTransport } from '../../wrapper';
 import { ConnectionController } from '../connectionController';
 import { callDeadlines, deadlineInterceptor } from '../deadlines';
-import { logger } from '../logger';
+import { IWrapperLogger } from '../logger';
 
 type ClientConstructor<C> = new (
   address: string,
@@ -27,7 +27,7 @@ export abstract class ServiceClient<C extends Closable> {
     resetLine: string,
   ) {
     this.connectionController.eventEmitter.on('port_changed', (port: number) => {
-      logger.debug(resetLine, port);
+      IWrapperLogger.get().debug(resetLine, port);
       this._client?.close();
       this._client = undefined;
     });
@@ -45,9 +45,9 @@ export abstract class ServiceClient<C extends Closable> {
   /** Asks the controller to connect when gRPC is down, then goes on whatever came of it. */
   protected async checkConnection(silent = false): Promise<void> {
     if (this.connectionController.isGrpcConnected) return;
-    if (!silent) logger.debug('GRPC not connected attempt to connect...');
+    if (!silent) IWrapperLogger.get().debug('GRPC not connected attempt to connect...');
     await this.connectionController.connect();
-    if (!silent) logger.debug('Connection attempt done.');
+    if (!silent) IWrapperLogger.get().debug('Connection attempt done.');
   }
 
   /** Runs one unary call; its gRPC error rejects unchanged. */

@@ -136,7 +136,9 @@ describe('unary calls', () => {
       code: grpc.status.FAILED_PRECONDITION,
       details: 'not sharing',
     });
-    await expect(tavrelControllerService.crash()).rejects.toMatchObject({ code: grpc.status.UNAVAILABLE });
+    await expect(tavrelControllerService.crash()).rejects.toMatchObject({
+      code: grpc.status.UNAVAILABLE,
+    });
   });
 
   it('build the crash-report context, with generated id and "unknown" for what is missing', async () => {
@@ -240,7 +242,11 @@ describe('streams', () => {
     const onError = (e: Error) => got.push(e.message);
     emitter.on('data', onData);
     emitter.on('health_error', onError);
-    await tavrelControllerService.getHealthMetrics({ interval: 5, sendIOCounters: true, idleScaling: 3 });
+    await tavrelControllerService.getHealthMetrics({
+      interval: 5,
+      sendIOCounters: true,
+      idleScaling: 3,
+    });
     await tavrelControllerService.getHealthMetrics({ interval: 9 });
     await vi.waitFor(() => expect(double.stream(HEALTH)).toBeDefined());
     expect(requests(HEALTH)).toEqual([

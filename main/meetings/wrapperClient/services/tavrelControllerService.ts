@@ -15,9 +15,10 @@ import {
   type RestartRequest,
   type VersionInfo,
 } from '../../wrapper';
-import { logger } from '../logger';
+import { IWrapperLogger } from '../logger';
 import { FollowedStream, onceStopped, ServiceClient, statusText } from './serviceClient';
 import { TavrelHealthMetricsService } from './tavrelHealthMetricsService';
+import { createServiceId } from '../../../core/framework/services';
 
 export interface SentryContextRecord {
   id?: string;
@@ -118,7 +119,9 @@ export class TavrelControllerService extends ServiceClient<ITavrelControllerClie
   /** Opens the health stream unless it is open; samples reach the class-wide emitter. */
   getHealthMetrics(options: HealthMetricsRequest = {}): Promise<void> {
     if (this.healthMetricsStarted) {
-      logger.debug('[VAZI port][grpcServcses][tavrelControllerService] HealthMetrics are already started');
+      IWrapperLogger.get().debug(
+        '[VAZI port][grpcServcses][tavrelControllerService] HealthMetrics are already started',
+      );
       return Promise.resolve();
     }
     const filter = new TavrelHealthMetricsService(options.idleScaling);
@@ -167,4 +170,10 @@ export class TavrelControllerService extends ServiceClient<ITavrelControllerClie
   }
 }
 
-export const tavrelControllerService = new TavrelControllerService();
+export const ITavrelControllerService = createServiceId<TavrelControllerService>(
+  'TavrelControllerService',
+  () => new TavrelControllerService(),
+);
+
+/** The container's instance, made when this unit loads. */
+export const tavrelControllerService = ITavrelControllerService.get();

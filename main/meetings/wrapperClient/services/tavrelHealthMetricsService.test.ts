@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CpuUsageInfo, HealthMetric, ProcessMemoryInfo } from '../../wrapper';
-import { logger, transports } from '../logger';
+import { IWrapperLogger, transports } from '../logger';
 import { TavrelHealthMetricsService } from './tavrelHealthMetricsService';
 
 function sample(cpu: number, mem = 100, active = false): HealthMetric {
@@ -19,7 +19,7 @@ function reasons(filter: TavrelHealthMetricsService, samples: HealthMetric[]): A
   const info = (first: unknown): void => {
     if (typeof first === 'string') last = first;
   };
-  logger.setTransport({
+  IWrapperLogger.get().setTransport({
     trace: quiet,
     debug: quiet,
     info,
@@ -37,7 +37,7 @@ function reasons(filter: TavrelHealthMetricsService, samples: HealthMetric[]): A
   return out;
 }
 
-afterEach(() => logger.setTransport(transports.dummyTransport));
+afterEach(() => IWrapperLogger.get().setTransport(transports.dummyTransport));
 
 describe('the health-metrics filter', () => {
   it('logs every active sample in full and keeps it out of the lists', () => {

@@ -2,7 +2,7 @@
 // periodic one and those that stand out from the recent ones.
 import { EventEmitter } from 'node:events';
 import type { HealthMetric } from '../../wrapper';
-import { logger } from '../logger';
+import { IWrapperLogger } from '../logger';
 
 const KEPT_SAMPLES = 9;
 const HIGH_CPU = 80;
@@ -44,8 +44,8 @@ export class TavrelHealthMetricsService {
     this.callsCounter += 1;
 
     if (sample.getIsactivestatus()) {
-      logger.info('Send all health metrics as meetingStatus is active');
-      logger.info({
+      IWrapperLogger.get().info('Send all health metrics as meetingStatus is active');
+      IWrapperLogger.get().info({
         cpuUsage: cpuUsage?.toObject(),
         memoryUsage: memoryUsage?.toObject(),
         v8heapusage: sample.getV8heapusage()?.toObject(),
@@ -55,26 +55,26 @@ export class TavrelHealthMetricsService {
       return true;
     }
     if (this.idleScaling !== undefined && this.callsCounter >= this.idleScaling) {
-      logger.info('Send health metrics according to idleScaling');
-      logger.info({ cpuUsage: cpuUsage?.toObject(), memoryUsage: memoryUsage?.toObject() });
+      IWrapperLogger.get().info('Send health metrics according to idleScaling');
+      IWrapperLogger.get().info({ cpuUsage: cpuUsage?.toObject(), memoryUsage: memoryUsage?.toObject() });
       this.callsCounter = 0;
       return true;
     }
     if (cpu >= HIGH_CPU) {
-      logger.info('Send health metrics because of 80% cpu usage');
-      logger.info({ cpuUsage: cpuUsage?.toObject() });
+      IWrapperLogger.get().info('Send health metrics because of 80% cpu usage');
+      IWrapperLogger.get().info({ cpuUsage: cpuUsage?.toObject() });
       return true;
     }
     keep(this.cpuUsageStatistic, cpu);
     if (Math.abs(cpu - mean(this.cpuUsageStatistic)) > CPU_SWING) {
-      logger.info('Send health metrics because of high cpu usage');
-      logger.info({ cpuUsage: cpuUsage?.toObject() });
+      IWrapperLogger.get().info('Send health metrics because of high cpu usage');
+      IWrapperLogger.get().info({ cpuUsage: cpuUsage?.toObject() });
       return true;
     }
     keep(this.memoryUsageStatistic, mem);
     if (mem > MEMORY_RISE * mean(this.memoryUsageStatistic)) {
-      logger.info('Send health metrics because of high memory usage');
-      logger.info({ memoryUsage: memoryUsage?.toObject() });
+      IWrapperLogger.get().info('Send health metrics because of high memory usage');
+      IWrapperLogger.get().info({ memoryUsage: memoryUsage?.toObject() });
       return true;
     }
     return false;

@@ -7,17 +7,18 @@ import {
   type LogMessage,
   type Timestamp,
 } from '../../wrapper';
-import { logger } from '../logger';
+import { IWrapperLogger } from '../logger';
 import { FollowedStream, onceStopped, ServiceClient, statusText } from './serviceClient';
+import { createServiceId } from '../../../core/framework/services';
 
 const WRITERS: Record<number, (line: string) => void> = {
-  [LogLevel.LOG_TRACE]: (line) => logger.trace(line),
-  [LogLevel.LOG_DEBUG]: (line) => logger.debug(line),
-  [LogLevel.LOG_INFO]: (line) => logger.info(line),
-  [LogLevel.LOG_WARNING]: (line) => logger.warn(line),
-  [LogLevel.LOG_ERROR]: (line) => logger.error(line),
-  [LogLevel.LOG_CRITICAL]: (line) => logger.critical(line),
-  [LogLevel.LOG_NONE]: (line) => logger.log(line),
+  [LogLevel.LOG_TRACE]: (line) => IWrapperLogger.get().trace(line),
+  [LogLevel.LOG_DEBUG]: (line) => IWrapperLogger.get().debug(line),
+  [LogLevel.LOG_INFO]: (line) => IWrapperLogger.get().info(line),
+  [LogLevel.LOG_WARNING]: (line) => IWrapperLogger.get().warn(line),
+  [LogLevel.LOG_ERROR]: (line) => IWrapperLogger.get().error(line),
+  [LogLevel.LOG_CRITICAL]: (line) => IWrapperLogger.get().critical(line),
+  [LogLevel.LOG_NONE]: (line) => IWrapperLogger.get().log(line),
 };
 
 const TIME_OF_DAY = new Intl.DateTimeFormat('en-US', {
@@ -60,12 +61,14 @@ export class TavrelLoggerService extends ServiceClient<ITavrelLoggerClient> {
   }
 
   setLogLevel(level: number): void {
-    logger.debug('Setting up log level', level);
+    IWrapperLogger.get().debug('Setting up log level', level);
     this.logOptions.setLoglevel(level);
   }
 
   lazyStartLogging(): void {
-    this.startLogging().catch((error: unknown) => logger.error('lazyStartLogging error', error));
+    this.startLogging().catch((error: unknown) =>
+      IWrapperLogger.get().error('lazyStartLogging error', error),
+    );
   }
 
   /** Settles when the stream ends (resolves), fails or is stopped by the controller (rejects). */
@@ -83,19 +86,19 @@ export class TavrelLoggerService extends ServiceClient<ITavrelLoggerClient> {
       const stream = new FollowedStream(call, (entry: LogMessage) => this.loggingHandler(entry), {
         end: () => {
           done();
-          logger.debug('LoggerService: Stream ended');
+          IWrapperLogger.get().debug('LoggerService: Stream ended');
           resolve();
         },
         error: (error) => {
           done();
-          logger.debug(`LoggerService: Stream error ${statusText(error)}`);
+          IWrapperLogger.get().debug(`LoggerService: Stream error ${statusText(error)}`);
           reject(new Error(`error: ${statusText(error)}`));
         },
       });
       const unsubscribe = onceStopped(this.connectionController, () => {
         done();
         stream.close();
-        logger.debug('LoggerService Stream stopped');
+        IWrapperLogger.get().debug('LoggerService Stream stopped');
         // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- a stop is not an error
         reject();
       });
@@ -112,4 +115,10 @@ export class TavrelLoggerService extends ServiceClient<ITavrelLoggerClient> {
   }
 }
 
-export const tavrelLoggerService = new TavrelLoggerService();
+export const ITavrelLoggerService = createServiceId<TavrelLoggerService>(
+  'TavrelLoggerService',
+  () => new TavrelLoggerService(),
+);
+
+/** The container's instance, made when this unit loads. */
+export const tavrelLoggerService = ITavrelLoggerService.get();
