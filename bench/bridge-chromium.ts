@@ -191,9 +191,11 @@ async function main(): Promise<void> {
     let worst = 0;
     let worstAt = '';
     for (const [label, size, n, rounds] of SIZES) {
-      // Warm both, then take turns so that drift of the machine falls on both alike.
-      await batch(ours, Math.min(n, 5), size);
-      await batch(bare, Math.min(n, 5), size);
+      // Warm both with a whole batch (a few round trips left the first size carrying the
+      // optimiser's start on the side with more code), then take turns so that drift of
+      // the machine falls on both alike.
+      await batch(ours, n, size);
+      await batch(bare, n, size);
       const mod: number[] = [];
       const base: number[] = [];
       let modBytes = 0;
