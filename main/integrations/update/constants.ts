@@ -8,35 +8,26 @@ export const UPDATE_API = {
 } as const;
 
 // The update channels are the older bridge's names, which the main window's bridge script still uses.
-const {
-  eventCheckForUpdate,
-  eventInstallUpgrade,
-  eventUpdateResponse,
-  eventUpdateRequest,
-  eventUpdateChecking,
-  eventUpdateAvailable,
-  eventUpdateDownloading,
-  eventUpdateNotAvailable,
-  eventUpdateError,
-  eventUpdateCustomHeaders,
-  eventAutoUpdateDisabled,
-  eventUpdateDownloaded,
-} = legacyEventNames;
+const UPDATE_EVENTS = [
+  'eventCheckForUpdate',
+  'eventInstallUpgrade',
+  'eventUpdateResponse',
+  'eventUpdateRequest',
+  'eventUpdateChecking',
+  'eventUpdateAvailable',
+  'eventUpdateDownloading',
+  'eventUpdateNotAvailable',
+  'eventUpdateError',
+  'eventUpdateCustomHeaders',
+  'eventAutoUpdateDisabled',
+  'eventUpdateDownloaded',
+] as const;
 
-export const cfuIpcEventConfig = {
-  eventCheckForUpdate,
-  eventInstallUpgrade,
-  eventUpdateResponse,
-  eventUpdateRequest,
-  eventUpdateChecking,
-  eventUpdateAvailable,
-  eventUpdateDownloading,
-  eventUpdateNotAvailable,
-  eventUpdateError,
-  eventUpdateCustomHeaders,
-  eventAutoUpdateDisabled,
-  eventUpdateDownloaded,
-} as const;
+type UpdateEvents = Pick<typeof legacyEventNames, (typeof UPDATE_EVENTS)[number]>;
+
+export const cfuIpcEventConfig: Readonly<UpdateEvents> = Object.fromEntries(
+  UPDATE_EVENTS.map((key) => [key, legacyEventNames[key]]),
+) as UpdateEvents;
 
 export const updateDownloadProgressInterval = 300000;
 /** Read by the bridge script. */
