@@ -62,6 +62,9 @@ export async function buildMain(
     // Names must stay the source's where the bundle renames a declaration (log tags,
     // logged functions); only the stores that change a name are kept, below.
     keepNames: true,
+    // The process holds its modules' source text for as long as it runs: without layout
+    // and comments it is a third smaller. Names are untouched, so stack traces still read.
+    minifyWhitespace: true,
     tsconfig: path.join(root, 'tsconfig.json'),
     logLevel: 'warning',
     metafile: true,

@@ -108,6 +108,8 @@ it('keeps the source names of functions and classes it renames, and stores no na
   } finally {
     removeBundle(names);
   }
-  expect(text).not.toMatch(/__name\((\w+), "\1"\)/);
-  expect(text).not.toMatch(/var (\w+) = class (extends [^\n]*)?\{\n\s*static \{\n\s*__name\(this, "\1"\)/);
+  expect(text).not.toMatch(/__name\((\w+),\s*"\1"\)/);
+  expect(text).not.toMatch(
+    /var (\w+)\s*=\s*class(\s+extends[^{]*)?\s*\{\s*static\s*\{\s*__name\(this,\s*"\1"\)/,
+  );
 });
