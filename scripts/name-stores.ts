@@ -17,7 +17,7 @@ function isNode(value: unknown): value is AnyNode {
   return typeof value === 'object' && value !== null && typeof (value as Node).type === 'string';
 }
 
-/** The name a declaration or a binding gives the function or class in `node`, if any. */
+/** A property's or class member's name, unless it is computed. */
 function keyName(key: unknown, computed: unknown): string | undefined {
   if (computed || !isNode(key)) return undefined;
   if (key.type === 'Identifier') return key.name as string;
