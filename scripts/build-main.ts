@@ -7,9 +7,10 @@
 // Each dynamic import is a chunk of its own, in a folder beside the entry: what the
 // entry does not import up front is neither read nor evaluated until it is asked for.
 import { build, type Metafile, type Plugin } from 'esbuild';
-import { rmSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { dropRedundantNameStores } from './name-stores';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -58,12 +59,21 @@ export async function buildMain(
     platform: 'node',
     target: 'node20',
     plugins: [packagesExternal],
-    // Dispatch finds providers by class name.
+    // Names must stay the source's where the bundle renames a declaration (log tags,
+    // logged functions); only the stores that change a name are kept, below.
     keepNames: true,
+    // The process holds its modules' source text for as long as it runs: without layout
+    // and comments it is a third smaller. Names are untouched, so stack traces still read.
+    minifyWhitespace: true,
     tsconfig: path.join(root, 'tsconfig.json'),
     logLevel: 'warning',
     metafile: true,
+    write: false,
   });
+  for (const file of result.outputFiles) {
+    mkdirSync(path.dirname(file.path), { recursive: true });
+    writeFileSync(file.path, file.path.endsWith('.mjs') ? dropRedundantNameStores(file.text) : file.contents);
+  }
   return result.metafile;
 }
 

@@ -1,6 +1,7 @@
 // The bundle `npm start` runs must work from an install without the dev dependencies,
 // and from wherever the package is: it imports only the runtime dependencies and Node's
 // own modules, and names no path of the checkout it was built in.
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { builtinModules } from 'node:module';
 import path from 'node:path';
@@ -86,4 +87,29 @@ it('holds of the crash-report client, which the start loads, only what the shell
       if (file.includes('node_modules/@sentry/')) kept += input.bytesInOutput;
   expect(kept).toBeGreaterThan(0);
   expect(kept).toBeLessThan(read / 4);
+});
+
+it('keeps the source names of functions and classes it renames, and stores no name already held', async () => {
+  // Two modules declaring the same names: the bundle renames one set (`dispatch2`).
+  const names = path.join(REPO_ROOT, 'dist', `bundle-names-${process.pid}.mjs`);
+  try {
+    await buildMain(names, path.join(import.meta.dirname, 'fixtures', 'names', 'entry.ts'));
+    const printed = JSON.parse(execFileSync(process.execPath, [names], { encoding: 'utf8' })) as unknown;
+    const source = [
+      'PermissionManager',
+      '[PermissionManager]',
+      'IPCRouter',
+      'StoreError',
+      'dispatch',
+      'isRecord',
+      'onEvent',
+    ];
+    expect(printed).toEqual([source, source]);
+  } finally {
+    removeBundle(names);
+  }
+  expect(text).not.toMatch(/__name\((\w+),\s*"\1"\)/);
+  expect(text).not.toMatch(
+    /var (\w+)\s*=\s*class(\s+extends[^{]*)?\s*\{\s*static\s*\{\s*__name\(this,\s*"\1"\)/,
+  );
 });
