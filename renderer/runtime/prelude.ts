@@ -7,9 +7,14 @@ import type { BridgeDocuments, PageTransport, PreludeConfig } from '../../shared
 
 export type { PageTransport, PreludeConfig };
 
-type Incoming =
-  | { k: 'msg'; ch: string; args: unknown[] }
-  | { k: 'reply'; id: number; ok: boolean; value?: unknown; error?: unknown };
+// Message kinds shared with the main process's end (platform/runtime/chromium/transport.ts),
+// written out: this script cannot import the backend.
+const OPEN = 0;
+const SEND = 1;
+const INVOKE = 2;
+const PRELOAD_ERROR = 3;
+const REPLY = 0;
+const SAME_CHANNEL = 1;
 
 const asError = (error: unknown) => (error instanceof Error ? error : new Error(String(error)));
 
@@ -40,55 +45,67 @@ export function install(config: PreludeConfig): Installed | undefined {
   // A synchronous message travels another road than the binding; it names this document
   // and how many binding messages came before it, so the main process keeps them in order.
   // The name is unguessable, so no other document's synchronous messages can claim to be this one.
+  // Binding messages need not carry it: the engine tells the main process their context.
   const doc = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) =>
     b.toString(16).padStart(2, '0'),
   ).join('');
   let sent = 0;
-  const post = (message: Record<string, unknown>): void => {
-    message.d = doc;
-    message.n = ++sent;
+  const post = (message: unknown[]): void => {
+    sent++;
     binding(encode(message));
   };
 
-  const receive = (m: Incoming): void => {
-    if (m.k === 'reply') {
-      const p = pending.get(m.id);
-      if (!p) return;
-      pending.delete(m.id);
-      if (m.ok) p.resolve(m.value);
-      else p.reject(asError(m.error));
-    } else {
-      for (const l of [...(listeners.get(m.ch) ?? [])]) {
-        try {
-          l(...m.args);
-        } catch (err) {
-          setTimeout(() => {
-            throw err;
-          });
-        }
+  const reply = (answer: [id: number, ok: boolean, outcome: unknown]): void => {
+    const p = pending.get(answer[0]);
+    if (!p) return;
+    pending.delete(answer[0]);
+    if (answer[1]) p.resolve(answer[2]);
+    else p.reject(asError(answer[2]));
+  };
+  const dispatch = (channel: string, args: unknown[]): void => {
+    const set = listeners.get(channel);
+    if (!set) return;
+    for (const l of [...set]) {
+      try {
+        l(...args);
+      } catch (err) {
+        setTimeout(() => {
+          throw err;
+        });
       }
     }
   };
   // Taken now: the page's own scripts, which run later, cannot stand in for it.
   const parse = JSON.parse;
-  // The main process hands over several wire texts at a time, as one JSON list of their parts.
+  // The main process hands over several messages at a time, as one JSON list of three items
+  // each: its channel (or REPLY, or SAME_CHANNEL), then the two parts of its wire text.
   const deliver = (text: string): void => {
-    const args = parse(text) as unknown[];
-    for (let i = 0; i + 1 < args.length; i += 2) receive(fromScript(args[i], args[i + 1]) as Incoming);
+    const items = parse(text) as unknown[];
+    let channel = '';
+    for (let i = 0; i + 2 < items.length; i += 3) {
+      const head = items[i];
+      const value = fromScript(items[i + 1], items[i + 2]);
+      if (head === REPLY) {
+        reply(value as [number, boolean, unknown]);
+        continue;
+      }
+      if (head !== SAME_CHANNEL) channel = head as string;
+      dispatch(channel, value as unknown[]);
+    }
   };
   Object.defineProperty(window, config.deliver, { value: deliver, enumerable: false });
   // Tells the main process which context this document is, before any synchronous message.
-  post({ k: 'open' });
+  post([OPEN, doc]);
 
   const transport: PageTransport = {
     send(channel, ...args) {
-      post({ k: 'send', ch: channel, args });
+      post([SEND, channel, args]);
     },
     invoke(channel, ...args) {
       const id = nextId++;
       return new Promise((resolve, reject) => {
         pending.set(id, { resolve, reject });
-        post({ k: 'invoke', id, ch: channel, args });
+        post([INVOKE, id, channel, args]);
       });
     },
     sendSync(channel, ...args) {
@@ -113,7 +130,7 @@ export function install(config: PreludeConfig): Installed | undefined {
     transport,
     fail(error) {
       const e = error instanceof Error ? error : new Error(String(error));
-      post({ k: 'preload-error', message: e.message, stack: e.stack ?? '' });
+      post([PRELOAD_ERROR, e.message, e.stack ?? '']);
     },
   };
 }

@@ -90,13 +90,9 @@ export class ChromiumPage extends PageBase implements LoadingPage, TransportPage
     private readonly host: PageHost,
   ) {
     super(id, settings, session);
+    // Short: the binding's name crosses the pipe with every message, the delivery's with every batch.
     const tag = host.randomName();
-    this.transport = new ChromiumPageTransport(
-      this,
-      host.channels,
-      `__shellPost_${tag}`,
-      `__shellDeliver_${tag}`,
-    );
+    this.transport = new ChromiumPageTransport(this, host.channels, `__sp_${tag}`, `__sd_${tag}`);
   }
 
   // -------------------------------------------------------------------------

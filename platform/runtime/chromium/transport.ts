@@ -27,27 +27,36 @@ interface SyncWaiter {
   run: () => void;
 }
 
-/** Page-side message shapes (see renderer/runtime/prelude.ts); the page may send anything, so every field is checked. */
-interface PagePost {
-  k?: unknown;
+/** A synchronous message (see renderer/runtime/prelude.ts); the page may send anything, so every field is checked. */
+interface SyncPost {
   d?: unknown;
   n?: unknown;
-  id?: unknown;
   ch?: unknown;
   args?: unknown;
-  message?: unknown;
-  stack?: unknown;
 }
 
-function asRecord(value: unknown): PagePost {
+function asRecord(value: unknown): SyncPost {
   if (typeof value !== 'object' || value === null) throw new Error('malformed message');
   return value;
 }
 
+/**
+ * Binding messages, as lists led by their kind: [OPEN, document], [SEND, channel, args],
+ * [INVOKE, id, channel, args], [PRELOAD_ERROR, message, stack]. Only the first names its
+ * document; the rest are known by the context they come from.
+ */
+export const POST = { OPEN: 0, SEND: 1, INVOKE: 2, PRELOAD_ERROR: 3 } as const;
+
+/**
+ * The channel item before each message of a delivery: the channel's name, SAME_CHANNEL for
+ * the channel of the message before it in the same delivery, or REPLY for an answer.
+ */
+export const DELIVERY = { REPLY: 0, SAME_CHANNEL: 1 } as const;
+
 /** What crosses for a failure: the error itself, or one made of what was thrown. */
 const errorOf = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)));
 
-const argsOf = (m: { args?: unknown }): unknown[] => (Array.isArray(m.args) ? (m.args as unknown[]) : []);
+const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? (value as unknown[]) : []);
 
 /** Most messages, and most text, that one evaluation delivers; a larger message goes alone. */
 const BATCH_MESSAGES = 256;
@@ -58,14 +67,17 @@ const SCRIPT_QUOTED = /[\\']/g;
 export class ChromiumPageTransport {
   private cdp: CdpSession | undefined;
   private started = false;
-  /** Wire texts not yet sent: until the page's script is installed, or the end of this turn. */
-  private readonly outgoing: string[] = [];
+  /** Wire texts not yet sent, each after its channel (or REPLY): until the page's script is installed, or the end of this turn. */
+  private readonly outgoing: Array<string | null> = [];
   private flushQueued = false;
   private readonly deliverCall: string;
   private readonly contexts = new Map<number, ContextInfo>();
   private readonly seen = new Map<string, number>();
-  /** The context each document's binding messages came from: who a synchronous message speaks for. */
+  /** The context each document announced itself from: who a synchronous message speaks for. */
   private readonly documents = new Map<string, number>();
+  /** Each context's document, and how many binding messages it has sent. */
+  private readonly contextDocuments = new Map<number, string>();
+  private readonly posted = new Map<number, number>();
   private syncWaiters = new Map<string, SyncWaiter[]>();
 
   constructor(
@@ -75,7 +87,9 @@ export class ChromiumPageTransport {
     readonly deliverName: string,
   ) {
     // Absent from a document the injected script has not prepared (the engine's error page).
-    this.deliverCall = `window[${JSON.stringify(deliverName)}]?.`;
+    this.deliverCall = /^[A-Za-z_$][\w$]*$/.test(deliverName)
+      ? `window.${deliverName}?.`
+      : `window[${JSON.stringify(deliverName)}]?.`;
   }
 
   /** Subscribes to the session's binding and contexts; sends what was queued before. */
@@ -91,11 +105,15 @@ export class ChromiumPageTransport {
     });
     cdp.on('Runtime.executionContextDestroyed', (e) => {
       this.contexts.delete(e.executionContextId);
+      this.contextDocuments.delete(e.executionContextId);
+      this.posted.delete(e.executionContextId);
       for (const [doc, id] of this.documents) if (id === e.executionContextId) this.documents.delete(doc);
     });
     cdp.on('Runtime.executionContextsCleared', () => {
       this.contexts.clear();
       this.documents.clear();
+      this.contextDocuments.clear();
+      this.posted.clear();
     });
     cdp.on('Runtime.bindingCalled', (e) => this.onBinding(e));
   }
@@ -108,28 +126,26 @@ export class ChromiumPageTransport {
 
   /** Throws, at the sender, for a value structured clone could not carry either. */
   send(channel: string, args: unknown[]): void {
-    this.enqueue(encodeForScript({ k: 'msg', ch: channel, args }));
+    this.enqueue(channel, encodeForScript(args));
   }
 
   private reply(id: unknown, ok: boolean, outcome: unknown): void {
     let text: string;
     try {
-      text = encodeForScript(
-        ok ? { k: 'reply', id, ok, value: outcome } : { k: 'reply', id, ok, error: outcome },
-      );
+      text = encodeForScript([id, ok, outcome]);
     } catch (error) {
       // A handler's answer that cannot cross fails the request, as it would in the page's own engine.
-      text = encodeForScript({ k: 'reply', id, ok: false, error: errorOf(error) });
+      text = encodeForScript([id, false, errorOf(error)]);
     }
-    this.enqueue(text);
+    this.enqueue(null, text);
   }
 
   /**
    * Messages of one turn go out in one evaluation, in order: a request's acknowledgement
    * and its answer cost the page one script, not two.
    */
-  private enqueue(text: string): void {
-    this.outgoing.push(text);
+  private enqueue(channel: string | null, text: string): void {
+    this.outgoing.push(channel, text);
     if (!this.started || this.flushQueued) return;
     this.flushQueued = true;
     setImmediate(() => this.flush());
@@ -141,18 +157,33 @@ export class ChromiumPageTransport {
     if (!cdp) return;
     const all = this.outgoing.splice(0);
     for (let i = 0; i < all.length;) {
-      let end = i + 1;
-      let chars = all[i]!.length;
-      while (end < all.length && end - i < BATCH_MESSAGES && chars + all[end]!.length <= BATCH_CHARS)
-        chars += all[end++]!.length;
+      let text = '[';
+      let chars = 0;
+      let previous: string | null = null;
+      const first = i;
+      // A message larger than the bound goes alone.
+      while (
+        i < all.length &&
+        (i === first || ((i - first) >> 1 < BATCH_MESSAGES && chars + all[i + 1]!.length <= BATCH_CHARS))
+      ) {
+        const channel = all[i] as string | null;
+        const body = all[i + 1]!;
+        if (i !== first) text += ',';
+        if (channel === null) text += DELIVERY.REPLY;
+        else if (channel === previous) text += DELIVERY.SAME_CHANNEL;
+        else text += JSON.stringify(channel);
+        if (channel !== null) previous = channel;
+        text += ',' + body;
+        chars += body.length;
+        i += 2;
+      }
+      text += ']';
       // One string for the page's JSON parser: the engine parses JSON far faster than it
       // compiles the same text as literals of a script. Single quotes need no escape of the
       // JSON's own double quotes, so the text grows only by its backslashes and apostrophes.
-      const text = `[${all.slice(i, end).join(',')}]`;
       cdp.fire('Runtime.evaluate', {
         expression: `${this.deliverCall}('${text.replace(SCRIPT_QUOTED, '\\$&')}')`,
       });
-      i = end;
     }
   }
 
@@ -173,29 +204,40 @@ export class ChromiumPageTransport {
 
   private onBinding(e: { name: string; payload: string; executionContextId: number }): void {
     if (e.name !== this.bindingName) return;
-    let m: PagePost;
+    const context = e.executionContextId;
+    // Counted before decoding: the page counts every message it posts, and the counts
+    // must agree for its synchronous messages to wait for the right ones.
+    const n = (this.posted.get(context) ?? 0) + 1;
+    this.posted.set(context, n);
+    let m: unknown[];
     try {
-      m = asRecord(decode(e.payload));
+      m = listOf(decode(e.payload));
     } catch {
       return;
     }
-    const ctx = this.contexts.get(e.executionContextId);
+    const ctx = this.contexts.get(context);
     const sender = this.sender(ctx);
-    if (ctx && typeof m.d === 'string') this.documents.set(m.d, e.executionContextId);
-    if (m.k === 'send') {
-      this.channels.deliverMessage(sender, String(m.ch), argsOf(m));
-    } else if (m.k === 'invoke') {
-      const id = m.id;
-      this.channels.deliverRequest(sender, String(m.ch), argsOf(m)).then(
+    const kind = m[0];
+    if (kind === POST.SEND) {
+      this.channels.deliverMessage(sender, String(m[1]), listOf(m[2]));
+    } else if (kind === POST.INVOKE) {
+      const id = m[1];
+      this.channels.deliverRequest(sender, String(m[2]), listOf(m[3])).then(
         (value) => this.reply(id, true, value),
         (err: unknown) => this.reply(id, false, errorOf(err)),
       );
-    } else if (m.k === 'preload-error') {
-      const err = new Error(typeof m.message === 'string' ? m.message : 'preload script failed');
-      if (typeof m.stack === 'string' && m.stack) err.stack = m.stack;
+    } else if (kind === POST.OPEN) {
+      if (ctx && typeof m[1] === 'string' && !this.contextDocuments.has(context)) {
+        this.documents.set(m[1], context);
+        this.contextDocuments.set(context, m[1]);
+      }
+    } else if (kind === POST.PRELOAD_ERROR) {
+      const err = new Error(typeof m[1] === 'string' ? m[1] : 'preload script failed');
+      if (typeof m[2] === 'string' && m[2]) err.stack = m[2];
       this.owner.preloadFailed(err);
     }
-    if (typeof m.d === 'string' && typeof m.n === 'number') this.markSeen(m.d, m.n);
+    const doc = this.contextDocuments.get(context);
+    if (doc !== undefined) this.markSeen(doc, n);
   }
 
   private markSeen(doc: string, n: number): void {
@@ -222,14 +264,14 @@ export class ChromiumPageTransport {
   }
 
   private deliverSync(body: string): Promise<unknown> {
-    let m: PagePost;
+    let m: SyncPost;
     try {
       m = asRecord(decode(body));
     } catch {
       return Promise.reject(new Error('malformed message'));
     }
     const channel = String(m.ch);
-    const args = argsOf(m);
+    const args = listOf(m.args);
     return new Promise((resolve) => {
       const doc = typeof m.d === 'string' ? m.d : '';
       // The endpoint knows only the window; the document speaks through the context its
