@@ -10,6 +10,7 @@ import { getAppRootPath } from '../core/brand';
 import { LaunchArgsManager, setUserLoginStatus, writeDynamicConfigFromArgs } from '../core/env';
 import { PermissionsObservable, sensitiveProcessArgs } from '../core/featureFlags';
 import { disposablesOf } from '../core/framework';
+import { quietly } from '../../shared/lifecycle/disposables';
 import { isDebugModeEnabled, Platform } from '../core/helpers';
 import { handleTrustedChannel, onTrustedChannel, sendToPage } from '../core/ipc/trustedSender';
 import { applyPermission, webLogHandler } from '../core/logFiles';
@@ -107,15 +108,7 @@ export class AppModule {
   }
 
   private undo(...teardowns: Array<() => void>): void {
-    for (const teardown of teardowns) {
-      this.disposables.add(() => {
-        try {
-          teardown();
-        } catch {
-          // the runtime is already gone
-        }
-      });
-    }
+    for (const teardown of teardowns) this.disposables.add(quietly(teardown));
   }
 
   // ---- API -----------------------------------------------------------------

@@ -61,3 +61,14 @@ export class DisposableStore implements Disposable {
     if (errors.length > 1) throw new AggregateError(errors, 'Several clean-ups failed');
   }
 }
+
+/** An undo that swallows its failure: for listeners on a runtime that may be gone by then. */
+export function quietly(teardown: () => void): () => void {
+  return () => {
+    try {
+      teardown();
+    } catch {
+      // the runtime is already gone
+    }
+  };
+}

@@ -36,7 +36,7 @@ import { trustWebClientUrl } from '../../core/ipc/trustedOrigins';
 import { fireEventAt, Runtime } from '../../core/runtimeEvents';
 import { persistDataManager, SETTINGS_KEY } from '../../core/settings';
 import { sensitive } from '../../../shared/logger/sensitive';
-import { DisposableStore } from '../../../shared/lifecycle/disposables';
+import { DisposableStore, quietly } from '../../../shared/lifecycle/disposables';
 import { crashMonitor } from '../../diagnostics/crashMonitor';
 import { sentryErrorReporter } from '../../diagnostics/errorReporter';
 import { runExtensionMock } from '../../integrations/headsets/extensionMock';
@@ -252,15 +252,7 @@ export class MainWindowController {
 
   /** Undone at dispose, quietly: the runtime may be gone by then. */
   private undo(...teardowns: Array<() => void>): void {
-    for (const teardown of teardowns) {
-      this.disposables.add(() => {
-        try {
-          teardown();
-        } catch {
-          // the runtime is already gone
-        }
-      });
-    }
+    for (const teardown of teardowns) this.disposables.add(quietly(teardown));
   }
 
   /** The main window is never closed by the user: closing hides it, except while quitting. */
