@@ -24,8 +24,9 @@ const BRIDGE = builtPage(BUILT_PAGES.mainBridge);
 await buildPages();
 /** Payload size, and round trips per batch and batches per kind at that size. */
 const SIZES: Array<[label: string, bytes: number, batch: number, rounds: number]> = [
-  ['16 B', 16, 200, 15],
-  ['1 KB', 1024, 200, 15],
+  // Short batches, many turns: the small sizes are where the machine's own drift shows most.
+  ['16 B', 16, 100, 41],
+  ['1 KB', 1024, 100, 41],
   ['100 KB', 100 * 1024, 50, 11],
   ['1 MB', 1024 * 1024, 10, 9],
   ['10 MB', 10 * 1024 * 1024, 3, 7],

@@ -131,57 +131,37 @@ function isJsonExact(
   }
 }
 
-/**
- * The copy of `o` made for this encoding; made on first use. An object losing properties
- * is built without them: one that had them deleted would turn slow for JSON to write.
- */
-function copyIn(
+/** The copy of `o` made for this encoding; made on first use. */
+function copyOf(
   copies: Map<object, Record<string | number, unknown>>,
-  dropped: Map<object, string[]>,
   o: object,
 ): Record<string | number, unknown> {
   let copy = copies.get(o);
   if (copy) return copy;
-  const drop = dropped.get(o);
-  if (Array.isArray(o)) copy = [...(o as unknown[])] as unknown as Record<string | number, unknown>;
-  else if (!drop) copy = { ...o };
-  else {
-    copy = {};
-    for (const key in o) if (!drop.includes(key)) copy[key] = (o as Record<string, unknown>)[key];
-  }
+  copy = (Array.isArray(o) ? o.slice() : { ...o }) as Record<string | number, unknown>;
   copies.set(o, copy);
   return copy;
 }
 
-/** The object at `path` from `root`. */
-function at(root: object, path: Array<string | number>): object {
-  let o = root as Record<string | number, unknown>;
-  for (let i = 0; i < path.length; i++) o = o[path[i]!] as Record<string | number, unknown>;
-  return o;
-}
-
-/** `root` without its aliased properties: the objects on their paths are copied, `root` is left as it is. */
+/**
+ * `root` without its aliased properties: the objects on their paths are copied, `root` is
+ * left as it is. A left-out property is set to undefined, which JSON leaves out: an object
+ * that had it deleted would turn slow for JSON to write.
+ */
 function withoutAliases(root: object, aliases: Alias[]): object {
   // No closures here: this runs for every envelope, and a bundle that keeps names pays for each one made.
-  const dropped = new Map<object, string[]>();
+  const copies = new Map<object, Record<string | number, unknown>>();
+  const top = copyOf(copies, root);
   for (let a = 0; a < aliases.length; a++) {
     const [path, key] = aliases[a]!;
-    const holder = at(root, path);
-    const keys = dropped.get(holder);
-    if (keys) keys.push(key);
-    else dropped.set(holder, [key]);
-  }
-  const copies = new Map<object, Record<string | number, unknown>>();
-  const top = copyIn(copies, dropped, root);
-  for (let a = 0; a < aliases.length; a++) {
-    const path = aliases[a]![0];
     let from = root as Record<string | number, unknown>;
     let to = top;
     for (let i = 0; i < path.length; i++) {
       const step = path[i]!;
       from = from[step] as Record<string | number, unknown>;
-      to = to[step] = copyIn(copies, dropped, from);
+      to = to[step] = copyOf(copies, from);
     }
+    to[key] = undefined;
   }
   return top;
 }

@@ -178,9 +178,13 @@ export class CdpConnection extends EventEmitter<CdpConnectionEvents> {
     let start = 0;
     let end = chunk.indexOf(0, start);
     while (end !== -1) {
-      this.buffered.push(chunk.subarray(start, end));
-      const text = Buffer.concat(this.buffered).toString('utf8');
-      this.buffered = [];
+      let text: string;
+      if (this.buffered.length === 0) text = chunk.toString('utf8', start, end);
+      else {
+        this.buffered.push(chunk.subarray(start, end));
+        text = Buffer.concat(this.buffered).toString('utf8');
+        this.buffered = [];
+      }
       this.onMessage(text);
       start = end + 1;
       end = chunk.indexOf(0, start);

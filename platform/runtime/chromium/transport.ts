@@ -70,6 +70,12 @@ export class ChromiumPageTransport {
   /** Wire texts not yet sent, each after its channel (or REPLY): until the page's script is installed, or the end of this turn. */
   private readonly outgoing: Array<string | null> = [];
   private flushQueued = false;
+  /** Inside the delivery of a binding message: what its handlers send goes out as it returns. */
+  private delivering = false;
+  private readonly flushNow = (): void => {
+    this.flushQueued = false;
+    this.flush();
+  };
   private readonly deliverCall: string;
   private readonly contexts = new Map<number, ContextInfo>();
   private readonly seen = new Map<string, number>();
@@ -142,17 +148,18 @@ export class ChromiumPageTransport {
 
   /**
    * Messages of one turn go out in one evaluation, in order: a request's acknowledgement
-   * and its answer cost the page one script, not two.
+   * and its answer cost the page one script, not two. What a binding message's handlers
+   * send at once goes out as it returns: a round trip does not wait for the rest of the
+   * event loop's turn (its stream's ticks alone cost more than the answer).
    */
   private enqueue(channel: string | null, text: string): void {
     this.outgoing.push(channel, text);
-    if (!this.started || this.flushQueued) return;
+    if (!this.started || this.flushQueued || this.delivering) return;
     this.flushQueued = true;
-    setImmediate(() => this.flush());
+    setImmediate(this.flushNow);
   }
 
   private flush(): void {
-    this.flushQueued = false;
     const cdp = this.cdp;
     if (!cdp) return;
     const all = this.outgoing.splice(0);
@@ -204,6 +211,16 @@ export class ChromiumPageTransport {
 
   private onBinding(e: { name: string; payload: string; executionContextId: number }): void {
     if (e.name !== this.bindingName) return;
+    this.delivering = true;
+    try {
+      this.deliverBinding(e);
+    } finally {
+      this.delivering = false;
+      if (this.started && this.outgoing.length) this.flush();
+    }
+  }
+
+  private deliverBinding(e: { payload: string; executionContextId: number }): void {
     const context = e.executionContextId;
     // Counted before decoding: the page counts every message it posts, and the counts
     // must agree for its synchronous messages to wait for the right ones.
