@@ -3,30 +3,26 @@
 // kind of connection to the same browser with the same page loaded (support/bareChromium.ts).
 // Only the Node process is counted on either side, not the browser's.
 import { setTimeout as sleep } from 'node:timers/promises';
-import { machineLoad, median, prepareContenders, rssOf } from './support/chromiumRuns';
+import { alternateRounds, machineLoad, median, prepareContenders, rssOf } from './support/chromiumRuns';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const SETTLE_MS = 5000;
 const MiB = 1024 * 1024;
 
 const contenders = await prepareContenders();
-const shell: number[] = [];
-const bare: number[] = [];
 const loadBefore = machineLoad();
+let figures: { shell: number[]; bare: number[] };
 try {
   // The shell runs once before the rounds: the bare client loads the page it asks for.
   await (await contenders.shell()).stop();
-  for (let i = 0; i < ROUNDS; i++) {
-    for (const who of i % 2 === 0 ? (['bare', 'shell'] as const) : (['shell', 'bare'] as const)) {
-      const run = await contenders[who]();
-      await sleep(SETTLE_MS);
-      (who === 'shell' ? shell : bare).push(rssOf(run.pid));
-      await run.stop();
-    }
-  }
+  figures = await alternateRounds(contenders, ROUNDS, async (run) => {
+    await sleep(SETTLE_MS);
+    return rssOf(run.pid);
+  });
 } finally {
   await contenders.close();
 }
+const { shell, bare } = figures;
 const fmt = (xs: number[]) => xs.map((x) => (x / MiB).toFixed(1)).join(' ');
 console.log(`load average before ${loadBefore}, after ${machineLoad()}`);
 console.log(`bare client RSS 5 s after load: median ${(median(bare) / MiB).toFixed(1)} MiB (${fmt(bare)})`);

@@ -2,28 +2,22 @@
 // (the built bundle, fresh folders) until its main window's page has loaded, against a
 // bare Node client that launches the same Chromium with the same flags over the pipe and
 // loads the same page (support/bareChromium.ts). Rounds alternate which goes first.
-import { machineLoad, median, prepareContenders } from './support/chromiumRuns';
+import { alternateRounds, machineLoad, median, prepareContenders } from './support/chromiumRuns';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 
 const contenders = await prepareContenders();
-const shell: number[] = [];
-const bare: number[] = [];
 const loadBefore = machineLoad();
+let figures: { shell: number[]; bare: number[] };
 try {
   // One unmeasured run of each warms the file cache.
   await (await contenders.shell()).stop();
   await (await contenders.bare()).stop();
-  for (let i = 0; i < ROUNDS; i++) {
-    for (const who of i % 2 === 0 ? (['bare', 'shell'] as const) : (['shell', 'bare'] as const)) {
-      const run = await contenders[who]();
-      (who === 'shell' ? shell : bare).push(run.ms);
-      await run.stop();
-    }
-  }
+  figures = await alternateRounds(contenders, ROUNDS, (run) => run.ms);
 } finally {
   await contenders.close();
 }
+const { shell, bare } = figures;
 const fmt = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(' ');
 console.log(`load average before ${loadBefore}, after ${machineLoad()}`);
 console.log(`bare client, spawn to page loaded:  median ${median(bare).toFixed(1)} ms (${fmt(bare)})`);

@@ -108,6 +108,29 @@ export function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
+/**
+ * `rounds` figures of each contender, read by `measure` from a run of it that is then
+ * stopped. Rounds alternate which goes first, so drift of the machine falls on both.
+ */
+export async function alternateRounds(
+  contenders: Contenders,
+  rounds: number,
+  measure: (run: Run) => Promise<number> | number,
+): Promise<{ shell: number[]; bare: number[] }> {
+  const figures = { shell: [] as number[], bare: [] as number[] };
+  for (let i = 0; i < rounds; i++) {
+    for (const who of i % 2 === 0 ? (['bare', 'shell'] as const) : (['shell', 'bare'] as const)) {
+      const run = await contenders[who]();
+      try {
+        figures[who].push(await measure(run));
+      } finally {
+        await run.stop();
+      }
+    }
+  }
+  return figures;
+}
+
 export function machineLoad(): string {
   return loadavg()
     .map((l) => l.toFixed(2))
