@@ -149,7 +149,6 @@ function copyOf(
  * that had it deleted would turn slow for JSON to write.
  */
 function withoutAliases(root: object, aliases: Alias[]): object {
-  // No closures here: this runs for every envelope, and a bundle that keeps names pays for each one made.
   const copies = new Map<object, Record<string | number, unknown>>();
   const top = copyOf(copies, root);
   for (let a = 0; a < aliases.length; a++) {

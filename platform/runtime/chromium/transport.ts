@@ -79,9 +79,7 @@ export class ChromiumPageTransport {
   private readonly deliverCall: string;
   private readonly contexts = new Map<number, ContextInfo>();
   private readonly seen = new Map<string, number>();
-  /** The context each document announced itself from: who a synchronous message speaks for. */
-  private readonly documents = new Map<string, number>();
-  /** Each context's document, and how many binding messages it has sent. */
+  /** The document each context announced, and how many binding messages it has sent. */
   private readonly contextDocuments = new Map<number, string>();
   private readonly posted = new Map<number, number>();
   private syncWaiters = new Map<string, SyncWaiter[]>();
@@ -113,11 +111,9 @@ export class ChromiumPageTransport {
       this.contexts.delete(e.executionContextId);
       this.contextDocuments.delete(e.executionContextId);
       this.posted.delete(e.executionContextId);
-      for (const [doc, id] of this.documents) if (id === e.executionContextId) this.documents.delete(doc);
     });
     cdp.on('Runtime.executionContextsCleared', () => {
       this.contexts.clear();
-      this.documents.clear();
       this.contextDocuments.clear();
       this.posted.clear();
     });
@@ -245,7 +241,6 @@ export class ChromiumPageTransport {
       );
     } else if (kind === POST.OPEN) {
       if (ctx && typeof m[1] === 'string' && !this.contextDocuments.has(context)) {
-        this.documents.set(m[1], context);
         this.contextDocuments.set(context, m[1]);
       }
     } else if (kind === POST.PRELOAD_ERROR) {
@@ -255,6 +250,13 @@ export class ChromiumPageTransport {
     }
     const doc = this.contextDocuments.get(context);
     if (doc !== undefined) this.markSeen(doc, n);
+  }
+
+  /** The context `doc` announced itself from (the latest, should two claim it): who its synchronous messages speak for. */
+  private contextOf(doc: string): number | undefined {
+    let found: number | undefined;
+    for (const [context, announced] of this.contextDocuments) if (announced === doc) found = context;
+    return found;
   }
 
   private markSeen(doc: string, n: number): void {
@@ -294,7 +296,7 @@ export class ChromiumPageTransport {
       // The endpoint knows only the window; the document speaks through the context its
       // binding messages came from, and a document that sent none is nobody.
       const sender = () => {
-        const id = this.documents.get(doc);
+        const id = this.contextOf(doc);
         return this.sender(id === undefined ? undefined : this.contexts.get(id));
       };
       const run = () => resolve(this.channels.deliverSync(sender(), channel, args));
