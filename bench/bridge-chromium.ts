@@ -3,7 +3,8 @@
 // a bare round trip on a second browser started with the same flags: the page calls a
 // binding with its message as JSON, and the main process evaluates it straight back.
 // Both carry the same payload, a string of each size; the page times both.
-import type { Socket } from 'node:net';
+import { createServer } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import { BUILT_PAGES, builtPage } from '../platform/os/programFiles';
 import { buildPages } from '../scripts/build-pages';
 import { installRuntime, uninstallRuntime, type NativeWindow } from '../platform/runtime';
@@ -18,7 +19,6 @@ import { trustWebClientUrl } from '../main/core/ipc/trustedOrigins';
 import { logManager } from '../main/core/logger';
 import { moduleApi } from '../main/core/moduleApi/moduleApi';
 import { WINDOW_MANAGER_API, WINDOW_MANAGER_MODULE_NAME } from '../shared/windowManager/constants';
-import { startWebClient } from '../test/fixtures/bridge/webClient';
 
 const BRIDGE = builtPage(BUILT_PAGES.mainBridge);
 await buildPages();
@@ -109,6 +109,32 @@ const BARE_PAGE = `(() => {
   };
 })()`;
 
+/**
+ * One empty page on loopback for both sides. Not the test suite's fake web client: that
+ * keeps every message it hears for the tests to read, on the module-API side only (the
+ * bare page has no bridge for it to listen on), so its renderer would carry work and a
+ * growing heap that the bare one does not.
+ */
+async function servePage(): Promise<{ url: string; close(): Promise<void> }> {
+  const server = createServer((_req, res) =>
+    res
+      .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' })
+      .end(
+        '<!doctype html><html><head><meta charset="utf-8"><title>bench</title></head><body></body></html>',
+      ),
+  );
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/web`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
 interface Side {
   cdp: CdpSession;
   browser: ChromiumBrowser;
@@ -168,7 +194,7 @@ async function main(): Promise<void> {
   if (!findChromium())
     throw new Error('bridge-chromium needs Chromium (/usr/bin/chromium or SHELL_CHROMIUM_PATH)');
   logManager.config({ browser: { enabled: false } });
-  const web = await startWebClient();
+  const web = await servePage();
   const rt = await createChromiumRuntime({ headless: true, onExit: () => undefined });
   installRuntime(rt);
   const stopFacilities = servePageFacilities(rt, isTrustedSender);
@@ -181,11 +207,11 @@ async function main(): Promise<void> {
     const win = rt.createWindow({ show: false }, { bridgeScript: BRIDGE, remoteObjects: true });
     mainWindow = win;
     // As the shell loads the web client: that origin is the web client's.
-    trustWebClientUrl(web.url('/web'));
-    await win.page.loadURL(web.url('/web'));
+    trustWebClientUrl(web.url);
+    await win.page.loadURL(web.url);
     const ours: Side = { cdp: await (win.page as ChromiumPage).attachedSession(), browser: rt.browser };
     await evaluate(ours.cdp, MODULE_API_PAGE);
-    bare = await bareSide(web.url('/web'));
+    bare = await bareSide(web.url);
 
     console.log('payload: a string of each size, echoed; sequential round trips timed in the page');
     console.log('size     module-API   bare       ratio   pipe bytes per round trip (module-API / bare)');
