@@ -3,8 +3,7 @@
 // a bare round trip on a second browser started with the same flags: the page calls a
 // binding with its message as JSON, and the main process evaluates it straight back.
 // Both carry the same payload, a string of each size; the page times both.
-import { createServer } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { Socket } from 'node:net';
 import { BUILT_PAGES, builtPage } from '../platform/os/programFiles';
 import { buildPages } from '../scripts/build-pages';
 import { installRuntime, uninstallRuntime, type NativeWindow } from '../platform/runtime';
@@ -19,6 +18,7 @@ import { trustWebClientUrl } from '../main/core/ipc/trustedOrigins';
 import { logManager } from '../main/core/logger';
 import { moduleApi } from '../main/core/moduleApi/moduleApi';
 import { WINDOW_MANAGER_API, WINDOW_MANAGER_MODULE_NAME } from '../shared/windowManager/constants';
+import { closeServer, serveWebClientPage } from '../test/fixtures/webClientPage';
 
 const BRIDGE = builtPage(BUILT_PAGES.mainBridge);
 await buildPages();
@@ -109,32 +109,6 @@ const BARE_PAGE = `(() => {
   };
 })()`;
 
-/**
- * One empty page on loopback for both sides. Not the test suite's fake web client: that
- * keeps every message it hears for the tests to read, on the module-API side only (the
- * bare page has no bridge for it to listen on), so its renderer would carry work and a
- * growing heap that the bare one does not.
- */
-async function servePage(): Promise<{ url: string; close(): Promise<void> }> {
-  const server = createServer((_req, res) =>
-    res
-      .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' })
-      .end(
-        '<!doctype html><html><head><meta charset="utf-8"><title>bench</title></head><body></body></html>',
-      ),
-  );
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/web`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
-
 interface Side {
   cdp: CdpSession;
   browser: ChromiumBrowser;
@@ -194,7 +168,12 @@ async function main(): Promise<void> {
   if (!findChromium())
     throw new Error('bridge-chromium needs Chromium (/usr/bin/chromium or SHELL_CHROMIUM_PATH)');
   logManager.config({ browser: { enabled: false } });
-  const web = await servePage();
+  // One empty page for both sides. Not the test suite's fake web client: that keeps every
+  // message it hears, on the module-API side only (the bare page has no bridge for it to
+  // listen on), so that renderer would carry work and a growing heap the bare one does not.
+  const web = await serveWebClientPage(
+    '<!doctype html><html><head><title>bench</title></head><body></body></html>',
+  );
   const rt = await createChromiumRuntime({ headless: true, onExit: () => undefined });
   installRuntime(rt);
   const stopFacilities = servePageFacilities(rt, isTrustedSender);
@@ -251,7 +230,7 @@ async function main(): Promise<void> {
     await rt.dispose();
     uninstallRuntime();
     await bare?.browser.close();
-    await web.close();
+    await closeServer(web.server);
   }
 }
 
